@@ -1,0 +1,8 @@
+export type * from "./types";
+export {
+  createLocalStorageDeviceStore,
+  createMemoryDeviceStore,
+  readLocalSetting,
+  writeLocalSetting,
+} from "./deviceStore";
+export type { DeviceStore } from "./deviceStore";
