@@ -9,10 +9,12 @@
 // - times are ISO 8601 texts in UTC;
 // - calls whose answer the client ignores answer `OkAnswer` (or an empty 2xx body).
 
+import type { ContentKind, Source, SourceType } from "../provider";
+
 // ---------------------------------------------------------------- shared
 
 /** Content kinds of favourites, saved items, progress and the watch log. */
-export type ContentType = "live" | "movie" | "series" | "episode";
+export type ContentType = ContentKind;
 
 /** Every error answer: a Turkish `message`; `device_revoked` on the 403 of a removed device. */
 export interface ErrorAnswer {
@@ -208,31 +210,13 @@ export interface ThemesAnswer {
 
 // ---------------------------------------------------------------- sources
 
-export type SourceType = "xtream" | "m3u_url" | "m3u_file" | "stream_url";
+export type { SourceType };
 
-/** One source of the account, with the service's field names. */
-export interface SourceRecord {
-  /** Assigned by the service; absent on a record never saved. */
-  id?: number;
-  type: SourceType;
-  name: string;
-  /** "xtream": server address exactly as typed. */
-  host?: string;
-  /** "xtream": port appended to host when present and not 0. */
-  port?: number;
-  username?: string;
-  /** "xtream" password; encrypted at rest by the service. */
-  password?: string;
-  /** "m3u_url": playlist URL; "stream_url": the stream's URL. */
-  m3u_url?: string;
-  /** Guide URL as typed; null when left empty. */
-  epg_url?: string | null;
-  /** "m3u_file": the whole playlist text; encrypted at rest by the service. */
-  m3u_content?: string;
-  is_active: boolean;
-  /** The program tested the connection itself before saving. */
-  client_verified?: boolean;
-}
+/**
+ * One source of the account, with the service's field names: the catalog's Source record.
+ * The service encrypts `password` and `m3u_content` at rest.
+ */
+export type SourceRecord = Source;
 
 /** PUT /api/sync/sources: the whole list; a record without `id` is new. */
 export interface PutSourcesBody {
