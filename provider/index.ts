@@ -6,3 +6,101 @@ export {
   writeLocalSetting,
 } from "./deviceStore";
 export type { DeviceStore } from "./deviceStore";
+export {
+  decodeBase64Text,
+  epgTimestampToDate,
+  optionalNumber,
+  optionalText,
+  unixSecondsToDate,
+} from "./normalize";
+export {
+  SOURCE_TYPES,
+  isPlaylistSource,
+  isUsableSource,
+  isXtreamSource,
+  sourceBadge,
+  sourceMeta,
+  sourceTypeLabel,
+} from "./sources";
+export { ProviderError } from "./providerError";
+export { createProviderJsonFetcher, fetchProviderJson } from "./providerJson";
+export type { FetchLike } from "./providerJson";
+export { NOT_A_LIST_MESSAGE } from "./xtreamMapping";
+export { NOT_XTREAM_MESSAGE, XtreamClient, createXtreamClient } from "./xtreamClient";
+export { timeshiftUrl } from "./timeshiftUrl";
+export { xtreamBaseUrl } from "./urlParts";
+export { parseExtinf, parsePlaylist } from "./playlistParser";
+export {
+  buildPlaylistCatalog,
+  catalogFromEntries,
+  groupId,
+  idFromUrl,
+  kindFromUrl,
+} from "./playlistCatalog";
+export {
+  DEFAULT_STREAM_LIMITS,
+  NO_PLAYLIST_MESSAGE,
+  STREAM_TIMEOUT_MESSAGE,
+  loadPlaylistText,
+} from "./playlistText";
+export type { PlaylistAccount, PlaylistTextOptions, StreamReadLimits } from "./playlistText";
+export {
+  MediaResolver,
+  STREAM_ID_REQUIRED_MESSAGE,
+  URL_REQUIRED_MESSAGE,
+  resolveMediaUrl,
+  swapLiveExtension,
+} from "./mediaResolver";
+export { groupEpisodesBySeason } from "./groupEpisodesBySeason";
+export {
+  ACTIVE_SOURCE_KEY,
+  activeSource,
+  createActiveSourceStore,
+  pickActiveSource,
+  sourcesQuery,
+} from "./activeSource";
+export type { ActiveSourceState, ActiveSourceStore, GetSources } from "./activeSource";
+export { createXtreamClientFor, xtreamClientFor } from "./xtreamClientFor";
+export type { XtreamClientFor } from "./xtreamClientFor";
+export {
+  CATALOG_FRESH_MS,
+  DEFAULT_SHORT_EPG_LIMIT,
+  NO_PLAYLIST_SOURCE_MESSAGE,
+  SHORT_EPG_FRESH_MS,
+  createCatalogQueries,
+  identityCategoryFilter,
+} from "./catalogQueries";
+export type {
+  CatalogQueries,
+  CatalogQueryDeps,
+  CategoryFilter,
+  LiveQueryData,
+} from "./catalogQueries";
+export {
+  DEFAULT_MOVIE_DB_LANGUAGE,
+  MOVIE_DB_LIST_FRESH_MS,
+  MOVIE_DB_TITLE_FRESH_MS,
+  createMovieDbQueries,
+  personLookup,
+  seedText,
+} from "./movieDbQueries";
+export type { MovieDbApi, MovieDbQueries, PersonRef, RecommendationSeed } from "./movieDbQueries";
+export {
+  QUERY_KEEP_MS,
+  QUERY_RETRY_COUNT,
+  createQueryClient,
+  queryClientDefaults,
+  queryRetryDelay,
+  shouldRetryQuery,
+} from "./queryClient";
+export type { CatalogQueryOptions } from "./queryOptions";
+export {
+  mapAccountInfo,
+  mapCategories,
+  mapEpg,
+  mapLiveStreams,
+  mapSeriesInfo,
+  mapSeriesList,
+  mapVodInfo,
+  mapVodStreams,
+} from "./xtreamMapping";

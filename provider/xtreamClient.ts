@@ -1,0 +1,142 @@
+// Reads an Xtream Codes panel through player_api.php: one GET per operation, no state, no cache.
+import { fetchProviderJson } from "./providerJson";
+import { isXtreamSource } from "./sources";
+import { encodeComponent, xtreamBaseUrl } from "./urlParts";
+import {
+  mapAccountInfo,
+  mapCategories,
+  mapEpg,
+  mapLiveStreams,
+  mapSeriesInfo,
+  mapSeriesList,
+  mapVodInfo,
+  mapVodStreams,
+} from "./xtreamMapping";
+import type {
+  Category,
+  Channel,
+  EpgProgramme,
+  Episode,
+  JsonFetcher,
+  Movie,
+  Series,
+  SeriesInfo,
+  Source,
+  XtreamAccountInfo,
+  XtreamConfig,
+} from "./types";
+
+export const NOT_XTREAM_MESSAGE = "Kaynak geçerli bir Xtream kaynağı değil";
+
+type QueryValue = string | number;
+
+export class XtreamClient {
+  readonly config: Readonly<XtreamConfig>;
+  private readonly fetcher: JsonFetcher;
+
+  constructor(config: XtreamConfig, fetcher: JsonFetcher = fetchProviderJson) {
+    this.config = Object.freeze({ ...config });
+    this.fetcher = fetcher;
+  }
+
+  /** Base URL of the panel: host without trailing "/", then ":port" when set. */
+  get baseUrl(): string {
+    return xtreamBaseUrl(this.config.host, this.config.port);
+  }
+
+  /** The player_api.php URL of an action with its extra parameters, in the given order. */
+  apiUrl(action?: string, params: [string, QueryValue][] = []): string {
+    const pairs: [string, QueryValue][] = [
+      ["username", this.config.username],
+      ["password", this.config.password],
+    ];
+    if (action) pairs.push(["action", action]);
+    pairs.push(...params);
+    const query = pairs.map(
+      ([name, value]) => `${encodeComponent(name)}=${encodeComponent(value)}`,
+    );
+    return `${this.baseUrl}/player_api.php?${query.join("&")}`;
+  }
+
+  /** Stream URL form; user name and password stand in the path as stored. */
+  streamUrl(kind: string, id: string, extension = "ts"): string {
+    const { username, password } = this.config;
+    return `${this.baseUrl}/${kind}/${username}/${password}/${id}.${extension}`;
+  }
+
+  private get(action?: string, params?: [string, QueryValue][]): Promise<unknown> {
+    return this.fetcher(this.apiUrl(action, params));
+  }
+
+  async getAccountInfo(): Promise<XtreamAccountInfo> {
+    return mapAccountInfo(await this.get());
+  }
+
+  async getLiveCategories(): Promise<Category[]> {
+    return mapCategories(await this.get("get_live_categories"), "live");
+  }
+
+  async getVodCategories(): Promise<Category[]> {
+    return mapCategories(await this.get("get_vod_categories"), "movie");
+  }
+
+  async getSeriesCategories(): Promise<Category[]> {
+    return mapCategories(await this.get("get_series_categories"), "series");
+  }
+
+  async getLiveStreams(categoryId?: string): Promise<Channel[]> {
+    return mapLiveStreams(await this.get("get_live_streams", categoryParam(categoryId)));
+  }
+
+  async getShortEpg(streamId: string, limit = 8): Promise<EpgProgramme[]> {
+    const response = await this.get("get_short_epg", [
+      ["stream_id", streamId],
+      ["limit", limit],
+    ]);
+    return mapEpg(response, streamId, false);
+  }
+
+  async getFullEpg(streamId: string): Promise<EpgProgramme[]> {
+    const response = await this.get("get_simple_data_table", [["stream_id", streamId]]);
+    return mapEpg(response, streamId, true);
+  }
+
+  async getVodStreams(categoryId?: string): Promise<Movie[]> {
+    return mapVodStreams(await this.get("get_vod_streams", categoryParam(categoryId)));
+  }
+
+  async getVodInfo(vodId: string): Promise<Movie> {
+    return mapVodInfo(await this.get("get_vod_info", [["vod_id", vodId]]), vodId);
+  }
+
+  async getSeries(categoryId?: string): Promise<Series[]> {
+    return mapSeriesList(await this.get("get_series", categoryParam(categoryId)));
+  }
+
+  async getSeriesInfo(seriesId: string): Promise<SeriesInfo> {
+    return mapSeriesInfo(await this.get("get_series_info", [["series_id", seriesId]]), seriesId);
+  }
+
+  async getSeriesEpisodes(seriesId: string): Promise<Episode[]> {
+    return (await this.getSeriesInfo(seriesId)).episodes;
+  }
+}
+
+function categoryParam(categoryId: string | undefined): [string, QueryValue][] {
+  return categoryId ? [["category_id", categoryId]] : [];
+}
+
+/** A client for a complete Xtream source; refuses any other source. */
+export function createXtreamClient(
+  source: Source | null | undefined,
+  fetcher: JsonFetcher = fetchProviderJson,
+): XtreamClient {
+  if (!source || !isXtreamSource(source)) throw new Error(NOT_XTREAM_MESSAGE);
+  const config: XtreamConfig = {
+    host: source.host!,
+    username: source.username!,
+    password: source.password!,
+  };
+  if (source.port !== undefined && source.port !== null) config.port = source.port;
+  return new XtreamClient(config, fetcher);
+}
