@@ -93,6 +93,14 @@ describe("request framing", () => {
     ]);
   });
 
+  it("takes the token when the call starts, so a sign-out right after still sends it", async () => {
+    let token: string | null = "leaving";
+    const pending = client({ getToken: () => token }).logout();
+    token = null;
+    await pending;
+    expect(last().headers.authorization).toBe("Bearer leaving");
+  });
+
   it("sends no X-Device-UUID when the client has none", async () => {
     await new AccountClient({ baseUrl: base }).config();
     expect(last().headers["x-device-uuid"]).toBeUndefined();
