@@ -11,12 +11,8 @@ import type {
   Category,
   CategoryType,
   Channel,
-  EpgProgramme,
   JsonFetcher,
-  Movie,
   PlaylistCatalog,
-  Series,
-  SeriesInfo,
   Source,
 } from "./types";
 

@@ -2,8 +2,6 @@
 // step can backtrack, so garbage or binary input costs the same as a real playlist.
 import type { ExtinfLine, PlaylistEntry } from "./types";
 
-const QUOTE = 0x22;
-const COMMA = 0x2c;
 const MINUS = 0x2d;
 const DOT = 0x2e;
 const HASH = 0x23;
