@@ -1,17 +1,32 @@
-// The application's root; the layers and routes grow here.
-export function App() {
+import { useState } from "react";
+import { BrowserRouter, type RouteObject } from "react-router";
+import { AppBody } from "./app/AppBody";
+import { AppServicesProvider } from "./app/AppServicesContext";
+import type { AppServices } from "./app/appServices";
+import { ThemeProvider } from "./app/ThemeProvider";
+import { PageTranslator } from "./i18n/PageTranslator";
+import { FocusNavigator } from "./navigation/FocusNavigator";
+import { buildRouteTable } from "./routes/routeTable";
+
+/** The layers inside the router, from the outside in; the route table is built once. */
+export function AppLayers({ services, routes }: { services: AppServices; routes?: RouteObject[] }) {
+  const [table] = useState(() => routes ?? buildRouteTable());
   return (
-    <main
-      style={{
-        fontFamily: "sans-serif",
-        color: "#f5f5f7",
-        background: "#0b0b10",
-        minHeight: "100vh",
-        display: "grid",
-        placeItems: "center",
-      }}
-    >
-      <h1>Vexo Player</h1>
-    </main>
+    <AppServicesProvider services={services}>
+      <ThemeProvider>
+        <FocusNavigator />
+        <PageTranslator />
+        <AppBody routes={table} />
+      </ThemeProvider>
+    </AppServicesProvider>
+  );
+}
+
+/** The interface on the page's own address bar. */
+export function App({ services }: { services: AppServices }) {
+  return (
+    <BrowserRouter>
+      <AppLayers services={services} />
+    </BrowserRouter>
   );
 }

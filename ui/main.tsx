@@ -1,11 +1,21 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import "../assets/fonts.css";
+import "./styles/theme.css";
+import "./styles/base.css";
 import { App } from "./App";
+import { accountServiceUrl } from "./app/installation";
+import { createAppServices } from "./app/appServices";
+import { applyStoredLanguage } from "./i18n/language";
 
 const container = document.getElementById("root");
 if (!container) throw new Error("#root is missing from index.html");
+
+const services = createAppServices({ baseUrl: accountServiceUrl() });
+applyStoredLanguage(services.deviceStore);
+
 createRoot(container).render(
   <StrictMode>
-    <App />
+    <App services={services} />
   </StrictMode>,
 );

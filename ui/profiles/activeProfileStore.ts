@@ -1,0 +1,41 @@
+// Which of the account's profiles is active on this device.
+import { createStore, type StoreApi } from "zustand/vanilla";
+import type { DeviceStore } from "../../provider";
+
+export const ACTIVE_PROFILE_KEY = "iptv.activeProfile";
+
+export interface ActiveProfileState {
+  /** The chosen profile's id; null when none was chosen (the first profile is then active). */
+  activeId: number | null;
+  /** Stores the id as decimal text, or removes the key for null; the state changes in any case. */
+  setActiveId(id: number | null): void;
+}
+
+export type ActiveProfileStore = StoreApi<ActiveProfileState>;
+
+/** The stored id; absent, empty, non-numeric or unreadable gives null. */
+export function readActiveProfileId(store: DeviceStore): number | null {
+  try {
+    const text = store.get(ACTIVE_PROFILE_KEY)?.trim();
+    if (!text || !/^-?\d+$/u.test(text)) return null;
+    const id = Number(text);
+    return Number.isSafeInteger(id) ? id : null;
+  } catch {
+    return null;
+  }
+}
+
+export function createActiveProfileStore(deviceStore: DeviceStore): ActiveProfileStore {
+  return createStore<ActiveProfileState>()((set) => ({
+    activeId: readActiveProfileId(deviceStore),
+    setActiveId(id) {
+      set({ activeId: id });
+      try {
+        if (id === null) deviceStore.remove(ACTIVE_PROFILE_KEY);
+        else deviceStore.set(ACTIVE_PROFILE_KEY, String(id));
+      } catch {
+        // The choice holds for this run.
+      }
+    },
+  }));
+}

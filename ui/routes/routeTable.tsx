@@ -1,0 +1,72 @@
+// The route table. Each later screen replaces its placeholder element here; guards nest.
+import { Navigate, type RouteObject } from "react-router";
+import { LoginScreen } from "../screens/auth/LoginScreen";
+import { RegisterScreen } from "../screens/auth/RegisterScreen";
+import { OnboardingScreen } from "../screens/onboarding/OnboardingScreen";
+import { PairConfirmScreen } from "../screens/pairing/PairConfirmScreen";
+import { PairDeviceScreen } from "../screens/pairing/PairDeviceScreen";
+import { PlaceholderScreen } from "../screens/placeholder/PlaceholderScreen";
+import { ProfilesScreen } from "../screens/profiles/ProfilesScreen";
+import { SignedInGuard } from "./SignedInGuard";
+import { SourcesGuard } from "./SourcesGuard";
+
+/** Routes open to everyone. */
+export const openRoutes: RouteObject[] = [
+  { path: "/login", element: <LoginScreen /> },
+  { path: "/register", element: <RegisterScreen /> },
+  { path: "/onboarding", element: <OnboardingScreen /> },
+  { path: "/pair-device", element: <PairDeviceScreen /> },
+  { path: "/pair", element: <PairConfirmScreen /> },
+];
+
+/** Routes for a signed-in user, with or without a source. */
+export const signedInRoutes: RouteObject[] = [
+  { path: "/settings/account", element: <PlaceholderScreen title="Hesap" settings /> },
+  { path: "/sources", element: <PlaceholderScreen title="Kaynak ekle" /> },
+];
+
+/** Routes for a signed-in user with at least one source. */
+export const libraryRoutes: RouteObject[] = [
+  { path: "/", element: <PlaceholderScreen title="Ana Sayfa" /> },
+  { path: "/live", element: <PlaceholderScreen title="Canlı TV" /> },
+  { path: "/epg", element: <PlaceholderScreen title="TV Rehberi" /> },
+  { path: "/catchup", element: <PlaceholderScreen title="Catch-Up" /> },
+  { path: "/history", element: <PlaceholderScreen title="İzleme geçmişi" /> },
+  { path: "/movies", element: <PlaceholderScreen title="Filmler" /> },
+  { path: "/movies/:id", element: <PlaceholderScreen title="Film" /> },
+  { path: "/series", element: <PlaceholderScreen title="Diziler" /> },
+  { path: "/series/:id", element: <PlaceholderScreen title="Dizi" /> },
+  { path: "/person/:id", element: <PlaceholderScreen title="Kişi" /> },
+  { path: "/search", element: <PlaceholderScreen title="Arama" /> },
+  { path: "/favorites", element: <PlaceholderScreen title="Favoriler" /> },
+  { path: "/saved", element: <PlaceholderScreen title="Kaydedilenler" /> },
+  { path: "/settings", element: <PlaceholderScreen title="Ayarlar" /> },
+  { path: "/settings/theme", element: <PlaceholderScreen title="Tema" settings /> },
+  {
+    path: "/settings/speedtest",
+    element: <PlaceholderScreen title="İnternet hız testi" settings />,
+  },
+  { path: "/settings/player", element: <PlaceholderScreen title="Oynatıcı" settings /> },
+  { path: "/settings/parental", element: <PlaceholderScreen title="Ebeveyn denetimi" settings /> },
+  { path: "/settings/devices", element: <PlaceholderScreen title="Cihazlar" settings /> },
+  { path: "/settings/content", element: <PlaceholderScreen title="İçerik güncelleme" settings /> },
+  {
+    path: "/settings/system",
+    element: <PlaceholderScreen title="Dil · Yedekleme · Bildirimler" settings />,
+  },
+  { path: "/settings/about", element: <PlaceholderScreen title="Hakkında & Yardım" settings /> },
+  { path: "/profile", element: <ProfilesScreen /> },
+  { path: "/watch", element: <PlaceholderScreen title="Oynatıcı" bare /> },
+];
+
+/** The whole table; built once at start. */
+export function buildRouteTable(): RouteObject[] {
+  return [
+    ...openRoutes,
+    {
+      element: <SignedInGuard />,
+      children: [...signedInRoutes, { element: <SourcesGuard />, children: libraryRoutes }],
+    },
+    { path: "*", element: <Navigate to="/" replace /> },
+  ];
+}

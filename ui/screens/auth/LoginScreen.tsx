@@ -1,0 +1,124 @@
+import { useRef, useState, type FormEvent, type KeyboardEvent } from "react";
+import { Link, useNavigate, useSearchParams } from "react-router";
+import { isApiError } from "../../../account";
+import { brandFullUrl } from "../../components/images";
+import { useAccountClient, useSignIn } from "../../session/sessionHooks";
+import { PairingPanel } from "./PairingPanel";
+import { safeNextPath } from "./safeNext";
+import { useTvFormFocus } from "./useTvFormFocus";
+import styles from "./auth.module.css";
+
+/** E-mail sign-in, with a QR panel that signs this device in from a phone. */
+export function LoginScreen() {
+  const client = useAccountClient();
+  const signIn = useSignIn();
+  const navigate = useNavigate();
+  const [params] = useSearchParams();
+  const target = safeNextPath(params.get("next")) ?? "/";
+
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const emailRef = useRef<HTMLInputElement>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
+  const submitRef = useRef<HTMLButtonElement>(null);
+  const { tv, compact, formFocusProps } = useTvFormFocus(emailRef);
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (busy) return;
+    setError(null);
+    setBusy(true);
+    try {
+      const answer = await client.login({ email, password });
+      signIn(answer.token, answer.user);
+      navigate(target, { replace: true });
+    } catch (failure) {
+      setError(isApiError(failure) ? failure.message : "Giriş başarısız.");
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const emailKey = (event: KeyboardEvent) => {
+    if (event.key !== "Enter") return;
+    event.preventDefault();
+    passwordRef.current?.focus();
+  };
+  const passwordKey = (event: KeyboardEvent) => {
+    if (event.key !== "Enter" || !tv) return;
+    event.preventDefault();
+    submitRef.current?.focus();
+  };
+
+  return (
+    <div className={compact ? `${styles.screen} ${styles.compact}` : styles.screen}>
+      <div className={styles.columns}>
+        <div className={styles.card}>
+          <img className={styles.logo} src={brandFullUrl} alt="Vexo Player" />
+          <h1 className={`${styles.title} ${styles.hideCompact}`}>Tekrar hoş geldin</h1>
+          <form className={styles.form} onSubmit={submit} {...formFocusProps}>
+            <input
+              ref={emailRef}
+              id="login-email"
+              className="field"
+              type="email"
+              name="email"
+              autoComplete="username"
+              placeholder="E-posta"
+              aria-label="E-posta"
+              required
+              data-autofocus=""
+              data-nav-down="#login-password"
+              value={email}
+              onChange={(event) => setEmail(event.target.value)}
+              onKeyDown={emailKey}
+            />
+            <input
+              ref={passwordRef}
+              id="login-password"
+              className="field"
+              type="password"
+              name="password"
+              autoComplete="current-password"
+              placeholder="Parola"
+              aria-label="Parola"
+              required
+              data-nav-up="#login-email"
+              data-nav-down="#login-submit"
+              value={password}
+              onChange={(event) => setPassword(event.target.value)}
+              onKeyDown={passwordKey}
+            />
+            {error !== null && (
+              <p className="error-line" role="alert">
+                {error}
+              </p>
+            )}
+            <button
+              ref={submitRef}
+              id="login-submit"
+              type="submit"
+              className={`btn btn-primary ${styles.submit}`}
+              disabled={busy}
+              data-nav-up="#login-password"
+              data-nav-down="#login-register"
+            >
+              {busy ? "Giriş yapılıyor…" : "Giriş yap"}
+            </button>
+            <Link
+              id="login-register"
+              to="/register"
+              className={styles.switchLink}
+              data-nav-up="#login-submit"
+            >
+              Hesabın yok mu? <b>Kayıt ol</b>
+            </Link>
+          </form>
+        </div>
+        <PairingPanel onClaimed={() => navigate(target, { replace: true })} />
+      </div>
+    </div>
+  );
+}
