@@ -1,0 +1,136 @@
+// The Fastify application: shared infrastructure, then one plugin per domain.
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import cors from "@fastify/cors";
+import rateLimit from "@fastify/rate-limit";
+import fastifyStatic from "@fastify/static";
+import { authenticationPlugin } from "./authentication";
+import { createConfigStore } from "./config/configStore";
+import type { ServiceContext } from "./context";
+import { errorHandlingPlugin, HttpError, messages } from "./errors";
+import { createMailer } from "./mail/mailer";
+import { authRoutes } from "./routes/authRoutes";
+import { configRoutes } from "./routes/configRoutes";
+import { deviceRoutes } from "./routes/deviceRoutes";
+import { pairingRoutes } from "./routes/pairingRoutes";
+import { parentalRoutes } from "./routes/parentalRoutes";
+import { providerRoutes } from "./routes/providerRoutes";
+import { syncRoutes } from "./routes/syncRoutes";
+import { createSecretBox, loadSecretKey } from "./security/secretBox";
+import { resolveSettings } from "./settings";
+import { openStorage } from "./storage/openDatabase";
+import type { AccountServiceOptions, ServiceSettings } from "./types";
+
+export interface AccountApp extends FastifyInstance {
+  /** The settings in force. */
+  readonly serviceSettings: ServiceSettings;
+  /** Sets the address pairing links point to when no PUBLIC_URL is configured. */
+  setListenUrl(url: string): void;
+}
+
+/** Request lines carry the path only: query values may hold pairing handles. */
+function requestSerializer(request: { method: string; url: string; ip?: string }) {
+  return { method: request.method, path: request.url.split("?")[0], remoteAddress: request.ip };
+}
+
+function loggerOptions(
+  options: AccountServiceOptions,
+  settings: ServiceSettings,
+): Partial<FastifyServerOptions> {
+  if (options.logger === false) return { logger: false };
+  if (options.logger) return { loggerInstance: options.logger };
+  return {
+    logger: {
+      level: settings.logLevel,
+      serializers: { req: requestSerializer },
+      redact: {
+        paths: [
+          "req.headers.authorization",
+          "headers.authorization",
+          "*.password",
+          "*.token",
+          "*.pin",
+        ],
+        censor: "***",
+      },
+    },
+  };
+}
+
+export async function build(options: AccountServiceOptions = {}): Promise<AccountApp> {
+  const { env, logger: _logger, now, fetch: fetchOption, mailer, ...overrides } = options;
+  const settings = resolveSettings(overrides, env ?? process.env);
+  const storage = await openStorage(settings);
+  let listenUrl = `http://${settings.host}:${settings.port}`;
+
+  const app = Fastify({
+    ...loggerOptions(options, settings),
+    bodyLimit: settings.bodyLimit,
+    // Bodies keep their types: a number where text is wanted is a bad request, not a text.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    return503OnClosing: false,
+  }) as unknown as AccountApp;
+  app.decorate("serviceSettings", settings);
+  app.decorate("setListenUrl", (url: string) => {
+    listenUrl = url.replace(/\/+$/, "");
+  });
+  app.addHook("onClose", async () => storage.close());
+
+  try {
+    const ctx: ServiceContext = {
+      settings,
+      storage,
+      secrets: createSecretBox(loadSecretKey(settings.secretKey, settings.dataDir)),
+      mailer: mailer ?? createMailer(settings.smtpUrl, settings.mailFrom),
+      config: createConfigStore(settings.configFile, (message) => app.log.warn(message)),
+      fetch: fetchOption ?? globalThis.fetch,
+      now: now ?? Date.now,
+      publicUrl: () => (settings.publicUrl ?? listenUrl).replace(/\/+$/, ""),
+    };
+
+    // The page calls from its own origin with a bearer token and no cookies, so any origin may.
+    await app.register(cors, {
+      origin: "*",
+      methods: ["GET", "HEAD", "POST", "PUT", "DELETE", "OPTIONS"],
+      allowedHeaders: ["Authorization", "Content-Type", "Accept", "X-Device-UUID"],
+      maxAge: 600,
+    });
+    await app.register(errorHandlingPlugin, { bodyLimit: settings.bodyLimit });
+    await app.register(rateLimit, { global: false });
+    await app.register(authenticationPlugin, { ctx });
+
+    for (const routes of [
+      authRoutes,
+      deviceRoutes,
+      pairingRoutes,
+      syncRoutes,
+      parentalRoutes,
+      providerRoutes,
+      configRoutes,
+    ]) {
+      await app.register(routes, { ctx });
+    }
+
+    const hasInterface = existsSync(join(settings.uiDir, "index.html"));
+    if (hasInterface) {
+      await app.register(fastifyStatic, { root: settings.uiDir, wildcard: true });
+    }
+    // Paths without an extension belong to the interface's router, so they get its start page.
+    app.setNotFoundHandler(async (request, reply) => {
+      const path = request.url.split("?")[0];
+      const isPage =
+        (request.method === "GET" || request.method === "HEAD") &&
+        !path.startsWith("/api/") &&
+        !/\.[^/]*$/.test(path);
+      if (isPage && hasInterface)
+        return reply.type("text/html; charset=utf-8").sendFile("index.html");
+      throw new HttpError(404, messages.notFound);
+    });
+    await app.ready();
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return app;
+}

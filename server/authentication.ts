@@ -1,0 +1,85 @@
+// Bearer-token check for every route that declares `config.auth`:
+// "user" needs a valid session; "device" also needs a device that was not removed.
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import fp from "fastify-plugin";
+import type { DeviceStatus } from "./storage/database";
+import { findSession } from "./storage/sessions";
+import { touchDevice } from "./storage/devices";
+import { HttpError, messages } from "./errors";
+import { isoNow, type ContextOptions } from "./context";
+
+export interface AuthContext {
+  userId: number;
+  sessionId: number;
+  /** The device the token was issued to, when the sign-in named one. */
+  deviceUuid: string | null;
+  deviceStatus: DeviceStatus | null;
+}
+
+export type AuthLevel = "user" | "device";
+
+declare module "fastify" {
+  interface FastifyRequest {
+    auth: AuthContext | null;
+  }
+  interface FastifyContextConfig {
+    auth?: AuthLevel;
+  }
+}
+
+/** Seen-times are written at most this often per device, so reads stay reads. */
+const touchIntervalMs = 60_000;
+
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (!header) return null;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match ? match[1] : null;
+}
+
+export function headerDeviceUuid(request: FastifyRequest): string | null {
+  const value = request.headers["x-device-uuid"];
+  const text = Array.isArray(value) ? value[0] : value;
+  return text && text.trim() ? text.trim() : null;
+}
+
+/** The signed-in caller; routes with `config.auth` always have one. */
+export function requireAuth(request: FastifyRequest): AuthContext {
+  if (!request.auth) throw new HttpError(401, messages.unauthorized);
+  return request.auth;
+}
+
+async function authentication(app: FastifyInstance, { ctx }: ContextOptions) {
+  app.decorateRequest("auth", null);
+  app.addHook("onRequest", async (request) => {
+    const level = request.routeOptions.config?.auth;
+    if (!level) return;
+    const token = bearerToken(request);
+    if (!token) throw new HttpError(401, messages.unauthorized);
+    const session = await findSession(ctx.storage.db, token);
+    if (!session) throw new HttpError(401, messages.sessionEnded);
+    // The token belongs to the device that signed in; another device may not carry it.
+    const headerUuid = headerDeviceUuid(request);
+    if (session.device_uuid && headerUuid && headerUuid !== session.device_uuid) {
+      throw new HttpError(401, messages.sessionEnded);
+    }
+    request.auth = {
+      userId: session.user_id,
+      sessionId: session.session_id,
+      deviceUuid: session.device_uuid,
+      deviceStatus: session.device_status,
+    };
+    if (level === "device" && session.device_status && session.device_status !== "active") {
+      throw new HttpError(403, messages.deviceRevoked, { device_revoked: true });
+    }
+    if (
+      session.device_id !== null &&
+      session.device_status === "active" &&
+      (!session.last_seen_at || ctx.now() - Date.parse(session.last_seen_at) > touchIntervalMs)
+    ) {
+      await touchDevice(ctx.storage.db, session.device_id, isoNow(ctx));
+    }
+  });
+}
+
+export const authenticationPlugin = fp(authentication, { name: "authentication" });

@@ -1,0 +1,446 @@
+// Sources, profiles, favourites, saved items, watch progress, watch log and per-profile settings.
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type {
+  FavoriteInput,
+  FavoriteKey,
+  FavoritesAnswer,
+  OkAnswer,
+  PostWatchLogBody,
+  ProfileIdBody,
+  ProfilesAnswer,
+  PutProfilesBody,
+  PutSourcesBody,
+  PutSyncSettingsBody,
+  PutWatchProgressBody,
+  SavedItemsAnswer,
+  SourcesAnswer,
+  SyncSettingsAnswer,
+  WatchProgressAnswer,
+} from "../../account/wire";
+import { requireAuth } from "../authentication";
+import { isoNow, type ContextOptions } from "../context";
+import { HttpError } from "../errors";
+import type { ListTable } from "../storage/database";
+import { addItem, listItems, removeItem } from "../storage/listItems";
+import { listProfiles, ownsProfile, replaceProfiles, toWireProfile } from "../storage/profiles";
+import { readProfileSettings, writeProfileSettings } from "../storage/profileSettings";
+import { listSources, replaceSources, toWireSource } from "../storage/sources";
+import { appendWatchLog } from "../storage/watchLog";
+import { clearProgress, listProgress, putProgress, toWireProgress } from "../storage/watchProgress";
+import { id, nonEmptyText, ok, okAnswer, profileQuery, text } from "./schemas";
+
+export const profileMissing = "Profil bulunamadı.";
+
+const contentType = { type: "string", enum: ["live", "movie", "series", "episode"] } as const;
+const seconds = { type: "number", minimum: 0, maximum: 1e9 } as const;
+
+const sourceSchema = {
+  type: "object",
+  required: ["type", "name"],
+  properties: {
+    id,
+    type: nonEmptyText(50),
+    name: text(500),
+    host: text(2000),
+    port: { type: "integer", minimum: 0, maximum: 65535 },
+    username: text(500),
+    password: text(500),
+    m3u_url: text(8000),
+    epg_url: { type: ["string", "null"], maxLength: 8000 },
+    m3u_content: { type: "string" },
+    is_active: { type: "boolean" },
+    client_verified: { type: "boolean" },
+  },
+} as const;
+
+const sourcesAnswer = {
+  type: "object",
+  properties: {
+    sources: {
+      type: "array",
+      items: {
+        type: "object",
+        properties: {
+          ...sourceSchema.properties,
+          type: { type: "string" },
+          name: { type: "string" },
+        },
+      },
+    },
+  },
+} as const;
+
+const profilesAnswer = {
+  type: "object",
+  properties: {
+    profiles: {
+      type: "array",
+      items: {
+        type: "object",
+        properties: {
+          id: { type: "integer" },
+          name: { type: "string" },
+          is_kids: { type: "boolean" },
+        },
+      },
+    },
+  },
+} as const;
+
+const keyProperties = {
+  profile_id: id,
+  source_id: id,
+  content_type: contentType,
+  stream_id: nonEmptyText(200),
+} as const;
+const keyRequired = ["profile_id", "source_id", "content_type", "stream_id"];
+
+const listItemSchema = {
+  type: "object",
+  properties: {
+    id: { type: "integer" },
+    source_id: { type: "integer" },
+    content_type: { type: "string" },
+    stream_id: { type: "string" },
+    name: { type: "string" },
+    poster: { type: "string" },
+  },
+} as const;
+
+const progressItem = {
+  type: "object",
+  required: ["source_id", "content_type", "stream_id", "position_seconds", "duration_seconds"],
+  properties: {
+    source_id: id,
+    content_type: contentType,
+    stream_id: nonEmptyText(200),
+    series_id: text(200),
+    ext: text(20),
+    name: text(1000),
+    poster: text(4000),
+    position_seconds: seconds,
+    duration_seconds: seconds,
+  },
+} as const;
+
+const progressAnswer = {
+  type: "object",
+  properties: {
+    watch_progress: {
+      type: "array",
+      items: {
+        type: "object",
+        properties: {
+          source_id: { type: "integer" },
+          content_type: { type: "string" },
+          stream_id: { type: "string" },
+          series_id: { type: "string" },
+          ext: { type: "string" },
+          name: { type: "string" },
+          poster: { type: "string" },
+          position_seconds: { type: "integer" },
+          duration_seconds: { type: "integer" },
+          updated_at: { type: "string" },
+        },
+      },
+    },
+  },
+} as const;
+
+const watchLogItem = {
+  type: "object",
+  required: ["session_uuid", "content_type"],
+  properties: {
+    session_uuid: nonEmptyText(100),
+    profile_id: id,
+    source_id: id,
+    content_type: contentType,
+    stream_id: text(200),
+    series_id: text(200),
+    season: { type: "integer" },
+    episode: { type: "integer" },
+    name: text(1000),
+    category: text(1000),
+    poster: text(4000),
+    platform: text(100),
+    app_version: text(100),
+    started_at: text(40),
+    watched_seconds: seconds,
+    position_seconds: seconds,
+    duration_seconds: seconds,
+    ended: { type: "boolean" },
+  },
+} as const;
+
+export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) {
+  const db = ctx.storage.db;
+  const device = { auth: "device" } as const;
+
+  async function ownProfile(request: FastifyRequest, profileId: number): Promise<number> {
+    if (!(await ownsProfile(db, requireAuth(request).userId, profileId))) {
+      throw new HttpError(404, profileMissing);
+    }
+    return profileId;
+  }
+
+  // ---------------------------------------------------------------- sources
+
+  app.get<{ Reply: SourcesAnswer }>(
+    "/api/sync/sources",
+    { config: device, schema: { response: { 200: sourcesAnswer } } },
+    async (request) => {
+      const rows = await listSources(db, requireAuth(request).userId);
+      return { sources: rows.map((row) => toWireSource(row, ctx.secrets)) };
+    },
+  );
+
+  app.put<{ Body: PutSourcesBody; Reply: SourcesAnswer }>(
+    "/api/sync/sources",
+    {
+      config: device,
+      schema: {
+        body: {
+          type: "object",
+          required: ["sources"],
+          properties: { sources: { type: "array", maxItems: 200, items: sourceSchema } },
+        },
+        response: { 200: sourcesAnswer },
+      },
+    },
+    async (request) => {
+      const rows = await replaceSources(
+        db,
+        requireAuth(request).userId,
+        request.body.sources,
+        ctx.secrets,
+        isoNow(ctx),
+      );
+      return { sources: rows.map((row) => toWireSource(row, ctx.secrets)) };
+    },
+  );
+
+  // ---------------------------------------------------------------- profiles
+
+  app.get<{ Reply: ProfilesAnswer }>(
+    "/api/sync/profiles",
+    { config: device, schema: { response: { 200: profilesAnswer } } },
+    async (request) => ({
+      profiles: (await listProfiles(db, requireAuth(request).userId)).map(toWireProfile),
+    }),
+  );
+
+  app.put<{ Body: PutProfilesBody; Reply: ProfilesAnswer }>(
+    "/api/sync/profiles",
+    {
+      config: device,
+      schema: {
+        body: {
+          type: "object",
+          required: ["profiles"],
+          properties: {
+            profiles: {
+              type: "array",
+              maxItems: 50,
+              items: {
+                type: "object",
+                required: ["name"],
+                properties: { name: text(100), is_kids: { type: "boolean" } },
+              },
+            },
+          },
+        },
+        response: { 200: profilesAnswer },
+      },
+    },
+    async (request) => {
+      const wanted = request.body.profiles.map((entry) => ({
+        name: entry.name,
+        is_kids: entry.is_kids === true,
+      }));
+      const rows = await replaceProfiles(db, requireAuth(request).userId, wanted, isoNow(ctx));
+      return { profiles: rows.map(toWireProfile) };
+    },
+  );
+
+  // ---------------------------------------------------------------- favourites and saved items
+
+  function listRoutes(path: string, table: ListTable, answerKey: "favorites" | "saved") {
+    app.get<{ Querystring: { profile_id: string }; Reply: FavoritesAnswer | SavedItemsAnswer }>(
+      path,
+      {
+        config: device,
+        schema: {
+          querystring: profileQuery,
+          response: {
+            200: {
+              type: "object",
+              properties: { [answerKey]: { type: "array", items: listItemSchema } },
+            },
+          },
+        },
+      },
+      async (request) => {
+        const items = await listItems(
+          db,
+          table,
+          requireAuth(request).userId,
+          Number(request.query.profile_id),
+        );
+        if (!items) throw new HttpError(404, profileMissing);
+        return { [answerKey]: items } as unknown as FavoritesAnswer;
+      },
+    );
+
+    app.post<{ Body: FavoriteInput; Reply: OkAnswer }>(
+      path,
+      {
+        config: device,
+        schema: {
+          body: {
+            type: "object",
+            required: keyRequired,
+            properties: {
+              ...keyProperties,
+              name: text(1000),
+              poster: { type: ["string", "null"], maxLength: 4000 },
+            },
+          },
+          response: { 200: okAnswer },
+        },
+      },
+      async (request) => {
+        await ownProfile(request, request.body.profile_id);
+        const body = request.body;
+        await addItem(
+          db,
+          table,
+          { ...body, name: body.name ?? "", poster: body.poster ?? undefined },
+          isoNow(ctx),
+        );
+        return ok;
+      },
+    );
+
+    app.delete<{ Body: FavoriteKey; Reply: OkAnswer }>(
+      path,
+      {
+        config: device,
+        schema: {
+          body: { type: "object", required: keyRequired, properties: keyProperties },
+          response: { 200: okAnswer },
+        },
+      },
+      async (request) => {
+        await ownProfile(request, request.body.profile_id);
+        await removeItem(db, table, request.body);
+        return ok;
+      },
+    );
+  }
+
+  listRoutes("/api/sync/favorites", "favorites", "favorites");
+  listRoutes("/api/sync/saved", "saved_items", "saved");
+
+  // ---------------------------------------------------------------- watch progress and log
+
+  app.get<{ Querystring: { profile_id: string }; Reply: WatchProgressAnswer }>(
+    "/api/sync/watch-progress",
+    { config: device, schema: { querystring: profileQuery, response: { 200: progressAnswer } } },
+    async (request) => {
+      const profileId = await ownProfile(request, Number(request.query.profile_id));
+      return { watch_progress: (await listProgress(db, profileId)).map(toWireProgress) };
+    },
+  );
+
+  app.put<{ Body: PutWatchProgressBody; Reply: OkAnswer }>(
+    "/api/sync/watch-progress",
+    {
+      config: device,
+      schema: {
+        body: {
+          type: "object",
+          required: ["profile_id", "items"],
+          properties: {
+            profile_id: id,
+            items: { type: "array", maxItems: 500, items: progressItem },
+          },
+        },
+        response: { 200: okAnswer },
+      },
+    },
+    async (request) => {
+      const profileId = await ownProfile(request, request.body.profile_id);
+      await putProgress(db, profileId, request.body.items, isoNow(ctx));
+      return ok;
+    },
+  );
+
+  app.delete<{ Body: ProfileIdBody; Reply: OkAnswer }>(
+    "/api/sync/watch-progress",
+    {
+      config: device,
+      schema: {
+        body: { type: "object", required: ["profile_id"], properties: { profile_id: id } },
+        response: { 200: okAnswer },
+      },
+    },
+    async (request) => {
+      await clearProgress(db, await ownProfile(request, request.body.profile_id));
+      return ok;
+    },
+  );
+
+  app.post<{ Body: PostWatchLogBody; Reply: OkAnswer }>(
+    "/api/watch/log",
+    {
+      config: device,
+      schema: {
+        body: {
+          type: "object",
+          required: ["items"],
+          properties: { items: { type: "array", maxItems: 500, items: watchLogItem } },
+        },
+        response: { 200: okAnswer },
+      },
+    },
+    async (request) => {
+      const profiles = new Set(
+        request.body.items.map((item) => item.profile_id).filter((p) => p !== undefined),
+      );
+      for (const profileId of profiles) await ownProfile(request, profileId);
+      await appendWatchLog(db, requireAuth(request).userId, request.body.items, isoNow(ctx));
+      return ok;
+    },
+  );
+
+  // ---------------------------------------------------------------- per-profile settings
+
+  app.get<{ Querystring: { profile_id: string }; Reply: SyncSettingsAnswer }>(
+    "/api/sync/settings",
+    { config: device, schema: { querystring: profileQuery } },
+    async (request) => {
+      const profileId = await ownProfile(request, Number(request.query.profile_id));
+      return { settings: await readProfileSettings(db, profileId) };
+    },
+  );
+
+  app.put<{ Body: PutSyncSettingsBody; Reply: OkAnswer }>(
+    "/api/sync/settings",
+    {
+      config: device,
+      schema: {
+        body: {
+          type: "object",
+          required: ["profile_id", "settings"],
+          properties: { profile_id: id, settings: { type: "object" } },
+        },
+        response: { 200: okAnswer },
+      },
+    },
+    async (request) => {
+      const profileId = await ownProfile(request, request.body.profile_id);
+      await writeProfileSettings(db, profileId, request.body.settings, isoNow(ctx));
+      return ok;
+    },
+  );
+}

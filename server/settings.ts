@@ -1,0 +1,75 @@
+// Service settings from the environment, with harmless built-in defaults.
+import { join, resolve } from "node:path";
+import type { ServiceSettings, SqliteSynchronous } from "./types";
+
+const repoRoot = join(import.meta.dirname, "..");
+
+export const defaultUiDir = join(repoRoot, "dist", "app");
+export const defaultConfigFile = join(import.meta.dirname, "config", "defaultConfig.json");
+
+function text(env: NodeJS.ProcessEnv, name: string): string | null {
+  const value = env[name]?.trim();
+  return value ? value : null;
+}
+
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0): number {
+  const value = text(env, name);
+  if (value === null) return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < min) {
+    throw new Error(`${name} must be a whole number of at least ${min}, got "${value}"`);
+  }
+  return parsed;
+}
+
+function synchronous(env: NodeJS.ProcessEnv): SqliteSynchronous {
+  const value = (text(env, "SQLITE_SYNCHRONOUS") ?? "NORMAL").toUpperCase();
+  if (value !== "NORMAL" && value !== "FULL") {
+    throw new Error(`SQLITE_SYNCHRONOUS must be NORMAL or FULL, got "${value}"`);
+  }
+  return value;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
+  return {
+    port: integer(env, "PORT", 8787),
+    host: text(env, "HOST") ?? "127.0.0.1",
+    dataDir: resolve(text(env, "DATA_DIR") ?? "account-data"),
+    databaseUrl: text(env, "DATABASE_URL"),
+    sqliteSynchronous: synchronous(env),
+    publicUrl: text(env, "PUBLIC_URL"),
+    uiDir: resolve(text(env, "UI_DIR") ?? defaultUiDir),
+    maxDevices: integer(env, "MAX_DEVICES", 5, 1),
+    bodyLimit: integer(env, "BODY_LIMIT", 5 * 1024 * 1024, 1024),
+    secretKey: text(env, "SECRET_KEY"),
+    pairTtlSeconds: integer(env, "PAIR_TTL_SECONDS", 600, 1),
+    authRateLimit: integer(env, "AUTH_RATE_LIMIT", 30, 1),
+    pinResetRateLimit: integer(env, "PIN_RESET_RATE_LIMIT", 5, 1),
+    configFile: resolve(text(env, "CONFIG_FILE") ?? defaultConfigFile),
+    smtpUrl: text(env, "SMTP_URL"),
+    mailFrom: text(env, "MAIL_FROM") ?? "Vexo Player <no-reply@vexo.invalid>",
+    tmdbApiKey: text(env, "TMDB_API_KEY"),
+    tmdbReadToken: text(env, "TMDB_READ_TOKEN"),
+    tmdbApiUrl: text(env, "TMDB_API_URL") ?? "https://api.themoviedb.org/3",
+    tmdbImageUrl: text(env, "TMDB_IMAGE_URL") ?? "https://image.tmdb.org/t/p",
+    tmdbCacheTtlSeconds: integer(env, "TMDB_CACHE_TTL_SECONDS", 6 * 3600),
+    tmdbImageCacheBytes: integer(env, "TMDB_IMAGE_CACHE_BYTES", 200 * 1024 * 1024),
+    fetchTimeoutMs: integer(env, "FETCH_TIMEOUT_MS", 15_000, 1),
+    m3uMaxBytes: integer(env, "M3U_MAX_BYTES", 50 * 1024 * 1024, 1),
+    logLevel: text(env, "LOG_LEVEL") ?? "info",
+  };
+}
+
+/** Settings from the environment, with explicit options laid over them. */
+export function resolveSettings(
+  overrides: Partial<ServiceSettings>,
+  env: NodeJS.ProcessEnv = process.env,
+): ServiceSettings {
+  const settings = readSettings(env);
+  for (const [key, value] of Object.entries(overrides)) {
+    if (value !== undefined && key in settings) {
+      (settings as unknown as Record<string, unknown>)[key] = value;
+    }
+  }
+  return settings;
+}

@@ -1,0 +1,51 @@
+// Opens the store (SQLite file or PostgreSQL) and brings its schema up to date.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import SqliteDatabase from "better-sqlite3";
+import pg from "pg";
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from "kysely";
+import type { ServiceSettings, StorageKind } from "../types";
+import type { Database, Db } from "./database";
+import { migrationProvider } from "./migrations";
+
+export interface Storage {
+  db: Db;
+  kind: StorageKind;
+  close(): Promise<void>;
+}
+
+export const sqliteFileName = "account.sqlite";
+
+type StorageSettings = Pick<ServiceSettings, "dataDir" | "databaseUrl" | "sqliteSynchronous">;
+
+function openSqlite(settings: StorageSettings): Kysely<Database> {
+  mkdirSync(settings.dataDir, { recursive: true });
+  const file = new SqliteDatabase(join(settings.dataDir, sqliteFileName));
+  // WAL: a commit is in the WAL file (the kernel's cache) before the statement returns, so
+  // NORMAL already keeps every answered write when the process is killed; FULL adds an
+  // fsync per commit, which only matters when the machine itself loses power.
+  file.pragma("journal_mode = WAL");
+  file.pragma(`synchronous = ${settings.sqliteSynchronous}`);
+  file.pragma("foreign_keys = ON");
+  file.pragma("busy_timeout = 5000");
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+}
+
+function openPostgres(url: string): Kysely<Database> {
+  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+export async function openStorage(settings: StorageSettings): Promise<Storage> {
+  const kind: StorageKind = settings.databaseUrl ? "postgres" : "sqlite";
+  const db = settings.databaseUrl ? openPostgres(settings.databaseUrl) : openSqlite(settings);
+  const migrator = new Migrator({ db, provider: migrationProvider(kind) });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    await db.destroy();
+    const failed = results?.find((result) => result.status === "Error")?.migrationName;
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`Migration ${failed ?? ""} failed: ${reason}`);
+  }
+  return { db, kind, close: () => db.destroy() };
+}
