@@ -1,0 +1,210 @@
+// Normal running: the main window on the app origin, the bridge, and the video window service.
+import { randomBytes } from "node:crypto";
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { APP_ORIGIN, type InstallationSettings } from "./appOrigin";
+import { bridgeScriptSource } from "./bridge/bridgeScript";
+import { handleBridgeCall, type BridgeHandlers } from "./bridge/bridgeHost";
+import type { BridgeEventMap, BridgeMessage, VideoRect } from "./bridge/types";
+import { inputConf } from "./mpv/inputConf";
+import { mpvIpcPath, mpvExePath } from "./mpv/mpvCommandLine";
+import { MpvController } from "./mpv/mpvController";
+import { ChromiumWindow, findChromiumBinary } from "./runtime/chromiumWindow";
+import { openExternal } from "./runtime/openExternal";
+import { X11Display } from "./runtime/x11Display";
+import type { Logger, ShellSettings } from "./types";
+import { VideoService, type MainWindowPort } from "./videoService";
+
+export interface DesktopOptions {
+  settings: ShellSettings;
+  log: Logger;
+  installation: () => InstallationSettings | Promise<InstallationSettings>;
+  /** Page console messages (the smoke test prints them). */
+  onConsole?(level: string, text: string): void;
+  /** Extra mpv options. */
+  mpvOptions?: string[];
+  /** Extra Chromium flags. */
+  chromiumFlags?: string[];
+}
+
+export interface Desktop {
+  window: ChromiumWindow;
+  service: VideoService;
+  /** The top-level X11 window of Chromium. */
+  topLevel: number;
+  display: X11Display;
+  /** Loads the interface; resolves with Chromium's error text, or null when it loaded. */
+  open(url?: string): Promise<string | null>;
+  bringToFront(): Promise<void>;
+  /** Self-test: plays `url` in `rect` (page pixels) without the page asking. */
+  debugPlay(url: string, rect: VideoRect): Promise<void>;
+  /** Resolves when the main window has closed and everything it owned is gone. */
+  closed: Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Options of mpv inside the program. */
+export function serviceMpvOptions(settings: ShellSettings, extra: string[] = []): string[] {
+  return [
+    ...settings.mpvOutput,
+    "--input-vo-keyboard=no",
+    "--input-default-bindings=no",
+    "--network-timeout=30",
+    ...extra,
+  ];
+}
+
+export function mpvControllerFactory(settings: ShellSettings): () => MpvController {
+  const mpvPath = mpvExePath({
+    platform: process.platform,
+    packaged: settings.packaged,
+    resourcesDir: join(import.meta.dirname, ".."),
+    shellDir: import.meta.dirname,
+    mpvPath: settings.mpvPath,
+  });
+  return () =>
+    new MpvController({
+      mpvPath,
+      ipcPath: mpvIpcPath(process.platform, settings.runtimeDir, process.pid, Date.now()),
+    });
+}
+
+export function inputConfWriter(settings: ShellSettings, log: Logger): () => string | null {
+  return () => {
+    const path = join(settings.dataDir, "mpv-input.conf");
+    try {
+      writeFileSync(path, inputConf(process.platform), "utf8");
+      return path;
+    } catch (error) {
+      log("[mpv-svc] mpv-input.conf yazılamadı", error);
+      return null;
+    }
+  };
+}
+
+export async function startDesktop(options: DesktopOptions): Promise<Desktop> {
+  const { settings, log } = options;
+  const bindingName = `__vexo_${randomBytes(6).toString("hex")}`;
+  const receiverName = `__vexo_${randomBytes(6).toString("hex")}`;
+  let service: VideoService | null = null;
+  let handlers: BridgeHandlers | null = null;
+
+  const window = await ChromiumWindow.launch({
+    chromiumPath: findChromiumBinary(settings.chromiumPath),
+    profileDir: join(settings.dataDir, "chromium-profile"),
+    appDir: settings.appDir,
+    installation: options.installation,
+    bindingName,
+    bridgeScript: bridgeScriptSource({
+      bindingName,
+      receiverName,
+      origin: APP_ORIGIN,
+      platform: process.platform,
+    }),
+    onBridgeCall: (payload) => {
+      if (handlers)
+        handleBridgeCall(payload, handlers, (message: BridgeMessage) =>
+          window.deliver(receiverName, message),
+        );
+    },
+    log,
+    debug: settings.debug,
+    onConsole: options.onConsole,
+    extraFlags: options.chromiumFlags,
+  });
+
+  const display = await X11Display.connect(process.env.DISPLAY);
+  const topLevel = await display.waitForWindowOfPid(window.pid);
+  let focusGainedAt = 0;
+  display.watchFocus(topLevel, () => {
+    focusGainedAt = Date.now();
+  });
+
+  const refreshOffset = async () => {
+    const [outerW, innerW, outerH, innerH, ratio] = await window.evaluate<number[]>(
+      "[outerWidth, innerWidth, outerHeight, innerHeight, devicePixelRatio]",
+    );
+    // The window's own frame sits at the top (title bar) with equal borders on the sides.
+    const side = Math.max(0, Math.round(((outerW - innerW) / 2) * ratio));
+    const top = Math.max(0, Math.round((outerH - innerH) * ratio) - side);
+    const changed = side !== window.contentOffset.x || top !== window.contentOffset.y;
+    window.contentOffset = { x: side, y: top };
+    if (changed) service?.applyBounds();
+  };
+
+  const mainPort: MainWindowPort = {
+    contentOrigin: () => window.contentOffset,
+    setFullscreen: (on) => window.setFullscreen(on),
+    bringToFront: () => window.bringToFront(),
+    focusGainedAt: () => focusGainedAt,
+    emit: <K extends keyof BridgeEventMap>(channel: K, data: BridgeEventMap[K]) =>
+      window.deliver(receiverName, { kind: "event", channel, data }),
+  };
+  service = new VideoService({
+    log,
+    mainWindow: () => (window.isClosed ? null : mainPort),
+    createSurface: () => display.createVideoWindow(topLevel),
+    createController: mpvControllerFactory(settings),
+    writeInputConf: inputConfWriter(settings, log),
+    mpvOptions: serviceMpvOptions(settings, options.mpvOptions),
+  });
+  const videoService = service;
+  handlers = {
+    version: () => settings.version,
+    setFullscreen: (on) => {
+      void videoService
+        .setFullscreen(on)
+        .then(() => refreshOffset())
+        .catch((error) => log("fullscreen hatası", error));
+    },
+    load: (url) => videoService.load(url),
+    command: (args) => videoService.command(args),
+    get: (name) => videoService.get(name),
+    set: (name, value) => videoService.set(name, value),
+    setBounds: (rect) => {
+      videoService.setBounds(rect);
+      refreshOffset().catch(() => undefined);
+    },
+    show: () => videoService.showVideo(),
+    hide: () => videoService.hideVideo(),
+    stop: () => videoService.stop(),
+  };
+
+  // New windows never open inside the program; web links go to the user's browser.
+  window.cdp.on("Target.targetCreated", ({ targetInfo }) => {
+    if (targetInfo.type !== "page" || !targetInfo.openerId) return;
+    void window.cdp
+      .send("Target.closeTarget", { targetId: targetInfo.targetId })
+      .catch(() => undefined);
+    if (openExternal(targetInfo.url)) log("dış bağlantı açıldı", targetInfo.url);
+  });
+
+  const closed = new Promise<void>((resolve) => {
+    window.onClosed(() => {
+      videoService.close();
+      display.close();
+      resolve();
+    });
+  });
+
+  return {
+    window,
+    service: videoService,
+    topLevel,
+    display,
+    open: (url = `${APP_ORIGIN}/`) => window.navigate(url),
+    bringToFront: () => window.bringToFront(),
+    debugPlay: async (url, rect) => {
+      await refreshOffset();
+      const ratio = await window.evaluate<number>("devicePixelRatio");
+      videoService.setBounds({ ...rect, ratio });
+      await videoService.load(url);
+    },
+    closed,
+    close: async () => {
+      videoService.close();
+      await window.close();
+      await closed;
+    },
+  };
+}

@@ -1,0 +1,92 @@
+// Entry of the desktop program: one copy per user, the debug log, then the interface or a self-test.
+import { join } from "node:path";
+import { createDebugLog } from "./debugLog";
+import { startDesktop, type Desktop } from "./desktopApp";
+import { startEmbeddedAccountService, type RunningService } from "./embeddedServices";
+import { ensurePrivateDir } from "./runtime/privateDir";
+import { takeInstanceLock } from "./runtime/singleInstance";
+import { readShellSettings } from "./settings";
+import { runMpvEmbeddingTest, runVideoServiceSelfTest } from "./selfTests";
+import { APP_ORIGIN, type InstallationSettings } from "./appOrigin";
+
+const settings = readShellSettings();
+ensurePrivateDir(settings.runtimeDir);
+
+let desktop: Desktop | null = null;
+const lock = await takeInstanceLock(settings.runtimeDir, () => {
+  void desktop?.bringToFront().catch(() => undefined);
+});
+if (!lock) {
+  console.log("Vexo Player is already running; its window was brought forward.");
+  process.exit(0);
+}
+
+const { log } = createDebugLog({
+  file: join(settings.dataDir, "vexo-debug.log"),
+  enabled: settings.debug,
+  version: settings.version,
+  packaged: settings.packaged,
+  runtimeVersions: { node: process.versions.node, v8: process.versions.v8 },
+});
+log("webSecurity=false (mixed-content aşımı aktif)");
+
+let accountService: RunningService | null = null;
+let exiting = false;
+async function exit(code: number): Promise<never> {
+  if (!exiting) {
+    exiting = true;
+    await desktop?.close().catch(() => undefined);
+    await accountService?.close();
+    lock?.release();
+  }
+  process.exit(code);
+}
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const)
+  process.on(signal, () => void exit(0));
+
+if (settings.mpvTest) {
+  await exit(await runMpvEmbeddingTest(settings, log, settings.mpvOutput));
+} else if (settings.mpvTest2) {
+  desktop = await runVideoServiceSelfTest(settings, log, settings.mpvOutput);
+  await desktop.closed;
+  await exit(0);
+} else {
+  const installation: Promise<InstallationSettings> = settings.accountServiceUrl
+    ? Promise.resolve({ accountServiceUrl: settings.accountServiceUrl })
+    : startEmbeddedAccountService(settings.dataDir, settings.appDir).then(
+        (service) => {
+          accountService = service;
+          if (!service) {
+            log("hesap servisi yok (server/ henüz derlenmedi)");
+            return {};
+          }
+          log("hesap servisi", service.url);
+          return { accountServiceUrl: service.url };
+        },
+        (error: unknown) => {
+          console.error("The account service could not start:", error);
+          return {};
+        },
+      );
+  desktop = await startDesktop({
+    settings,
+    log,
+    installation: () => installation,
+    onConsole: settings.smoke
+      ? (_level, text) => console.log("[renderer console]", text)
+      : undefined,
+  });
+  const failure = await desktop.open();
+  if (settings.smoke) {
+    if (failure) {
+      console.error(`SMOKE_FAIL: ${failure} @ ${APP_ORIGIN}/`);
+      await exit(1);
+    }
+    desktop.window.onLoaded(() => {
+      console.log(`SMOKE_OK: renderer yüklendi (${APP_ORIGIN}/)`);
+      setTimeout(() => void exit(0), 300);
+    });
+  }
+  await desktop.closed;
+  await exit(0);
+}

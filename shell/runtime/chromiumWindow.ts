@@ -1,0 +1,400 @@
+// The main window on Linux: Debian's Chromium in app mode, driven over its debugging pipe.
+import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { existsSync, mkdirSync } from "node:fs";
+import type { Readable, Writable } from "node:stream";
+import type Protocol from "devtools-protocol";
+import { APP_ORIGIN, answerAppRequest, type InstallationSettings } from "../appOrigin";
+import { isInteresting, networkLine } from "../networkLog";
+import type { Logger } from "../types";
+import { CdpConnection, type CdpCommand, type CdpParams } from "./cdpConnection";
+
+const splash =
+  "data:text/html," +
+  encodeURIComponent(
+    '<!doctype html><title>Vexo Player</title><body style="margin:0;background:#0B0B0F"></body>',
+  );
+
+export function findChromiumBinary(configured: string | null): string {
+  if (configured) {
+    if (!existsSync(configured))
+      throw new Error(`CHROMIUM_PATH points to a missing file: ${configured}`);
+    return configured;
+  }
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    const found = spawnSync("sh", ["-c", 'command -v "$1"', "sh", name], { encoding: "utf8" });
+    const path = found.stdout.trim();
+    if (path) return path;
+  }
+  throw new Error("Chromium was not found on PATH; install it or set CHROMIUM_PATH.");
+}
+
+/** Chromium's command line for the main window. */
+export function mainWindowFlags(profileDir: string, isRoot: boolean): string[] {
+  return [
+    "--remote-debugging-pipe",
+    `--app=${splash}`,
+    `--user-data-dir=${profileDir}`,
+    "--class=Vexo",
+    "--window-size=1280,800",
+    "--ozone-platform=x11",
+    // Panels send no cross-origin headers and often speak plain HTTP; this also avoids the
+    // local-network prompt that silently stalls fetches to loopback and LAN panels.
+    "--disable-web-security",
+    "--allow-running-insecure-content",
+    "--password-store=basic",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "--no-first-run",
+    "--no-default-browser-check",
+    "--disable-quic",
+    // The GPU compositor would paint over mpv's child window.
+    "--disable-gpu-compositing",
+    // The player's timers must run at full rate in the background.
+    "--disable-background-timer-throttling",
+    "--disable-renderer-backgrounding",
+    "--disable-backgrounding-occluded-windows",
+    ...(isRoot ? ["--no-sandbox", "--test-type"] : []),
+  ];
+}
+
+export interface ChromiumWindowOptions {
+  chromiumPath: string;
+  profileDir: string;
+  appDir: string;
+  installation: () => InstallationSettings | Promise<InstallationSettings>;
+  /** The script installed before any page script, and the binding it captures. */
+  bridgeScript: string;
+  bindingName: string;
+  /** A call from our own page through the binding. */
+  onBridgeCall(payload: string): void;
+  log: Logger;
+  /** Capture console, load failures and network status into the log. */
+  debug: boolean;
+  /** Console messages of the page, also outside debug (the smoke test prints them). */
+  onConsole?(level: string, text: string): void;
+  env?: NodeJS.ProcessEnv;
+  /** Flags added after the fixed ones (the self-test's position and size). */
+  extraFlags?: string[];
+}
+
+const consoleWord: Record<string, string> = {
+  log: "LOG",
+  info: "LOG",
+  warning: "WARN",
+  error: "ERR",
+  debug: "DEBUG",
+  assert: "ERR",
+};
+
+export class ChromiumWindow {
+  readonly pid: number;
+  private sessionId: string | null = null;
+  private mainFrameId: string | null = null;
+  private contextId: number | null = null;
+  private closedHandlers = new Set<() => void>();
+  private loadHandlers = new Set<() => void>();
+  private closed = false;
+  /** Where the page sits inside the window, in device pixels, refreshed on each bounds call. */
+  contentOffset = { x: 0, y: 0 };
+
+  private constructor(
+    private readonly proc: ChildProcess,
+    readonly cdp: CdpConnection,
+    private readonly options: ChromiumWindowOptions,
+  ) {
+    this.pid = proc.pid ?? 0;
+    proc.once("exit", () => this.markClosed());
+    cdp.onClose(() => this.markClosed());
+  }
+
+  static async launch(options: ChromiumWindowOptions): Promise<ChromiumWindow> {
+    mkdirSync(options.profileDir, { recursive: true, mode: 0o700 });
+    const proc = spawn(
+      options.chromiumPath,
+      [
+        ...mainWindowFlags(options.profileDir, process.getuid?.() === 0),
+        ...(options.extraFlags ?? []),
+      ],
+      {
+        env: options.env ?? process.env,
+        stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"],
+      },
+    );
+    // Chromium's own stderr is noise here (D-Bus, GPU probing); drained, not logged.
+    proc.stderr?.resume();
+    const cdp = new CdpConnection(proc.stdio[3] as Writable, proc.stdio[4] as Readable);
+    const window = new ChromiumWindow(proc, cdp, options);
+    await window.attach();
+    return window;
+  }
+
+  private markClosed(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const handler of this.closedHandlers) handler();
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  onClosed(handler: () => void): void {
+    this.closedHandlers.add(handler);
+  }
+
+  onLoaded(handler: () => void): void {
+    this.loadHandlers.add(handler);
+  }
+
+  private async attach(): Promise<void> {
+    const { cdp, options } = this;
+    cdp.on("Fetch.requestPaused", (event) => void this.answer(event));
+    await cdp.send("Fetch.enable", { patterns: [{ urlPattern: `${APP_ORIGIN}/*` }] });
+
+    const { targetInfos } = await cdp.send("Target.getTargets");
+    const page = targetInfos.find((target) => target.type === "page");
+    if (!page) throw new Error("Chromium opened no window");
+    cdp.on("Target.targetDestroyed", ({ targetId }) => {
+      if (targetId === page.targetId) this.markClosed();
+    });
+    await cdp.send("Target.setDiscoverTargets", { discover: true });
+    const { sessionId } = await cdp.send("Target.attachToTarget", {
+      targetId: page.targetId,
+      flatten: true,
+    });
+    this.sessionId = sessionId;
+    const send = <M extends CdpCommand>(method: M, params?: CdpParams<M>) =>
+      cdp.send(method, params, sessionId);
+
+    cdp.on(
+      "Runtime.executionContextCreated",
+      ({ context }) => {
+        const aux = context.auxData as { isDefault?: boolean; frameId?: string } | undefined;
+        if (aux?.isDefault && aux.frameId === this.mainFrameId && context.origin === APP_ORIGIN)
+          this.contextId = context.id;
+      },
+      sessionId,
+    );
+    cdp.on(
+      "Runtime.executionContextsCleared",
+      () => {
+        this.contextId = null;
+      },
+      sessionId,
+    );
+    cdp.on(
+      "Runtime.bindingCalled",
+      (event) => {
+        // Only our own page's main frame may call the shell.
+        if (event.name === options.bindingName && event.executionContextId === this.contextId)
+          options.onBridgeCall(event.payload);
+      },
+      sessionId,
+    );
+    cdp.on(
+      "Page.loadEventFired",
+      () => {
+        for (const handler of this.loadHandlers) handler();
+      },
+      sessionId,
+    );
+    cdp.on("Runtime.consoleAPICalled", (event) => this.console(event), sessionId);
+    if (options.debug) this.captureDiagnostics(sessionId);
+
+    const { frameTree } = await send("Page.getFrameTree");
+    this.mainFrameId = frameTree.frame.id;
+    await send("Page.enable");
+    await send("Runtime.addBinding", { name: options.bindingName });
+    await send("Page.addScriptToEvaluateOnNewDocument", { source: options.bridgeScript });
+    await send("Runtime.enable");
+  }
+
+  private console(event: Protocol.Runtime.ConsoleAPICalledEvent): void {
+    const text = event.args
+      .map((arg) => (arg.value !== undefined ? String(arg.value) : (arg.description ?? "")))
+      .join(" ");
+    const frame = event.stackTrace?.callFrames[0];
+    const where = frame?.url ? ` (${frame.url.split("/").pop()}:${frame.lineNumber + 1})` : "";
+    this.options.onConsole?.(event.type, text);
+    if (this.options.debug)
+      this.options.log(
+        `CONSOLE-${consoleWord[event.type] ?? event.type.toUpperCase()}`,
+        text + where,
+      );
+  }
+
+  private captureDiagnostics(sessionId: string): void {
+    const { cdp, options } = this;
+    const requests = new Map<
+      string,
+      { url: string; method: string; type: string; status?: number }
+    >();
+    cdp.on(
+      "Network.requestWillBeSent",
+      (event) =>
+        requests.set(event.requestId, {
+          url: event.request.url,
+          method: event.request.method,
+          type: event.type ?? "Other",
+        }),
+      sessionId,
+    );
+    cdp.on(
+      "Network.responseReceived",
+      (event) => {
+        const request = requests.get(event.requestId);
+        if (request) request.status = event.response.status;
+      },
+      sessionId,
+    );
+    cdp.on(
+      "Network.loadingFinished",
+      (event) => {
+        const request = requests.get(event.requestId);
+        requests.delete(event.requestId);
+        if (request && isInteresting(request.url))
+          options.log(
+            ...networkLine(
+              { status: request.status ?? 0 },
+              request.method,
+              request.type,
+              request.url,
+            ),
+          );
+      },
+      sessionId,
+    );
+    cdp.on(
+      "Network.loadingFailed",
+      (event) => {
+        const request = requests.get(event.requestId);
+        requests.delete(event.requestId);
+        if (request && isInteresting(request.url))
+          options.log(
+            ...networkLine(
+              { errorText: event.errorText },
+              request.method,
+              request.type,
+              request.url,
+            ),
+          );
+      },
+      sessionId,
+    );
+    cdp.on("Inspector.targetCrashed", () => options.log("RENDER-GONE", "crashed", ""), sessionId);
+    cdp.on(
+      "Runtime.exceptionThrown",
+      (event) =>
+        options.log(
+          "CONSOLE-ERR",
+          event.exceptionDetails.exception?.description ?? event.exceptionDetails.text,
+        ),
+      sessionId,
+    );
+    void cdp.send("Network.enable", undefined, sessionId).catch(() => undefined);
+    void cdp.send("Inspector.enable", undefined, sessionId).catch(() => undefined);
+  }
+
+  private async answer(event: Protocol.Fetch.RequestPausedEvent): Promise<void> {
+    const response = await answerAppRequest(
+      event.request.url,
+      this.options.appDir,
+      this.options.installation,
+    );
+    await this.cdp
+      .send("Fetch.fulfillRequest", {
+        requestId: event.requestId,
+        responseCode: response.status,
+        responseHeaders: [
+          { name: "content-type", value: response.contentType },
+          { name: "cache-control", value: "no-cache" },
+        ],
+        body: response.body.toString("base64"),
+      })
+      .catch(() => undefined);
+  }
+
+  private get session(): string {
+    if (!this.sessionId) throw new Error("window not attached");
+    return this.sessionId;
+  }
+
+  /** Loads a page; resolves with Chromium's error text when the navigation failed. */
+  async navigate(url: string): Promise<string | null> {
+    const result = await this.cdp.send("Page.navigate", { url }, this.session);
+    return result.errorText ?? null;
+  }
+
+  /** Delivers a message to the page's bridge script. */
+  deliver(receiverName: string, message: unknown): void {
+    if (this.contextId === null || this.closed) return;
+    void this.cdp
+      .send(
+        "Runtime.evaluate",
+        {
+          expression: `globalThis[${JSON.stringify(receiverName)}](${JSON.stringify(message)})`,
+          contextId: this.contextId,
+        },
+        this.session,
+      )
+      .catch(() => undefined);
+  }
+
+  async evaluate<T>(expression: string): Promise<T> {
+    const result = await this.cdp.send(
+      "Runtime.evaluate",
+      { expression, returnByValue: true, awaitPromise: true },
+      this.session,
+    );
+    if (result.exceptionDetails) throw new Error(result.exceptionDetails.text);
+    return result.result.value as T;
+  }
+
+  private async windowId(): Promise<number> {
+    const { windowId } = await this.cdp.send("Browser.getWindowForTarget", undefined, this.session);
+    return windowId;
+  }
+
+  async windowState(): Promise<string> {
+    const { bounds } = await this.cdp.send("Browser.getWindowBounds", {
+      windowId: await this.windowId(),
+    });
+    return bounds.windowState ?? "normal";
+  }
+
+  /** Enters, leaves or (undefined) toggles full screen; resolves with the new state. */
+  async setFullscreen(on: boolean | undefined): Promise<boolean> {
+    const windowId = await this.windowId();
+    const current = (await this.windowState()) === "fullscreen";
+    const wanted = on ?? !current;
+    if (wanted !== current) {
+      await this.cdp.send("Browser.setWindowBounds", {
+        windowId,
+        bounds: { windowState: wanted ? "fullscreen" : "normal" },
+      });
+    }
+    return wanted;
+  }
+
+  /** Restores the window if minimised and gives it the focus. */
+  async bringToFront(): Promise<void> {
+    const windowId = await this.windowId();
+    if ((await this.windowState()) === "minimized")
+      await this.cdp.send("Browser.setWindowBounds", {
+        windowId,
+        bounds: { windowState: "normal" },
+      });
+    await this.cdp.send("Page.bringToFront", undefined, this.session);
+  }
+
+  /** Asks Chromium to close; kills it if it does not end in time. */
+  async close(): Promise<void> {
+    if (this.proc.exitCode !== null || this.proc.signalCode !== null) return;
+    const exited = new Promise<void>((resolve) => this.proc.once("exit", () => resolve()));
+    await this.cdp.send("Browser.close").catch(() => undefined);
+    const timer = setTimeout(() => this.proc.kill("SIGKILL"), 3000);
+    await exited;
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,174 @@
+// The few X11 calls the shell makes: find Chromium's window, and a black child window in it
+// for mpv. A child window follows its parent's moves, stacking and minimising by itself.
+import x11 from "x11";
+import type { VideoSurface } from "../videoService";
+import type { WindowBox } from "../videoBounds";
+
+/* eslint-disable @typescript-eslint/no-explicit-any -- the x11 package ships no types */
+type XClient = any;
+
+interface Screen {
+  root: number;
+  root_depth: number;
+  root_visual: number;
+  default_colormap: number;
+  black_pixel: number;
+}
+
+const FOCUS_CHANGE = 0x00200000;
+
+function call<T>(invoke: (callback: (error: unknown, value: T) => void) => void): Promise<T> {
+  return new Promise((resolve, reject) =>
+    invoke((error, value) => (error ? reject(error) : resolve(value))),
+  );
+}
+
+export class X11Display {
+  private readonly atoms = new Map<string, number>();
+  private readonly focusHandlers = new Map<number, () => void>();
+
+  private constructor(
+    readonly client: XClient,
+    readonly screen: Screen,
+  ) {
+    // Errors about windows that went away (Chromium closing) must not end the shell.
+    client.on("error", () => undefined);
+    client.on("event", (event: { name: string; wid: number }) => {
+      if (event.name === "FocusIn") this.focusHandlers.get(event.wid)?.();
+    });
+  }
+
+  static connect(display?: string): Promise<X11Display> {
+    return new Promise((resolve, reject) => {
+      x11.createClient({ display }, (error: unknown, connection: any) => {
+        if (error) reject(error);
+        else resolve(new X11Display(connection.client, connection.screen[0] as Screen));
+      });
+    });
+  }
+
+  private async atom(name: string): Promise<number> {
+    const known = this.atoms.get(name);
+    if (known !== undefined) return known;
+    const value = await call<number>((cb) => this.client.InternAtom(false, name, cb));
+    this.atoms.set(name, value);
+    return value;
+  }
+
+  private async pidOf(window: number): Promise<number | null> {
+    try {
+      const atom = await this.atom("_NET_WM_PID");
+      const property = await call<{ data: Buffer }>((cb) =>
+        this.client.GetProperty(0, window, atom, 0, 0, 1, cb),
+      );
+      return property.data.length >= 4 ? property.data.readUInt32LE(0) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async children(window: number): Promise<number[]> {
+    try {
+      const tree = await call<{ children: number[] }>((cb) => this.client.QueryTree(window, cb));
+      return tree.children;
+    } catch {
+      return [];
+    }
+  }
+
+  async geometry(window: number): Promise<{ x: number; y: number; width: number; height: number }> {
+    const geometry = await call<{ xPos: number; yPos: number; width: number; height: number }>(
+      (cb) => this.client.GetGeometry(window, cb),
+    );
+    return { x: geometry.xPos, y: geometry.yPos, width: geometry.width, height: geometry.height };
+  }
+
+  /** The largest top-level window of a process (Chromium also owns a tiny helper window). */
+  async findWindowOfPid(pid: number): Promise<number | null> {
+    let best = null as { window: number; area: number } | null;
+    // Top-level windows sit under the root, or one or two levels down in window-manager frames.
+    let level = [this.screen.root];
+    for (let depth = 0; depth < 3 && level.length; depth += 1) {
+      const next: number[] = [];
+      for (const parent of level) {
+        for (const window of await this.children(parent)) {
+          next.push(window);
+          if ((await this.pidOf(window)) !== pid) continue;
+          const { width, height } = await this.geometry(window).catch(() => ({
+            width: 0,
+            height: 0,
+          }));
+          if (width * height > (best?.area ?? 100)) best = { window, area: width * height };
+        }
+      }
+      if (best) return best.window;
+      level = next;
+    }
+    return best?.window ?? null;
+  }
+
+  async waitForWindowOfPid(pid: number, timeoutMs = 15000): Promise<number> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const window = await this.findWindowOfPid(pid);
+      if (window !== null) return window;
+      if (Date.now() > deadline) throw new Error(`no X11 window of process ${pid}`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+
+  /** Calls `handler` each time `window` gains the keyboard focus. */
+  watchFocus(window: number, handler: () => void): void {
+    this.focusHandlers.set(window, handler);
+    this.client.ChangeWindowAttributes(window, { eventMask: FOCUS_CHANGE });
+  }
+
+  /** A hidden black child window of `parent`, for mpv to draw into. */
+  async createVideoWindow(parent: number): Promise<VideoSurface> {
+    const { client, screen } = this;
+    const id: number = client.AllocID();
+    client.CreateWindow(id, parent, 0, 0, 1, 1, 0, screen.root_depth, 1, screen.root_visual, {
+      backgroundPixel: screen.black_pixel,
+      borderPixel: 0,
+      colormap: screen.default_colormap,
+    });
+    // A round trip, so the window exists before mpv is handed its id.
+    await this.geometry(id);
+    let destroyed = false;
+    return {
+      handle: String(id),
+      get destroyed() {
+        return destroyed;
+      },
+      place: (box: WindowBox) =>
+        client.ConfigureWindow(id, { x: box.x, y: box.y, width: box.width, height: box.height }),
+      show: () => client.MapWindow(id),
+      hide: () => client.UnmapWindow(id),
+      raise: () => client.RaiseWindow(id),
+      destroy: () => {
+        if (destroyed) return;
+        destroyed = true;
+        client.DestroyWindow(id);
+      },
+    };
+  }
+
+  /** Whether a window still exists. */
+  async exists(window: number): Promise<boolean> {
+    try {
+      await this.geometry(window);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  close(): void {
+    try {
+      this.client.terminate?.();
+      this.client.close?.();
+    } catch {
+      // already closed
+    }
+  }
+}

@@ -1,0 +1,335 @@
+// The shell's half of playback: one mpv, its video window on the page's rectangle, mpv's events
+// and mouse input passed to the page, and full screen for the main window.
+import {
+  checkPageCommand,
+  checkStreamUrl,
+  observedProperties,
+  readableProperties,
+  writableProperties,
+} from "./mpv/allowList";
+import { INPUT_MESSAGE } from "./mpv/inputConf";
+import type { MpvController, MpvEvent } from "./mpv/mpvController";
+import { osdSymbolEvents, type OsdSymbol } from "./mpv/osdSymbol";
+import type { BridgeEventMap, Logger, VideoInputEvent, VideoRect } from "./types";
+import { videoBounds, type WindowBox } from "./videoBounds";
+
+/** A native window mpv draws into, placed inside the main window. */
+export interface VideoSurface {
+  /** Window handle in decimal, for mpv's `--wid`. */
+  readonly handle: string;
+  readonly destroyed: boolean;
+  place(box: WindowBox): void;
+  show(): void;
+  hide(): void;
+  raise(): void;
+  destroy(): void;
+}
+
+/** What the service needs of the main window. */
+export interface MainWindowPort {
+  /** Where the page's top left lies inside the window, in device pixels. */
+  contentOrigin(): { x: number; y: number };
+  /** Switches full screen (undefined toggles); resolves with the new state. */
+  setFullscreen(on: boolean | undefined): Promise<boolean>;
+  /** Restores and focuses the window. */
+  bringToFront(): Promise<void>;
+  /** Time at which the window last gained the focus (ms), 0 if never seen. */
+  focusGainedAt(): number;
+  /** Sends an event to the page. */
+  emit<K extends keyof BridgeEventMap>(channel: K, data: BridgeEventMap[K]): void;
+}
+
+export interface VideoServiceOptions {
+  log: Logger;
+  mainWindow(): MainWindowPort | null;
+  createSurface(): Promise<VideoSurface>;
+  /** A fresh controller for each mpv process. */
+  createController(): MpvController;
+  /** Writes the key bindings file; its path, or null when it could not be written. */
+  writeInputConf(): string | null;
+  /** Options added after the fixed ones (video output, network timeout). */
+  mpvOptions: readonly string[];
+  now?: () => number;
+  setTimeout?: (callback: () => void, ms: number) => unknown;
+  clearTimeout?: (handle: unknown) => void;
+}
+
+const PAUSE_ANIM_GRACE_MS = 1800;
+const ACTIVATE_GRACE_MS = 350;
+const TIME_POS_INTERVAL_MS = 500;
+const MOUSEMOVE_INTERVAL_MS = 250;
+const PLAY_SYMBOL_MS = 600;
+const CURSOR_HIDE_MS = 2500;
+const OSD_ID = 47;
+
+export class VideoService {
+  mpv: MpvController | null = null;
+  surface: VideoSurface | null = null;
+  lastRect: (VideoRect & { ratio: number }) | null = null;
+  visible = false;
+  ignorePauseAnim = false;
+  private starting: Promise<MpvController> | null = null;
+  private lastTimePos = 0;
+  private lastMousemove = 0;
+  private pauseAnimTimer: unknown = null;
+  private symbolTimer: unknown = null;
+  private readonly now: () => number;
+  private readonly setTimer: (callback: () => void, ms: number) => unknown;
+  private readonly clearTimer: (handle: unknown) => void;
+
+  constructor(private readonly options: VideoServiceOptions) {
+    this.now = options.now ?? Date.now;
+    this.setTimer = options.setTimeout ?? ((callback, ms) => setTimeout(callback, ms));
+    this.clearTimer =
+      options.clearTimeout ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>));
+  }
+
+  private get log(): Logger {
+    return this.options.log;
+  }
+
+  /** True when an mpv process was started and still answers. */
+  private get running(): boolean {
+    return this.mpv !== null && !this.mpv.dead;
+  }
+
+  async ensureMpv(): Promise<MpvController> {
+    if (this.mpv && !this.mpv.dead && this.surface && !this.surface.destroyed) return this.mpv;
+    if (this.starting) return this.starting;
+    this.starting = this.startMpv().finally(() => {
+      this.starting = null;
+    });
+    return this.starting;
+  }
+
+  private async startMpv(): Promise<MpvController> {
+    if (!this.surface || this.surface.destroyed) {
+      this.surface = await this.options.createSurface();
+      if (this.visible) {
+        this.applyBounds();
+        this.surface.show();
+      }
+    }
+    this.log("[mpv-svc] videoWindow HWND=" + this.surface.handle);
+    const mpv = this.options.createController();
+    this.mpv = mpv;
+    this.lastTimePos = 0;
+    mpv.on("log", (text) => this.log("MPV-LOG", text.trim()));
+    const confPath = this.options.writeInputConf();
+    const extra = [
+      ...this.options.mpvOptions,
+      `--cursor-autohide=${CURSOR_HIDE_MS}`,
+      ...(confPath ? [`--input-conf=${confPath}`] : []),
+    ];
+    mpv.on("property-change", (event) => this.onProperty(event));
+    mpv.on("file-loaded", () => this.emitPlayer({ type: "file-loaded" }));
+    mpv.on("end-file", (event) => this.emitPlayer({ type: "end-file", data: event }));
+    mpv.on("client-message", (event) => this.onClientMessage(event));
+    mpv.on("exit", (code) => {
+      this.log("[mpv-svc] mpv çıktı", code);
+      this.emitPlayer({ type: "exit", data: code });
+    });
+    await mpv.start(this.surface.handle, extra);
+    this.log("[mpv-svc] mpv başladı, IPC bağlı");
+    for (const name of observedProperties) mpv.observe(name);
+    return mpv;
+  }
+
+  private emitPlayer(data: BridgeEventMap["player"]): void {
+    this.options.mainWindow()?.emit("player", data);
+  }
+
+  private onProperty(event: MpvEvent): void {
+    const name = String(event.name);
+    if (name === "time-pos") {
+      const now = this.now();
+      if (now - this.lastTimePos < TIME_POS_INTERVAL_MS) return;
+      this.lastTimePos = now;
+    }
+    if (name === "pause" && typeof event.data === "boolean") {
+      // mpv hides the pointer after a while, but never over a paused picture.
+      this.mpv
+        ?.setProperty("cursor-autohide", event.data ? "no" : String(CURSOR_HIDE_MS))
+        .catch(() => undefined);
+      if (!this.ignorePauseAnim) this.showSymbol(event.data ? "pause" : "play");
+    }
+    this.emitPlayer({ type: "property", name, data: event.data });
+  }
+
+  private async showSymbol(symbol: OsdSymbol): Promise<void> {
+    const mpv = this.mpv;
+    if (!mpv) return;
+    if (this.symbolTimer) this.clearTimer(this.symbolTimer);
+    this.symbolTimer = null;
+    try {
+      const size = (await mpv.getProperty("osd-dimensions")) as { w?: number; h?: number };
+      const width = size?.w || 1280;
+      const height = size?.h || 720;
+      await mpv.command([
+        "osd-overlay",
+        OSD_ID,
+        "ass-events",
+        osdSymbolEvents(symbol, width, height),
+        width,
+        height,
+      ]);
+      if (symbol === "play") {
+        this.symbolTimer = this.setTimer(() => {
+          this.symbolTimer = null;
+          mpv.command(["osd-overlay", OSD_ID, "none", ""]).catch(() => undefined);
+        }, PLAY_SYMBOL_MS);
+      }
+    } catch {
+      // The symbol is decoration; playback goes on without it.
+    }
+  }
+
+  private onClientMessage(event: MpvEvent): void {
+    const args = Array.isArray(event.args) ? event.args.map(String) : [];
+    if (args[0] === INPUT_MESSAGE) {
+      this.videoInput(args.slice(1));
+      return;
+    }
+    if (args[0] === "vexo-toggle-fs") {
+      this.mpv?.command(["cycle", "pause"]).catch(() => undefined);
+      void this.setFullscreen(undefined);
+    } else if (args[0] === "vexo-exit-fs") {
+      void this.setFullscreen(false);
+    }
+  }
+
+  /** Mouse input that mpv's window received, as the page hears it. */
+  videoInput(args: string[]): void {
+    const main = this.options.mainWindow();
+    if (!main) return;
+    const now = this.now();
+    let event: VideoInputEvent;
+    switch (args[0]) {
+      case "click":
+        // The click that brought the program forward does not also pause.
+        if (now - main.focusGainedAt() < ACTIVATE_GRACE_MS) return;
+        event = { type: "click" };
+        break;
+      case "dblclick":
+        event = { type: "dblclick" };
+        break;
+      case "wheel":
+        event = { type: "wheel", dy: Number(args[1]) || 0 };
+        break;
+      case "mousemove":
+        if (now - this.lastMousemove <= MOUSEMOVE_INTERVAL_MS) return;
+        this.lastMousemove = now;
+        event = { type: "mousemove" };
+        break;
+      default:
+        return;
+    }
+    main.emit("videoInput", event);
+  }
+
+  applyBounds(): void {
+    const main = this.options.mainWindow();
+    const surface = this.surface;
+    if (!surface || surface.destroyed || !this.lastRect || !main) return;
+    surface.place(videoBounds(main.contentOrigin(), this.lastRect, this.lastRect.ratio));
+  }
+
+  showVideo(): void {
+    if (!this.surface || this.surface.destroyed) return;
+    this.applyBounds();
+    if (!this.visible) {
+      this.surface.show();
+      this.visible = true;
+    }
+    this.surface.raise();
+  }
+
+  hideVideo(): void {
+    this.visible = false;
+    if (this.surface && !this.surface.destroyed) this.surface.hide();
+  }
+
+  async setFullscreen(on: boolean | undefined): Promise<void> {
+    const main = this.options.mainWindow();
+    if (!main) return;
+    const state = await main.setFullscreen(on);
+    this.fullscreenChanged(state);
+  }
+
+  /** Full screen entered or left: re-place at once and again when the switch has settled. */
+  fullscreenChanged(on: boolean): void {
+    this.applyBounds();
+    this.setTimer(() => this.applyBounds(), 180);
+    this.options.mainWindow()?.emit("fullscreen", on);
+  }
+
+  // Requests from the page.
+
+  async load(url: unknown): Promise<true> {
+    const checked = checkStreamUrl(url);
+    this.ignorePauseAnim = true;
+    if (this.pauseAnimTimer) this.clearTimer(this.pauseAnimTimer);
+    this.pauseAnimTimer = this.setTimer(() => {
+      this.ignorePauseAnim = false;
+      this.pauseAnimTimer = null;
+    }, PAUSE_ANIM_GRACE_MS);
+    const mpv = await this.ensureMpv();
+    await mpv.loadfile(checked);
+    await mpv.setProperty("pause", false).catch(() => undefined);
+    this.showVideo();
+    return true;
+  }
+
+  async command(args: unknown): Promise<unknown> {
+    const checked = checkPageCommand(args);
+    const mpv = await this.ensureMpv();
+    return mpv.command(checked);
+  }
+
+  async get(name: unknown): Promise<unknown> {
+    if (typeof name !== "string" || !readableProperties.has(name) || !this.running) return null;
+    try {
+      return (await this.mpv?.getProperty(name)) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  async set(name: unknown, value: unknown): Promise<boolean> {
+    if (typeof name !== "string" || !writableProperties.has(name) || !this.running) return false;
+    try {
+      await this.mpv?.setProperty(name, value);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  setBounds(rect: VideoRect & { ratio: number }): void {
+    this.lastRect = rect;
+    if (this.visible) this.applyBounds();
+  }
+
+  async stop(): Promise<true> {
+    if (this.running) await this.mpv?.command(["stop"]).catch(() => undefined);
+    this.hideVideo();
+    return true;
+  }
+
+  /** The main window closed: kill mpv and drop the video window. */
+  close(): void {
+    try {
+      this.mpv?.stop();
+    } catch {
+      // ignored
+    }
+    this.mpv = null;
+    try {
+      this.surface?.destroy();
+    } catch {
+      // ignored
+    }
+    this.surface = null;
+    this.visible = false;
+  }
+}
