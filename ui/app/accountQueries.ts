@@ -1,14 +1,12 @@
 // Account entries of the QueryCache that the frame reads.
 import type { AccountClient } from "../../account";
+import { sourcesQuery } from "../../provider";
 
-export const sourcesKey = ["sources"] as const;
 export const configKey = ["config"] as const;
 
-export function sourcesQuery(client: AccountClient) {
-  return {
-    queryKey: sourcesKey,
-    queryFn: async () => (await client.getSources())?.sources ?? [],
-  };
+/** The account's "sources" entry, shared with the active-source rule. */
+export function accountSourcesQuery(client: AccountClient) {
+  return sourcesQuery(async () => (await client.getSources())?.sources ?? []);
 }
 
 export function configQuery(client: AccountClient) {

@@ -1,6 +1,6 @@
 // Everything the interface creates once at start: the query cache, the account client and the
 // small stores. Tests build their own with a memory store and a fake fetch.
-import { QueryClient } from "@tanstack/react-query";
+import type { QueryClient } from "@tanstack/react-query";
 import {
   AccountClient,
   createRegisteredDeviceStore,
@@ -10,7 +10,7 @@ import {
   type RegisteredDeviceStore,
   type SessionStore,
 } from "../../account";
-import { createLocalStorageDeviceStore, type DeviceStore } from "../../provider";
+import { createLocalStorageDeviceStore, createQueryClient, type DeviceStore } from "../../provider";
 import { createActiveProfileStore, type ActiveProfileStore } from "../profiles/activeProfileStore";
 import { createDeviceModeStore, type DeviceModeStore } from "../navigation/deviceModeStore";
 
@@ -35,7 +35,7 @@ export interface AppServicesOptions {
   deviceStore?: DeviceStore;
   /** Default: the platform's fetch. */
   fetch?: FetchFunction;
-  /** Default: a fresh QueryClient with default options. */
+  /** Default: the interface's QueryClient with its retry policy. */
   queryClient?: QueryClient;
   /** Default: `Math.random`. */
   random?: () => number;
@@ -45,7 +45,7 @@ export interface AppServicesOptions {
 
 export function createAppServices(options: AppServicesOptions): AppServices {
   const deviceStore = options.deviceStore ?? safeLocalStore();
-  const queryClient = options.queryClient ?? new QueryClient();
+  const queryClient = options.queryClient ?? createQueryClient();
   const sessionStore = createSessionStore({ deviceStore });
   const accountClient = new AccountClient({
     baseUrl: options.baseUrl,

@@ -69,6 +69,7 @@ export function LoginScreen() {
               placeholder="E-posta"
               aria-label="E-posta"
               required
+              autoFocus
               data-autofocus=""
               data-nav-down="#login-password"
               value={email}
