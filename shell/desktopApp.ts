@@ -1,6 +1,6 @@
 // Normal running: the main window on the app origin, the bridge, and the video window service.
 import { randomBytes } from "node:crypto";
-import { writeFileSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { APP_ORIGIN, type InstallationSettings } from "./appOrigin";
 import { bridgeScriptSource } from "./bridge/bridgeScript";
@@ -11,6 +11,7 @@ import { mpvIpcPath, mpvExePath } from "./mpv/mpvCommandLine";
 import { MpvController } from "./mpv/mpvController";
 import { ChromiumWindow, findChromiumBinary } from "./runtime/chromiumWindow";
 import { openExternal } from "./runtime/openExternal";
+import { ensurePrivateDir } from "./runtime/privateDir";
 import { X11Display } from "./runtime/x11Display";
 import type { Logger, ShellSettings } from "./types";
 import { VideoService, type MainWindowPort } from "./videoService";
@@ -25,6 +26,8 @@ export interface DesktopOptions {
   mpvOptions?: string[];
   /** Extra Chromium flags. */
   chromiumFlags?: string[];
+  /** Environment of Chromium and mpv (and its DISPLAY); the process's own by default. */
+  env?: NodeJS.ProcessEnv;
 }
 
 export interface Desktop {
@@ -54,7 +57,10 @@ export function serviceMpvOptions(settings: ShellSettings, extra: string[] = [])
   ];
 }
 
-export function mpvControllerFactory(settings: ShellSettings): () => MpvController {
+export function mpvControllerFactory(
+  settings: ShellSettings,
+  env: NodeJS.ProcessEnv = process.env,
+): () => MpvController {
   const mpvPath = mpvExePath({
     platform: process.platform,
     packaged: settings.packaged,
@@ -66,6 +72,7 @@ export function mpvControllerFactory(settings: ShellSettings): () => MpvControll
     new MpvController({
       mpvPath,
       ipcPath: mpvIpcPath(process.platform, settings.runtimeDir, process.pid, Date.now()),
+      env,
     });
 }
 
@@ -84,6 +91,8 @@ export function inputConfWriter(settings: ShellSettings, log: Logger): () => str
 
 export async function startDesktop(options: DesktopOptions): Promise<Desktop> {
   const { settings, log } = options;
+  ensurePrivateDir(settings.runtimeDir);
+  mkdirSync(settings.dataDir, { recursive: true });
   const bindingName = `__vexo_${randomBytes(6).toString("hex")}`;
   const receiverName = `__vexo_${randomBytes(6).toString("hex")}`;
   let service: VideoService | null = null;
@@ -111,9 +120,10 @@ export async function startDesktop(options: DesktopOptions): Promise<Desktop> {
     debug: settings.debug,
     onConsole: options.onConsole,
     extraFlags: options.chromiumFlags,
+    env: options.env,
   });
 
-  const display = await X11Display.connect(process.env.DISPLAY);
+  const display = await X11Display.connect((options.env ?? process.env).DISPLAY);
   const topLevel = await display.waitForWindowOfPid(window.pid);
   let focusGainedAt = 0;
   display.watchFocus(topLevel, () => {
@@ -144,7 +154,7 @@ export async function startDesktop(options: DesktopOptions): Promise<Desktop> {
     log,
     mainWindow: () => (window.isClosed ? null : mainPort),
     createSurface: () => display.createVideoWindow(topLevel),
-    createController: mpvControllerFactory(settings),
+    createController: mpvControllerFactory(settings, options.env),
     writeInputConf: inputConfWriter(settings, log),
     mpvOptions: serviceMpvOptions(settings, options.mpvOptions),
   });

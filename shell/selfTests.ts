@@ -5,6 +5,7 @@ import { startDemoPanel, type RunningService } from "./embeddedServices";
 import { MpvController } from "./mpv/mpvController";
 import { mpvExePath, mpvIpcPath } from "./mpv/mpvCommandLine";
 import { startDesktop, type Desktop } from "./desktopApp";
+import { ensurePrivateDir } from "./runtime/privateDir";
 import type { Logger, ShellSettings } from "./types";
 
 export interface TestStream {
@@ -57,6 +58,7 @@ export async function runMpvEmbeddingTest(
   let mpv: MpvController | null = null;
   let window: { id: number; close(): void } | null = null;
   try {
+    ensurePrivateDir(settings.runtimeDir);
     window = await openTestWindow();
     mpv = new MpvController({
       mpvPath: mpvExePath({

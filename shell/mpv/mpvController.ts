@@ -12,6 +12,7 @@ export interface MpvEvent {
 
 /** The child process as the controller uses it. */
 export interface MpvProcess {
+  pid?: number;
   stdout: NodeJS.ReadableStream | null;
   stderr: NodeJS.ReadableStream | null;
   kill(signal?: NodeJS.Signals): boolean;

@@ -347,7 +347,10 @@ export class ChromiumWindow {
       { expression, returnByValue: true, awaitPromise: true },
       this.session,
     );
-    if (result.exceptionDetails) throw new Error(result.exceptionDetails.text);
+    if (result.exceptionDetails)
+      throw new Error(
+        result.exceptionDetails.exception?.description ?? result.exceptionDetails.text,
+      );
     return result.result.value as T;
   }
 
@@ -361,6 +364,13 @@ export class ChromiumWindow {
       windowId: await this.windowId(),
     });
     return bounds.windowState ?? "normal";
+  }
+
+  /** Moves and sizes the window (in screen pixels), leaving any maximised or full-screen state. */
+  async setWindowBounds(bounds: { left: number; top: number; width: number; height: number }) {
+    const windowId = await this.windowId();
+    await this.cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
+    await this.cdp.send("Browser.setWindowBounds", { windowId, bounds });
   }
 
   /** Enters, leaves or (undefined) toggles full screen; resolves with the new state. */

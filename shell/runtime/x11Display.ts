@@ -117,6 +117,14 @@ export class X11Display {
     }
   }
 
+  /** Where a window's top left lies on the screen. */
+  async screenPosition(window: number): Promise<{ x: number; y: number }> {
+    const result = await call<{ destX: number; destY: number }>((cb) =>
+      this.client.TranslateCoordinates(window, this.screen.root, 0, 0, cb),
+    );
+    return { x: result.destX, y: result.destY };
+  }
+
   /** Calls `handler` each time `window` gains the keyboard focus. */
   watchFocus(window: number, handler: () => void): void {
     this.focusHandlers.set(window, handler);

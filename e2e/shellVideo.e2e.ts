@@ -1,0 +1,175 @@
+// The shell with real Chromium and real mpv on a private X server: the video window sits exactly
+// on the page's rectangle, follows the window, lets keys reach the page, and goes with the window.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readShellSettings } from "../shell/settings";
+import { startDesktop, type Desktop } from "../shell/desktopApp";
+import {
+  alive,
+  closeWindowLikeUser,
+  windowExists,
+  makeStream,
+  near,
+  PAGE_COLOUR,
+  screenshot,
+  serveFolder,
+  shellDirs,
+  startDisplay,
+  waitFor,
+  xdotool,
+  type StreamServer,
+  type TempDirs,
+  type TestDisplay,
+} from "./shellHarness";
+import type { PlayerEvent } from "../shell/types";
+
+// Set SHELL_SHOT_DIR to keep the screenshots for a look.
+const shotPath = (name: string) =>
+  process.env.SHELL_SHOT_DIR ? `${process.env.SHELL_SHOT_DIR}/${name}.png` : undefined;
+
+const RED: [number, number, number] = [255, 0, 0];
+const rect = { x: 200, y: 120, width: 640, height: 360 };
+
+describe("desktop shell with Chromium and mpv", () => {
+  let display: TestDisplay;
+  let dirs: TempDirs;
+  let streams: StreamServer;
+  let desktop: Desktop;
+  let streamUrl: string;
+
+  const page = <T>(expression: string) => desktop.window.evaluate<T>(expression);
+  const events = () => page<PlayerEvent[]>("window.__events");
+
+  beforeAll(async () => {
+    display = await startDisplay();
+    dirs = shellDirs(display);
+    makeStream(dirs.root, "red.ts", { color: "red", seconds: 60 });
+    streams = await serveFolder(dirs.root);
+    streamUrl = streams.url("red.ts");
+    desktop = await startDesktop({
+      settings: readShellSettings(dirs.env),
+      log: () => undefined,
+      installation: () => ({}),
+      env: dirs.env,
+    });
+    expect(await desktop.open()).toBeNull();
+    await waitFor("the bridge", () => page<boolean>("window.desktop?.isDesktop === true"));
+    await page(`window.__events = []; desktop.player.on((e) => __events.push(e)); true`);
+  });
+
+  afterAll(async () => {
+    await desktop?.close();
+    await streams?.close();
+    display?.stop();
+    dirs?.remove();
+  });
+
+  async function pageOrigin(): Promise<{ x: number; y: number }> {
+    const window = await desktop.display.screenPosition(desktop.topLevel);
+    const offset = desktop.window.contentOffset;
+    return { x: window.x + offset.x, y: window.y + offset.y };
+  }
+
+  async function expectPictureAt(name: string): Promise<void> {
+    const origin = await pageOrigin();
+    const shot = screenshot(display, shotPath(name));
+    const at = (x: number, y: number) => shot.pixel(origin.x + x, origin.y + y);
+    const { x, y, width, height } = rect;
+    const right = x + width - 1;
+    const bottom = y + height - 1;
+    const inside = [
+      [x, y],
+      [right, y],
+      [x, bottom],
+      [right, bottom],
+      [x + width / 2, y + height / 2],
+    ];
+    const outside = [
+      [x - 1, y - 1],
+      [right + 1, y],
+      [x, bottom + 1],
+      [right + 1, bottom + 1],
+      [x + width / 2, y - 1],
+      [x - 1, y + height / 2],
+    ];
+    for (const [px, py] of inside)
+      expect(near(at(px, py), RED), `picture at ${px},${py}: ${at(px, py)}`).toBe(true);
+    for (const [px, py] of outside)
+      expect(near(at(px, py), PAGE_COLOUR, 12), `page at ${px},${py}: ${at(px, py)}`).toBe(true);
+  }
+
+  const sawTimePos = async () =>
+    (await events()).some((e) => e.type === "property" && e.name === "time-pos");
+
+  it("shows the picture exactly inside the page's rectangle, the page around it untouched", async () => {
+    await page(`desktop.player.setBounds(${JSON.stringify(rect)}); true`);
+    await page(`desktop.player.load(${JSON.stringify(streamUrl)}, 0)`);
+    await waitFor("playback", sawTimePos);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await expectPictureAt("rectangle");
+  });
+
+  it("moves the picture with the main window", async () => {
+    const before = await desktop.display.screenPosition(desktop.topLevel);
+    await desktop.window.setWindowBounds({ left: 120, top: 90, width: 1000, height: 650 });
+    await waitFor("the window to move", async () => {
+      const now = await desktop.display.screenPosition(desktop.topLevel);
+      return now.x !== before.x || now.y !== before.y;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await expectPictureAt("moved");
+  });
+
+  it("lets text typed with the pointer over the video reach the page", async () => {
+    await page(`document.getElementById("typed").focus(); true`);
+    const origin = await pageOrigin();
+    xdotool(display, "mousemove", String(origin.x + rect.x + 300), String(origin.y + rect.y + 200));
+    xdotool(display, "type", "--delay", "30", "vexo");
+    await waitFor(
+      "the typed text",
+      async () => (await page<string>(`typed.value`)) === "vexo",
+      5000,
+    );
+  });
+
+  it("enters and leaves full screen, telling the page each time", async () => {
+    await page(
+      `window.__fs = []; desktop.onFullscreen((on) => __fs.push(on)); desktop.setFullscreen(true); true`,
+    );
+    await waitFor("full screen", async () => (await page<boolean[]>("__fs")).includes(true));
+    await waitFor(
+      "the window state",
+      async () => (await desktop.window.windowState()) === "fullscreen",
+    );
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await expectPictureAt("fullscreen");
+    await page(`desktop.setFullscreen(); true`);
+    await waitFor(
+      "leaving full screen",
+      async () => (await page<boolean[]>("__fs")).at(-1) === false,
+    );
+    expect(await desktop.window.windowState()).not.toBe("fullscreen");
+  });
+
+  it("plays again after mpv was killed", async () => {
+    const pid = desktop.service.mpv?.proc?.pid;
+    expect(pid).toBeTypeOf("number");
+    process.kill(pid as number, "SIGKILL");
+    await waitFor("the exit event", async () => (await events()).some((e) => e.type === "exit"));
+    await page(`__events.length = 0; true`);
+    await page(`desktop.player.load(${JSON.stringify(streamUrl)}, 0)`);
+    await waitFor("playback again", sawTimePos);
+    expect(desktop.service.mpv?.proc?.pid).not.toBe(pid);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await expectPictureAt("restarted");
+  });
+
+  it("leaves no mpv and no video window behind when the window closes", async () => {
+    const pid = desktop.service.mpv?.proc?.pid as number;
+    const videoWindow = desktop.service.surface?.handle as string;
+    expect(alive(pid)).toBe(true);
+    closeWindowLikeUser(display, desktop.topLevel);
+    await desktop.closed;
+    await waitFor("mpv to end", () => !alive(pid), 5000);
+    expect(windowExists(display, videoWindow)).toBe(false);
+  });
+});
