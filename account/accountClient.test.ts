@@ -442,6 +442,13 @@ describe("failures", () => {
     },
   );
 
+  it("a 401 wrapped in a proxy's page still runs the hook, then raises the parse error", async () => {
+    reply = { status: 401, body: "<html>Unauthorized</html>", type: "text/html" };
+    const onUnauthorized = vi.fn();
+    await expect(client({ onUnauthorized }).getSources()).rejects.toBeInstanceOf(SyntaxError);
+    expect(onUnauthorized).toHaveBeenCalledTimes(1);
+  });
+
   it("network failures propagate unchanged", async () => {
     const failure = new TypeError("fetch failed");
     const fetch: FetchFunction = () => Promise.reject(failure);
