@@ -1,0 +1,34 @@
+// The account's live channels as an extended M3U, the form panels hand out through get.php.
+import type { DemoCatalog } from "../types";
+
+/** Attribute values cannot hold a double quote; panels swap it for a single one. */
+const attribute = (value: string) => value.replace(/"/g, "'").replace(/[\r\n]+/g, " ");
+
+export function buildPlaylist(
+  catalog: DemoCatalog,
+  options: {
+    baseUrl: string;
+    username: string;
+    password: string;
+    extension: "ts" | "m3u8";
+    plus: boolean;
+  },
+): string {
+  const groups = new Map(catalog.liveCategories.map((category) => [category.id, category.name]));
+  const lines = ["#EXTM3U"];
+  const prefix = `${options.baseUrl}/live/${options.username}/${options.password}/`;
+  for (const channel of catalog.channels) {
+    const name = channel.name.replace(/[\r\n]+/g, " ");
+    if (options.plus) {
+      const logo = channel.hasLogo ? `${options.baseUrl}/images/logo/${channel.streamId}.svg` : "";
+      lines.push(
+        `#EXTINF:-1 tvg-id="${attribute(channel.epgChannelId ?? "")}" tvg-name="${attribute(name)}" ` +
+          `tvg-logo="${logo}" group-title="${attribute(groups.get(channel.categoryId) ?? "")}",${name}`,
+      );
+    } else {
+      lines.push(`#EXTINF:-1,${name}`);
+    }
+    lines.push(`${prefix}${channel.streamId}.${options.extension}`);
+  }
+  return `${lines.join("\n")}\n`;
+}

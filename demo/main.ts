@@ -1,0 +1,34 @@
+// `npm run demo`: the demo panel on loopback, with what to type into the source screen.
+import { startDemoPanel } from "./startDemoPanel";
+import { readDemoSettings } from "./settings";
+import { progressPrinter } from "./progressPrinter";
+
+try {
+  const settings = readDemoSettings(process.env);
+  const panel = await startDemoPanel({ ...settings, onProgress: progressPrinter(process.stdout) });
+  const scale = settings.scale === "normal" ? "" : ` (${settings.scale} live channels)`;
+  process.stdout.write(
+    [
+      "",
+      `Vexo demo panel is running${scale}.`,
+      "",
+      `  Server:    ${panel.url}`,
+      `  Username:  ${panel.username}`,
+      `  Password:  ${panel.password}`,
+      "",
+      `  M3U:       ${panel.playlistUrl}`,
+      `  Big M3U:   ${panel.url}/scale/100000/get.php?username=${encodeURIComponent(panel.username)}&password=${encodeURIComponent(panel.password)}&type=m3u_plus`,
+      "",
+      "Press Ctrl+C to stop.",
+      "",
+    ].join("\n"),
+  );
+  const stop = () => {
+    panel.close().then(() => process.exit(0));
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+} catch (error) {
+  process.stderr.write(`The demo panel could not start: ${(error as Error).message}\n`);
+  process.exit(1);
+}

@@ -1,0 +1,34 @@
+// The demo command's settings, read from the environment.
+import type { DemoPanelOptions } from "./types";
+import { maxScale } from "./http/routes";
+
+export interface DemoSettings {
+  port: number;
+  host: string;
+  mediaDir?: string;
+  username: string;
+  password: string;
+  scale: DemoPanelOptions["scale"];
+}
+
+function whole(name: string, value: string | undefined, fallback: number, max: number): number {
+  if (value === undefined || value.trim() === "") return fallback;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number < 0 || number > max) {
+    throw new Error(`${name} must be a whole number from 0 to ${max}, not "${value}"`);
+  }
+  return number;
+}
+
+export function readDemoSettings(env: NodeJS.ProcessEnv): DemoSettings {
+  const scale = env.DEMO_SCALE?.trim();
+  return {
+    port: whole("DEMO_PORT", env.DEMO_PORT, 8899, 65535),
+    host: env.DEMO_HOST?.trim() || "127.0.0.1",
+    mediaDir: env.DEMO_MEDIA_DIR?.trim() || undefined,
+    username: env.DEMO_USERNAME?.trim() || "demo",
+    password: env.DEMO_PASSWORD?.trim() || "demo",
+    scale:
+      !scale || scale === "normal" ? "normal" : whole("DEMO_SCALE", scale, 0, maxScale) || "normal",
+  };
+}

@@ -1,0 +1,178 @@
+// Public types of the demo panel: its options, its handle, and the generated media set.
+
+/** Where the generated test media lies. */
+export interface DemoMedia {
+  /** The versioned cache folder holding everything below. */
+  dir: string;
+  /** One live loop with video, two audio tracks ("tur", "eng") and a DVB subtitle. */
+  liveTs: string;
+  /** The same loop's video and subtitle only (the HLS video rendition). */
+  liveVideoTs: string;
+  /** The same loop's audio tracks, one file each (the HLS audio renditions). */
+  liveAudioTs: { tur: string; eng: string };
+  /** A 30 s film with two audio tracks and one text subtitle. */
+  movie: { mp4: string; mkv: string };
+  /** A 30 s episode, made like the film with another picture. */
+  episode: { mp4: string; mkv: string };
+  /** A file that starts like an MP4 and cannot be played. */
+  corrupt: string;
+  /** Seconds of one live loop. */
+  loopSeconds: number;
+  /** Seconds of one live segment. */
+  segmentSeconds: number;
+}
+
+/** A progress report of the media generator. */
+export interface MediaProgress {
+  /** Which piece is being made; "done" once at the end of a generation. */
+  step: "subtitles" | "live" | "movie" | "episode" | "done";
+  /** 0..1 of that piece. */
+  fraction: number;
+  /** With "done": how long the whole generation took. */
+  elapsedMs?: number;
+}
+
+/**
+ * How big the catalog is. "normal": a few hundred channels; a number: that many live channels
+ * (the playlist follows the live channels), for benchmarks.
+ */
+export type DemoScale = "normal" | number;
+
+/** The clock the panel reads; tests replace it. */
+export interface DemoClock {
+  /** Milliseconds since the epoch; default Date.now. */
+  now(): number;
+}
+
+/** Options of `startDemoPanel`; every field has a default. */
+export interface DemoPanelOptions {
+  /** Port to listen on; default 8899; 0 picks a free port. */
+  port?: number;
+  /** Address to listen on; default "127.0.0.1". */
+  host?: string;
+  /** Cache folder of the generated media; default ".cache/demo-media" in the repository. */
+  mediaDir?: string;
+  /** Catalog size of the account; default "normal". */
+  scale?: DemoScale;
+  /** Account user name; default "demo". */
+  username?: string;
+  /** Account password; default "demo". */
+  password?: string;
+  /** Media generator progress; default: nothing is printed. */
+  onProgress?: (progress: MediaProgress) => void;
+  /** Clock for the guide, the account dates and the live position; default the system clock. */
+  clock?: DemoClock;
+}
+
+/** A running demo panel. */
+export interface DemoPanel {
+  /** Base address to type as the Xtream server, such as "http://127.0.0.1:8899". */
+  url: string;
+  /** The account's user name. */
+  username: string;
+  /** The account's password. */
+  password: string;
+  /** The M3U playlist address of the account's live channels. */
+  playlistUrl: string;
+  /** The generated media in use. */
+  media: DemoMedia;
+  /** Stops listening and ends open streams. */
+  close(): Promise<void>;
+}
+
+/** A category of the generated catalog. */
+export interface DemoCategory {
+  /** Panel category id. */
+  id: number;
+  /** Display name. */
+  name: string;
+}
+
+/** A generated live channel. */
+export interface DemoChannel {
+  /** Panel stream id, also its position in the list (1-based). */
+  streamId: number;
+  /** Channel number. */
+  num: number;
+  /** Display name. */
+  name: string;
+  /** Live category id. */
+  categoryId: number;
+  /** Guide channel id; absent for channels without a guide. */
+  epgChannelId?: string;
+  /** Days of archive; 0 when the channel has none. */
+  archiveDays: number;
+  /** Whether the channel has a logo. */
+  hasLogo: boolean;
+  /** "missing": the stream answers 404. Default "live". */
+  stream: "live" | "missing";
+  /** Name of the category's guide theme. */
+  theme: string;
+}
+
+/** Which file a movie or episode plays. */
+export type DemoFile = "movie" | "episode" | "corrupt" | "missing";
+
+/** A generated movie. */
+export interface DemoMovie {
+  streamId: number;
+  name: string;
+  categoryId: number;
+  /** "mp4" or "mkv". */
+  extension: "mp4" | "mkv";
+  file: DemoFile;
+  year: number;
+  /** 0..10; absent for some titles. */
+  rating?: number;
+  plot?: string;
+  cast?: string;
+  director?: string;
+  genre?: string;
+  durationSecs: number;
+  trailer?: string;
+  /** Unix seconds when added. */
+  added: number;
+}
+
+/** A generated episode. */
+export interface DemoEpisode {
+  id: number;
+  season: number;
+  episodeNum: number;
+  title: string;
+  extension: "mp4" | "mkv";
+  file: DemoFile;
+  plot?: string;
+  durationSecs: number;
+  added: number;
+}
+
+/** A generated series. */
+export interface DemoSeries {
+  seriesId: number;
+  name: string;
+  categoryId: number;
+  year: number;
+  rating?: number;
+  plot?: string;
+  cast?: string;
+  director?: string;
+  genre?: string;
+  /** Episodes by season number, seasons in ascending order. */
+  seasons: { season: number; episodes: DemoEpisode[] }[];
+  lastModified: number;
+}
+
+/** The whole generated catalog of one account. */
+export interface DemoCatalog {
+  liveCategories: DemoCategory[];
+  channels: DemoChannel[];
+  vodCategories: DemoCategory[];
+  movies: DemoMovie[];
+  seriesCategories: DemoCategory[];
+  series: DemoSeries[];
+  channelById: Map<number, DemoChannel>;
+  movieById: Map<number, DemoMovie>;
+  seriesById: Map<number, DemoSeries>;
+  episodeById: Map<number, DemoEpisode>;
+}
