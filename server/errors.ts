@@ -24,6 +24,7 @@ export const messages = {
   tooMany: "Çok fazla deneme yaptınız. Lütfen biraz sonra tekrar deneyin.",
   notFound: "Aradığınız adres bulunamadı.",
   badRequest: "Geçersiz istek.",
+  badValue: "Geçersiz istek: desteklenmeyen bir değer gönderildi.",
   server: "Sunucuda beklenmeyen bir hata oluştu. Lütfen tekrar deneyin.",
   unauthorized: "Oturum açmanız gerekiyor.",
   sessionEnded: "Oturumunuz sona erdi. Lütfen tekrar giriş yapın.",
@@ -98,6 +99,10 @@ async function errorHandling(app: FastifyInstance, options: { bodyLimit: number 
     }
     if (error instanceof SyntaxError && error.statusCode === 400) {
       return answer(reply, 400, { message: messages.invalidJson });
+    }
+    // PostgreSQL data exceptions (a NUL character, a number out of range) are bad input.
+    if (typeof error.code === "string" && /^22[0-9A-Z]{3}$/.test(error.code)) {
+      return answer(reply, 400, { message: messages.badValue });
     }
     const status = error.statusCode ?? 500;
     if (status === 429) return answer(reply, 429, { message: messages.tooMany });

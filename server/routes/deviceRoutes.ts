@@ -5,7 +5,7 @@ import { headerDeviceUuid, requireAuth } from "../authentication";
 import type { ContextOptions } from "../context";
 import { HttpError } from "../errors";
 import { listActiveDevices, revokeDevice, toWireDevice } from "../storage/devices";
-import { idText, ok, okAnswer } from "./schemas";
+import { idText, ok, okAnswer, parseId } from "./schemas";
 
 const deviceSchema = {
   type: "object",
@@ -54,7 +54,7 @@ export async function deviceRoutes(app: FastifyInstance, { ctx }: ContextOptions
       const auth = requireAuth(request);
       const found = await revokeDevice(db, ctx.storage.kind, {
         userId: auth.userId,
-        targetId: Number(request.params.id),
+        targetId: parseId(request.params.id, "id"),
         callerUuid: auth.deviceUuid ?? headerDeviceUuid(request),
       });
       if (!found) throw new HttpError(404, "Cihaz bulunamadı.");

@@ -5,7 +5,7 @@ import { requireAuth } from "../authentication";
 import type { ContextOptions } from "../context";
 import { HttpError } from "../errors";
 import { findSource, toWireSource } from "../storage/sources";
-import { idText } from "./schemas";
+import { idText, parseId } from "./schemas";
 
 export class FetchLimitError extends Error {}
 
@@ -45,7 +45,7 @@ export async function providerRoutes(app: FastifyInstance, { ctx }: ContextOptio
       },
     },
     async (request, reply) => {
-      const query: ProviderM3uQuery = { source_id: Number(request.query.source_id) };
+      const query: ProviderM3uQuery = { source_id: parseId(request.query.source_id, "source_id") };
       const row = await findSource(ctx.storage.db, requireAuth(request).userId, query.source_id);
       if (!row) throw new HttpError(404, "Kaynak bulunamadı.");
       const source = toWireSource(row, ctx.secrets);

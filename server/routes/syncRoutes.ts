@@ -27,7 +27,7 @@ import { readProfileSettings, writeProfileSettings } from "../storage/profileSet
 import { listSources, replaceSources, toWireSource } from "../storage/sources";
 import { appendWatchLog } from "../storage/watchLog";
 import { clearProgress, listProgress, putProgress, toWireProgress } from "../storage/watchProgress";
-import { id, nonEmptyText, ok, okAnswer, profileQuery, text } from "./schemas";
+import { id, nonEmptyText, ok, okAnswer, parseId, profileQuery, text } from "./schemas";
 
 export const profileMissing = "Profil bulunamadı.";
 
@@ -284,7 +284,7 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
           db,
           table,
           requireAuth(request).userId,
-          Number(request.query.profile_id),
+          parseId(request.query.profile_id, "profile_id"),
         );
         if (!items) throw new HttpError(404, profileMissing);
         return { [answerKey]: items } as unknown as FavoritesAnswer;
@@ -347,7 +347,7 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
     "/api/sync/watch-progress",
     { config: device, schema: { querystring: profileQuery, response: { 200: progressAnswer } } },
     async (request) => {
-      const profileId = await ownProfile(request, Number(request.query.profile_id));
+      const profileId = await ownProfile(request, parseId(request.query.profile_id, "profile_id"));
       return { watch_progress: (await listProgress(db, profileId)).map(toWireProgress) };
     },
   );
@@ -419,7 +419,7 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
     "/api/sync/settings",
     { config: device, schema: { querystring: profileQuery } },
     async (request) => {
-      const profileId = await ownProfile(request, Number(request.query.profile_id));
+      const profileId = await ownProfile(request, parseId(request.query.profile_id, "profile_id"));
       return { settings: await readProfileSettings(db, profileId) };
     },
   );

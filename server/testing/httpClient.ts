@@ -35,7 +35,7 @@ export function caller(baseUrl: string): Caller {
     if (payload !== undefined) headers["content-type"] ??= "application/json";
     const response = await fetch(baseUrl + path, { method, headers, body: payload });
     const text = await response.text();
-    let body: unknown = null;
+    let body: unknown;
     try {
       body = text ? JSON.parse(text) : null;
     } catch {
