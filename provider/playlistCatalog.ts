@@ -1,6 +1,7 @@
 // Turns playlist entries into live categories and channels with ids that stay put as long as the
 // file keeps its order.
-import { parsePlaylist } from "./playlistParser";
+import { scanPlaylist } from "./playlistParser";
+import { StreamUrlMap } from "./streamUrlMap";
 import type { Category, CategoryType, Channel, PlaylistCatalog, PlaylistEntry } from "./types";
 
 const ID_AT_END = /\/(\d+)\.[a-z0-9]+(?:\?[\s\S]*)?$/i;
@@ -38,20 +39,33 @@ export function groupId(title: string): string {
   return HAS_ANY_WORD.test(wide) ? `grp:${wide}` : `grp:${narrow}`;
 }
 
-/** Categories, channels and the stream-id-to-URL map of parsed entries. */
-export function catalogFromEntries(entries: PlaylistEntry[]): PlaylistCatalog {
+/** Builds the catalog entry by entry; `add` takes entries in file order. */
+function catalogBuilder() {
   const categories: Category[] = [];
-  const channels: Channel[] = new Array<Channel>(entries.length);
-  const urlByStreamId = new Map<string, string>();
+  const channels: Channel[] = [];
+  const urls: string[] = [];
   const seenIds = new Set<string>();
   // Playlists repeat a few hundred group titles over many thousand entries.
   const idByTitle = new Map<string, string>();
+  let lastGroup = "";
+  let lastCategoryId: string | undefined;
 
-  for (let i = 0; i < entries.length; i += 1) {
-    const entry = entries[i];
-    const group = entry.groupTitle === undefined ? "" : entry.groupTitle.trim();
+  const add = (
+    name: string,
+    url: string,
+    _duration: number,
+    tvgIdText: string | undefined,
+    tvgName: string | undefined,
+    tvgLogo: string | undefined,
+    groupTitle: string | undefined,
+  ): void => {
+    const i = channels.length;
+    const group = groupTitle === undefined ? "" : groupTitle.trim();
     let categoryId: string | undefined;
-    if (group !== "") {
+    if (group !== "" && group === lastGroup) {
+      // Entries of one group usually stand together.
+      categoryId = lastCategoryId;
+    } else if (group !== "") {
       categoryId = idByTitle.get(group);
       if (categoryId === undefined) {
         categoryId = groupId(group);
@@ -59,27 +73,46 @@ export function catalogFromEntries(entries: PlaylistEntry[]): PlaylistCatalog {
       }
       if (!seenIds.has(categoryId)) {
         seenIds.add(categoryId);
-        categories.push({ id: categoryId, name: group, type: kindFromUrl(entry.url) });
+        categories.push({ id: categoryId, name: group, type: kindFromUrl(url) });
       }
+      lastGroup = group;
+      lastCategoryId = categoryId;
     }
-    const tvgId = entry.tvgId === undefined ? "" : entry.tvgId.trim();
-    const key = tvgId !== "" ? tvgId : idFromUrl(entry.url, String(i + 1));
-    const streamId = `m3u-${i}`;
+    const tvgId = tvgIdText === undefined ? "" : tvgIdText.trim();
+    const key = tvgId !== "" ? tvgId : idFromUrl(url, String(i + 1));
+    const index = String(i);
+    const streamId = "m3u-" + index;
     const channel: Channel = {
-      id: `${categoryId ?? "m3u"}:${key}:${i}`,
+      id: (categoryId ?? "m3u") + ":" + key + ":" + index,
       streamId,
-      name: entry.name || entry.tvgName || `Kanal ${i + 1}`,
+      name: name || tvgName || `Kanal ${i + 1}`,
     };
-    if (entry.tvgLogo !== undefined) channel.logo = entry.tvgLogo;
+    if (tvgLogo !== undefined) channel.logo = tvgLogo;
     if (categoryId !== undefined) channel.categoryId = categoryId;
-    if (entry.tvgId !== undefined) channel.epgChannelId = entry.tvgId;
-    channels[i] = channel;
-    urlByStreamId.set(streamId, entry.url);
-  }
-  return { categories, channels, urlByStreamId };
+    if (tvgIdText !== undefined) channel.epgChannelId = tvgIdText;
+    channels.push(channel);
+    urls.push(url);
+  };
+  const result = (): PlaylistCatalog => ({
+    categories,
+    channels,
+    urlByStreamId: new StreamUrlMap(urls),
+  });
+  return { add, result };
 }
 
-/** Parses an M3U text and builds its catalog. */
+/** Categories, channels and the stream-id-to-URL map of parsed entries. */
+export function catalogFromEntries(entries: readonly PlaylistEntry[]): PlaylistCatalog {
+  const builder = catalogBuilder();
+  for (const e of entries) {
+    builder.add(e.name, e.url, e.duration, e.tvgId, e.tvgName, e.tvgLogo, e.groupTitle);
+  }
+  return builder.result();
+}
+
+/** Parses an M3U text and builds its catalog in the same pass. */
 export function buildPlaylistCatalog(text: string): PlaylistCatalog {
-  return catalogFromEntries(parsePlaylist(text));
+  const builder = catalogBuilder();
+  scanPlaylist(text, builder.add, false);
+  return builder.result();
 }

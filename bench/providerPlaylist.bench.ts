@@ -1,0 +1,70 @@
+// Playlist reading: buildPlaylistCatalog on a generated 100,000-entry playlist (about 24 MB)
+// against two npm parsers and the floor of splitting the text into lines; then 200,000 entries
+// to show the time grows linearly.
+import { performance } from "node:perf_hooks";
+import { createRequire } from "node:module";
+import { parseM3U } from "@iptv/playlist";
+import { buildPlaylistCatalog } from "../provider/index";
+
+const require = createRequire(import.meta.url);
+const iptvPlaylistParser = require("iptv-playlist-parser") as { parse(text: string): unknown };
+
+function generatePlaylist(entries: number): string {
+  const lines = ['#EXTM3U url-tvg="https://epg.example-guide.net/guide.xml.gz"'];
+  for (let i = 0; i < entries; i += 1) {
+    const group = i % 300;
+    const token = ((i * 2654435761) >>> 0).toString(16).padStart(8, "0").repeat(3);
+    lines.push(
+      `#EXTINF:-1 tvg-id="channel${i}.tr" tvg-name="Kanal ${i} HD" ` +
+        `tvg-logo="https://cdn.example-logos.net/ch/${i}/logo.png" ` +
+        `group-title="Grup ${group} | TR",Kanal ${i} HD`,
+      `http://panel.example-iptv.net:8080/live/user${group}/pass${group}/${i}.ts?token=${token}&exp=1700000000`,
+    );
+  }
+  return `${lines.join("\n")}\n`;
+}
+
+function median(run: () => unknown, runs: number): number {
+  const times: number[] = [];
+  run(); // warm-up
+  for (let i = 0; i < runs; i += 1) {
+    const started = performance.now();
+    run();
+    times.push(performance.now() - started);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(runs / 2)];
+}
+
+const text = generatePlaylist(100_000);
+const megabytes = Buffer.byteLength(text) / 1024 / 1024;
+const check = buildPlaylistCatalog(text);
+if (check.channels.length !== 100_000 || check.categories.length !== 300) {
+  throw new Error(`unexpected catalog: ${check.channels.length} channels`);
+}
+
+const ours = median(() => buildPlaylistCatalog(text), 9);
+const floor = median(() => text.split("\n"), 9);
+const other = median(() => iptvPlaylistParser.parse(text), 3);
+const iptv = median(() => parseM3U(text), 3);
+
+const text2 = generatePlaylist(200_000);
+const ours2 = median(() => buildPlaylistCatalog(text2), 9);
+
+const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
+console.log(`playlist of 100,000 entries, ${megabytes.toFixed(1)} MB`);
+console.log(
+  `  buildPlaylistCatalog   median ${fmt(ours)}, ${(megabytes / (ours / 1000)).toFixed(0)} MB/s`,
+);
+console.log(
+  `  split into lines       median ${fmt(floor)} (floor); ours is ${(ours / floor).toFixed(2)}× the floor (target ≤ 5×)`,
+);
+console.log(
+  `  iptv-playlist-parser   median ${fmt(other)}; ours is ${(other / ours).toFixed(1)}× faster (target ≥ 5×)`,
+);
+console.log(
+  `  @iptv/playlist         median ${fmt(iptv)}; ours is ${(iptv / ours).toFixed(1)}× faster`,
+);
+console.log(
+  `  200,000 entries        median ${fmt(ours2)}, ${(ours2 / ours).toFixed(2)}× the time of 100,000 (target ≤ 2.2×)`,
+);
