@@ -264,3 +264,17 @@ export function windowExists(display: TestDisplay, window: string | number): boo
     }).status === 0
   );
 }
+
+/** The first visible window of a class, as xdotool finds it. */
+export async function waitForWindowOf(display: TestDisplay, windowClass: string): Promise<string> {
+  let found = "";
+  await waitFor(`a window of class ${windowClass}`, () => {
+    const result = spawnSync("xdotool", ["search", "--onlyvisible", "--class", windowClass], {
+      env: { ...process.env, DISPLAY: display.display },
+      encoding: "utf8",
+    });
+    found = result.stdout.trim().split("\n")[0] ?? "";
+    return found !== "";
+  });
+  return found;
+}

@@ -1,5 +1,6 @@
 // The shell with real Chromium and real mpv on a private X server: the video window sits exactly
 // on the page's rectangle, follows the window, lets keys reach the page, and goes with the window.
+import { spawn } from "node:child_process";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readShellSettings } from "../shell/settings";
 import { startDesktop, type Desktop } from "../shell/desktopApp";
@@ -7,6 +8,7 @@ import {
   alive,
   closeWindowLikeUser,
   windowExists,
+  waitForWindowOf,
   makeStream,
   near,
   PAGE_COLOUR,
@@ -129,6 +131,57 @@ describe("desktop shell with Chromium and mpv", () => {
       async () => (await page<string>(`typed.value`)) === "vexo",
       5000,
     );
+  });
+
+  it("passes clicks, wheel turns and pointer moves over the video to the page", async () => {
+    await page(`window.__input = []; desktop.onVideoInput((e) => __input.push(e)); true`);
+    const origin = await pageOrigin();
+    // Pointer moves are thinned to one per 250 ms: let the last test's moves age first.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    xdotool(display, "mousemove", String(origin.x + rect.x + 100), String(origin.y + rect.y + 100));
+    xdotool(display, "mousemove", String(origin.x + rect.x + 140), String(origin.y + rect.y + 120));
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    xdotool(display, "click", "1");
+    xdotool(display, "click", "4");
+    xdotool(display, "click", "5");
+    const input = () => page<Array<{ type: string; dy?: number }>>("__input");
+    await waitFor("the input events", async () => (await input()).length >= 4, 5000);
+    const seen = await input();
+    expect(seen.map((e) => e.type)).toEqual(
+      expect.arrayContaining(["mousemove", "click", "wheel"]),
+    );
+    expect(seen.filter((e) => e.type === "wheel").map((e) => Math.sign(e.dy ?? 0))).toEqual([
+      -1, 1,
+    ]);
+    // The click toggles nothing by itself: pausing is the page's decision.
+    expect(await page("desktop.player.get('pause')")).toBe(false);
+  });
+
+  it("brings the window forward on a click from another program without passing that click on", async () => {
+    const other = spawn("xmessage", ["-geometry", "240x80+1000+680", "another program"], {
+      env: dirs.env,
+      stdio: "ignore",
+    });
+    try {
+      const otherWindow = await waitForWindowOf(display, "Xmessage");
+      xdotool(display, "windowactivate", "--sync", otherWindow);
+      await page(`__input.length = 0; true`);
+      const origin = await pageOrigin();
+      xdotool(display, "mousemove", String(origin.x + rect.x + 50), String(origin.y + rect.y + 50));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      xdotool(display, "click", "1");
+      await waitFor(
+        "the main window to have the focus",
+        () => xdotool(display, "getactivewindow") === String(desktop.topLevel),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      const clicks = () => page<number>(`__input.filter((e) => e.type === "click").length`);
+      expect(await clicks()).toBe(0);
+      xdotool(display, "click", "1");
+      await waitFor("the second click", async () => (await clicks()) === 1);
+    } finally {
+      other.kill();
+    }
   });
 
   it("enters and leaves full screen, telling the page each time", async () => {

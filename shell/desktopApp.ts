@@ -125,10 +125,7 @@ export async function startDesktop(options: DesktopOptions): Promise<Desktop> {
 
   const display = await X11Display.connect((options.env ?? process.env).DISPLAY);
   const topLevel = await display.waitForWindowOfPid(window.pid);
-  let focusGainedAt = 0;
-  display.watchFocus(topLevel, () => {
-    focusGainedAt = Date.now();
-  });
+  const focus = await display.watchFocus(topLevel);
 
   const refreshOffset = async () => {
     const [outerW, innerW, outerH, innerH, ratio] = await window.evaluate<number[]>(
@@ -146,7 +143,8 @@ export async function startDesktop(options: DesktopOptions): Promise<Desktop> {
     contentOrigin: () => window.contentOffset,
     setFullscreen: (on) => window.setFullscreen(on),
     bringToFront: () => window.bringToFront(),
-    focusGainedAt: () => focusGainedAt,
+    hasFocus: () => focus.hasFocus(),
+    focusGainedAt: () => focus.gainedAt(),
     emit: <K extends keyof BridgeEventMap>(channel: K, data: BridgeEventMap[K]) =>
       window.deliver(receiverName, { kind: "event", channel, data }),
   };

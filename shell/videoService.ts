@@ -33,6 +33,8 @@ export interface MainWindowPort {
   setFullscreen(on: boolean | undefined): Promise<boolean>;
   /** Restores and focuses the window. */
   bringToFront(): Promise<void>;
+  /** Whether the window has the keyboard focus. */
+  hasFocus(): boolean;
   /** Time at which the window last gained the focus (ms), 0 if never seen. */
   focusGainedAt(): number;
   /** Sends an event to the page. */
@@ -206,7 +208,12 @@ export class VideoService {
     let event: VideoInputEvent;
     switch (args[0]) {
       case "click":
-        // The click that brought the program forward does not also pause.
+        // The click that brings the program forward does not also pause. The focus news and
+        // the click travel different ways, so either may come first.
+        if (!main.hasFocus()) {
+          this.activate(main);
+          return;
+        }
         if (now - main.focusGainedAt() < ACTIVATE_GRACE_MS) return;
         event = { type: "click" };
         break;
@@ -225,6 +232,16 @@ export class VideoService {
         return;
     }
     main.emit("videoInput", event);
+  }
+
+  private activate(main: MainWindowPort): void {
+    main
+      .bringToFront()
+      .then(() => {
+        this.applyBounds();
+        if (this.visible) this.surface?.raise();
+      })
+      .catch(() => undefined);
   }
 
   applyBounds(): void {

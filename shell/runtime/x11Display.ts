@@ -16,6 +16,27 @@ interface Screen {
 }
 
 const FOCUS_CHANGE = 0x00200000;
+const POINTER_ROOT = 1;
+
+interface FocusEvent {
+  name: string;
+  wid: number;
+  detail: number;
+  mode: number;
+}
+
+/** Whether a focus event is a real change of the window's focus, not a move inside it. */
+function isRealFocusChange(event: FocusEvent): boolean {
+  // Modes Normal and WhileGrabbed; details Ancestor, Virtual, Nonlinear, NonlinearVirtual.
+  return (event.mode === 0 || event.mode === 3) && [0, 1, 3, 4].includes(event.detail);
+}
+
+/** The keyboard focus of one window as the X server reports it. */
+export interface FocusState {
+  hasFocus(): boolean;
+  /** When the window last gained the focus (ms), 0 when not seen. */
+  gainedAt(): number;
+}
 
 function call<T>(invoke: (callback: (error: unknown, value: T) => void) => void): Promise<T> {
   return new Promise((resolve, reject) =>
@@ -25,7 +46,7 @@ function call<T>(invoke: (callback: (error: unknown, value: T) => void) => void)
 
 export class X11Display {
   private readonly atoms = new Map<string, number>();
-  private readonly focusHandlers = new Map<number, () => void>();
+  private readonly focusHandlers = new Map<number, (event: FocusEvent) => void>();
 
   private constructor(
     readonly client: XClient,
@@ -33,8 +54,9 @@ export class X11Display {
   ) {
     // Errors about windows that went away (Chromium closing) must not end the shell.
     client.on("error", () => undefined);
-    client.on("event", (event: { name: string; wid: number }) => {
-      if (event.name === "FocusIn") this.focusHandlers.get(event.wid)?.();
+    client.on("event", (event: FocusEvent) => {
+      if (event.name === "FocusIn" || event.name === "FocusOut")
+        this.focusHandlers.get(event.wid)?.(event);
     });
   }
 
@@ -125,10 +147,23 @@ export class X11Display {
     return { x: result.destX, y: result.destY };
   }
 
-  /** Calls `handler` each time `window` gains the keyboard focus. */
-  watchFocus(window: number, handler: () => void): void {
-    this.focusHandlers.set(window, handler);
+  /** Follows the keyboard focus of `window`. */
+  async watchFocus(window: number, now: () => number = Date.now): Promise<FocusState> {
+    let focused = false;
+    let gainedAt = 0;
+    this.focusHandlers.set(window, (event) => {
+      if (!isRealFocusChange(event)) return;
+      const gained = event.name === "FocusIn";
+      if (gained && !focused) gainedAt = now();
+      focused = gained;
+    });
     this.client.ChangeWindowAttributes(window, { eventMask: FOCUS_CHANGE });
+    const current = await call<{ focus: number }>((cb) => this.client.GetInputFocus(cb)).catch(
+      () => ({ focus: POINTER_ROOT }),
+    );
+    // Without a window manager the focus follows the pointer: count that as ours.
+    focused = focused || current.focus === window || current.focus === POINTER_ROOT;
+    return { hasFocus: () => focused, gainedAt: () => gainedAt };
   }
 
   /** A hidden black child window of `parent`, for mpv to draw into. */
