@@ -22,10 +22,13 @@ export function AppLayers({ services, routes }: { services: AppServices; routes?
   );
 }
 
-/** The interface on the page's own address bar. */
+/**
+ * The interface on the page's own address bar. Route changes render at once rather than as
+ * transitions, so a redirect and the store change that caused it land in the same render.
+ */
 export function App({ services }: { services: AppServices }) {
   return (
-    <BrowserRouter>
+    <BrowserRouter useTransitions={false}>
       <AppLayers services={services} />
     </BrowserRouter>
   );

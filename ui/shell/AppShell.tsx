@@ -28,8 +28,8 @@ function Sidebar() {
   const name = useSession((state) => state.user?.name ?? "");
 
   const onSignOut = () => {
-    signOut(services, { clearCache: true });
     navigate("/login", { replace: true });
+    signOut(services, { clearCache: true });
   };
 
   return (
