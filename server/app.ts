@@ -17,6 +17,10 @@ import { pairingRoutes } from "./routes/pairingRoutes";
 import { parentalRoutes } from "./routes/parentalRoutes";
 import { providerRoutes } from "./routes/providerRoutes";
 import { syncRoutes } from "./routes/syncRoutes";
+import { tmdbRoutes } from "./routes/tmdbRoutes";
+import { createImageCache } from "./tmdb/imageCache";
+import { createTmdbApi } from "./tmdb/tmdbApi";
+import { createTmdbService } from "./tmdb/tmdbService";
 import { createSecretBox, loadSecretKey } from "./security/secretBox";
 import { resolveSettings } from "./settings";
 import { openStorage } from "./storage/openDatabase";
@@ -111,6 +115,17 @@ export async function build(options: AccountServiceOptions = {}): Promise<Accoun
     ]) {
       await app.register(routes, { ctx });
     }
+    await app.register(tmdbRoutes, {
+      ctx,
+      tmdb: createTmdbService(createTmdbApi(settings, ctx.fetch, ctx.now), settings.tmdbImageUrl),
+      images: createImageCache({
+        folder: join(settings.dataDir, "tmdb-images"),
+        capBytes: settings.tmdbImageCacheBytes,
+        imageBase: settings.tmdbImageUrl,
+        fetch: ctx.fetch,
+        timeoutMs: settings.fetchTimeoutMs,
+      }),
+    });
 
     const hasInterface = existsSync(join(settings.uiDir, "index.html"));
     if (hasInterface) {
