@@ -48,7 +48,7 @@ afterAll(async () => {
   await sqlite.dispose();
 });
 
-const get = (target: typeof withKey, path: string) =>
+const get = (target: typeof withoutKey, path: string) =>
   target.call("GET", path, { token: target.account.token, device: target.account.device });
 
 describe("movie-database lookups", () => {
