@@ -5,6 +5,8 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 // The one place the client meets the service it talks to: a test, never core code.
 import { startAccountService } from "../server";
+// eslint-disable-next-line no-restricted-imports -- the service's fake movie database, test only
+import { startFakeTmdb } from "../server/testing/fakeTmdb";
 import { createMemoryDeviceStore } from "../provider";
 import { AccountClient } from "./accountClient";
 import { ApiError } from "./apiError";
@@ -419,5 +421,69 @@ describe("config and themes", () => {
     expect(themes.length).toBeGreaterThanOrEqual(3);
     expect(themes[0].name).toBe("Sinematik Koyu");
     expect(themes[0].tokens.colors).toEqual(expect.any(Object));
+  });
+});
+
+describe("movie database", () => {
+  it("without a movie-database key, lists are empty and single titles are 404", async () => {
+    const a = await signedUp();
+    await expect(a.client.tmdbPopular("tr-TR")).resolves.toEqual({ results: [] });
+    await expect(
+      a.client.tmdbRecommendations([{ name: "Dune", kind: "movie" }], "tr-TR"),
+    ).resolves.toEqual({ results: [] });
+    expect((await failure(a.client.tmdbMovie("Dune", "2021", "tr-TR"))).status).toBe(404);
+    expect((await failure(a.client.tmdbSeries("Dark", 1))).status).toBe(404);
+  });
+
+  it("passes titles, seasons, years and people through to the movie database", async () => {
+    const tmdb = await startFakeTmdb();
+    const dir = await mkdtemp(join(tmpdir(), "vexo-account-tmdb-"));
+    const withKey = await startAccountService({
+      env: {},
+      logger: false,
+      port: 0,
+      dataDir: dir,
+      tmdbApiKey: "test-key",
+      tmdbApiUrl: tmdb.apiUrl,
+      tmdbImageUrl: tmdb.imageUrl,
+    });
+    try {
+      const d = device({ baseUrl: withKey.url });
+      const { token, user } = await d.client.register({
+        name: "Film Sever",
+        email: "film@example.com",
+        password: "gizli-parola-1",
+      });
+      d.signIn(token, user);
+
+      const movie = await d.client.tmdbMovie("Başlangıç", "2010", "tr-TR");
+      expect(movie).toMatchObject({ title: "Başlangıç", genres: ["Bilim Kurgu", "Aksiyon"] });
+      expect(movie.cast?.[0]).toMatchObject({
+        id: 500,
+        name: "Leonardo DiCaprio",
+        character: "Cobb",
+      });
+
+      const series = await d.client.tmdbSeries("Dark", 2, undefined, "tr-TR");
+      expect(series.name).toBe("Dark");
+      expect(series.episodes?.["1"]).toMatchObject({ overview: "İlk." });
+      expect(series.episodes?.["2"]).toMatchObject({ overview: "İkinci." });
+
+      const byName = await d.client.tmdbPerson({ name: "Leonardo DiCaprio" }, "tr-TR");
+      const byId = await d.client.tmdbPerson({ id: 500 }, "tr-TR");
+      expect(byName).toMatchObject({ found: true, name: "Leonardo DiCaprio" });
+      expect(byId).toEqual(byName);
+      expect(byName.credits?.map((c) => c.kind)).toEqual(["tv", "movie"]);
+      await expect(d.client.tmdbPerson({ name: "Kimse" })).resolves.toMatchObject({ found: false });
+
+      const popular = await d.client.tmdbPopular("tr-TR");
+      expect(popular.results[0]).toMatchObject({ kind: "movie", title: "Yıldızlararası" });
+      const recs = await d.client.tmdbRecommendations([{ name: "Tenet", kind: "movie" }], "tr-TR");
+      expect(recs.results.map((r) => r.title)).toContain("Memento");
+    } finally {
+      await withKey.close();
+      await tmdb.close();
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });
