@@ -47,6 +47,7 @@ function loggerOptions(
   return {
     logger: {
       level: settings.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
       serializers: { req: requestSerializer },
       redact: {
         paths: [
@@ -63,7 +64,15 @@ function loggerOptions(
 }
 
 export async function build(options: AccountServiceOptions = {}): Promise<AccountApp> {
-  const { env, logger: _logger, now, fetch: fetchOption, mailer, ...overrides } = options;
+  const {
+    env,
+    logger: _logger,
+    logStream: _stream,
+    now,
+    fetch: fetchOption,
+    mailer,
+    ...overrides
+  } = options;
   const settings = resolveSettings(overrides, env ?? process.env);
   const storage = await openStorage(settings);
   let listenUrl = `http://${settings.host}:${settings.port}`;

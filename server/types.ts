@@ -67,6 +67,8 @@ export interface AccountServiceOptions extends Partial<ServiceSettings> {
   env?: NodeJS.ProcessEnv;
   /** A logger to use instead of the service's own pino logger, or false for none. */
   logger?: FastifyBaseLogger | false;
+  /** Where the service's own logger writes; default standard output. */
+  logStream?: NodeJS.WritableStream;
   /** Clock; default `Date.now`. */
   now?: () => number;
   /** Outgoing HTTP; default the global fetch. */
