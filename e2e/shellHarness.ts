@@ -224,7 +224,8 @@ export function shellDirs(display: TestDisplay): TempDirs {
       MPV_GPU_SW: "1",
       MPV_AO: "null",
     },
-    remove: () => rmSync(root, { recursive: true, force: true }),
+    // Chromium helpers may still be writing to the profile for a moment after it ended.
+    remove: () => rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }),
   };
 }
 

@@ -110,6 +110,33 @@ describe("desktop shell with Chromium and mpv", () => {
     await expectPictureAt("rectangle");
   });
 
+  it("draws the pause symbol over a paused picture and the play symbol briefly on resume", async () => {
+    const centre = async () => {
+      const origin = await pageOrigin();
+      return { x: origin.x + rect.x + rect.width / 2, y: origin.y + rect.y + rect.height / 2 };
+    };
+    const WHITE: [number, number, number] = [255, 255, 255];
+    // The load's own un-pause shows nothing.
+    let shot = screenshot(display);
+    let c = await centre();
+    expect(near(shot.pixel(c.x - 11, c.y), WHITE)).toBe(false);
+    // Past the load's grace time a pause shows two white bars on the red disc.
+    await new Promise((resolve) => setTimeout(resolve, 1900));
+    expect(await page("desktop.player.set('pause', true)")).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    shot = screenshot(display, shotPath("paused"));
+    c = await centre();
+    expect(near(shot.pixel(c.x - 11, c.y), WHITE), "left bar").toBe(true);
+    expect(near(shot.pixel(c.x + 11, c.y), WHITE), "right bar").toBe(true);
+    expect(near(shot.pixel(c.x - 35, c.y - 60), RED), "picture beyond the disc").toBe(true);
+    // Resuming shows the play symbol, gone after 600 ms.
+    expect(await page("desktop.player.set('pause', false)")).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 900));
+    shot = screenshot(display);
+    expect(near(shot.pixel(c.x - 11, c.y), WHITE)).toBe(false);
+    expect(near(shot.pixel(c.x + 11, c.y), WHITE)).toBe(false);
+  });
+
   it("moves the picture with the main window", async () => {
     const before = await desktop.display.screenPosition(desktop.topLevel);
     await desktop.window.setWindowBounds({ left: 120, top: 90, width: 1000, height: 650 });

@@ -31,14 +31,15 @@ const { log } = createDebugLog({
 log("webSecurity=false (mixed-content aşımı aktif)");
 
 let accountService: RunningService | null = null;
-let exiting = false;
+let cleanup: Promise<void> | null = null;
 async function exit(code: number): Promise<never> {
-  if (!exiting) {
-    exiting = true;
+  // Every way out waits for the same cleanup: mpv killed, Chromium ended, lock released.
+  cleanup ??= (async () => {
     await desktop?.close().catch(() => undefined);
     await accountService?.close();
     lock?.release();
-  }
+  })();
+  await cleanup;
   process.exit(code);
 }
 for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const)
