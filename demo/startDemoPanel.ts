@@ -40,7 +40,9 @@ export async function startDemoPanel(options: DemoPanelOptions = {}): Promise<De
     server.listen(options.port ?? 8899, host, () => resolve());
   });
   const { port } = server.address() as AddressInfo;
-  const shownHost = host.includes(":") ? `[${host}]` : host;
+  // Listening on every address still means the panel is reached through loopback here.
+  const reachable = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host;
+  const shownHost = reachable.includes(":") ? `[${reachable}]` : reachable;
   state.url = `http://${shownHost}:${port}`;
   const query = new URLSearchParams({
     username: state.username,

@@ -299,10 +299,11 @@ export function answerPlayerApi(
   const cacheable =
     ["get_live_streams", "get_vod_streams", "get_series"].includes(action) &&
     !query.get("category_id");
-  const known = cacheable ? cache.get(action) : undefined;
+  const key = `${action}:${context.baseUrl}`;
+  const known = cacheable ? cache.get(key) : undefined;
   if (known !== undefined) return known;
   const text = JSON.stringify(answer(context, action, query));
-  if (cacheable) cache.set(action, text);
+  if (cacheable) cache.set(key, text);
   return text;
 }
 

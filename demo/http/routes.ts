@@ -21,6 +21,8 @@ import { sendFile } from "./sendFile";
 
 /** Largest catalog a request may ask for. */
 export const maxScale = 500_000;
+/** Catalogs of different sizes kept at once. */
+const keptCatalogs = 3;
 
 export interface PanelState {
   url: string;
@@ -55,9 +57,16 @@ function sameSecret(given: string | null | undefined, expected: string): boolean
 function catalogFor(state: PanelState, scale: DemoScale) {
   const key = String(scale);
   let entry = state.catalogs.get(key);
-  if (!entry) {
+  if (entry) {
+    // Most recently used last, so the oldest is the first to go.
+    state.catalogs.delete(key);
+  } else {
     entry = { catalog: buildCatalog(scale === "normal" ? undefined : scale), answers: new Map() };
-    state.catalogs.set(key, entry);
+  }
+  state.catalogs.set(key, entry);
+  // Big catalogs take tens of megabytes; keep only a few.
+  while (state.catalogs.size > keptCatalogs) {
+    state.catalogs.delete(state.catalogs.keys().next().value!);
   }
   return entry;
 }
@@ -179,13 +188,18 @@ export async function route(state: PanelState, request: IncomingMessage, respons
       return;
     }
     const output = query.get("output");
-    const body = buildPlaylist(catalog, {
-      baseUrl,
-      username: state.username,
-      password: state.password,
-      extension: output === "m3u8" || output === "hls" ? "m3u8" : "ts",
-      plus: type === "m3u_plus",
-    });
+    const extension = output === "m3u8" || output === "hls" ? "m3u8" : "ts";
+    const key = `get.php:${type}:${extension}:${prefix}`;
+    const body =
+      answers.get(key) ??
+      buildPlaylist(catalog, {
+        baseUrl,
+        username: state.username,
+        password: state.password,
+        extension,
+        plus: type === "m3u_plus",
+      });
+    answers.set(key, body);
     text(response, 200, body, "audio/x-mpegurl; charset=utf-8");
     return;
   }
