@@ -31,8 +31,9 @@ function asObject(value: unknown): Json {
   return typeof value === "object" && value !== null ? (value as Json) : EMPTY;
 }
 
+/** A list item that can be a record: an object that is not a list. */
 function isObject(value: unknown): value is Json {
-  return typeof value === "object" && value !== null;
+  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** A list answer; null counts as empty, anything else that is not a list fails. */
