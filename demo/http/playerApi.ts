@@ -2,6 +2,7 @@
 // texts, guide titles in base64, optional fields left out, lists of backdrops, episodes keyed by
 // season text. The client has to cope with all of it, so the demo must not be tidier than a panel.
 import { programmesBetween, programmesFrom, type DemoProgramme } from "../catalog/guide";
+import { firstMovieId } from "../catalog/buildCatalog";
 import type { DemoCatalog, DemoChannel, DemoMovie, DemoSeries } from "../types";
 
 export interface ApiContext {
@@ -321,14 +322,14 @@ function answer(context: ApiContext, action: string, query: URLSearchParams): un
     case "get_live_streams":
       return filterByCategory(catalog.channels, query).map((item) => channel(context, item));
     case "get_vod_streams":
-      return filterByCategory(catalog.movies, query).map((item, i) =>
-        movieListItem(context, item, i + 1),
+      return filterByCategory(catalog.movies, query).map((item) =>
+        movieListItem(context, item, item.streamId - firstMovieId + 1),
       );
     case "get_vod_info":
       return movieInfo(context, catalog.movieById.get(idParam(query, "vod_id") ?? -1));
     case "get_series":
-      return filterByCategory(catalog.series, query).map((item, i) => ({
-        num: i + 1,
+      return filterByCategory(catalog.series, query).map((item) => ({
+        num: item.seriesId,
         series_id: item.seriesId,
         ...seriesFields(context, item),
         category_ids: [item.categoryId],
