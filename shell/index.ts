@@ -1,0 +1,28 @@
+// The desktop shell: start-up pieces, the mpv controller, the video window service and the bridge.
+export type * from "./types";
+export { APP_ORIGIN, answerAppRequest, installationScript } from "./appOrigin";
+export type { AppResponse, InstallationSettings } from "./appOrigin";
+export { contentTypeOf } from "./contentType";
+export { resolveFile } from "./resolveFile";
+export { maskCredentials } from "./maskCredentials";
+export { createDebugLog } from "./debugLog";
+export type { DebugLog, DebugLogOptions } from "./debugLog";
+export { isInteresting, networkLine } from "./networkLog";
+export { readShellSettings, mpvOutputOptions } from "./settings";
+export { videoBounds } from "./videoBounds";
+export type { WindowBox } from "./videoBounds";
+export { VideoService } from "./videoService";
+export type { MainWindowPort, VideoServiceOptions, VideoSurface } from "./videoService";
+export { MpvController } from "./mpv/mpvController";
+export type { MpvControllerOptions, MpvEvent, MpvProcess } from "./mpv/mpvController";
+export { hwndOf, mpvArgs, mpvExePath, mpvIpcPath } from "./mpv/mpvCommandLine";
+export { createLineSplitter } from "./mpv/lineSplitter";
+export { checkPageCommand, checkStreamUrl } from "./mpv/allowList";
+export { inputConf } from "./mpv/inputConf";
+export { osdSymbolEvents } from "./mpv/osdSymbol";
+export { handleBridgeCall, parseBridgeCall, parseRect } from "./bridge/bridgeHost";
+export type { BridgeHandlers } from "./bridge/bridgeHost";
+export { bridgeScriptSource, installDesktopBridge } from "./bridge/bridgeScript";
+export { desktopBridge, isDesktop } from "./bridge/pageClient";
+export { startDesktop } from "./desktopApp";
+export type { Desktop, DesktopOptions } from "./desktopApp";

@@ -1,0 +1,277 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { MpvController, MpvEvent } from "./mpv/mpvController";
+import type { BridgeEventMap } from "./types";
+import type { WindowBox } from "./videoBounds";
+import { VideoService, type MainWindowPort, type VideoSurface } from "./videoService";
+
+class FakeMpv {
+  dead = false;
+  started = false;
+  commands: unknown[][] = [];
+  failing = new Set<string>();
+  private listeners = new Map<string, Array<(data: unknown) => void>>();
+  on(name: string, callback: (data: never) => void) {
+    this.listeners.set(name, [
+      ...(this.listeners.get(name) ?? []),
+      callback as (d: unknown) => void,
+    ]);
+  }
+  emit(name: string, data: unknown) {
+    for (const callback of this.listeners.get(name) ?? []) callback(data);
+  }
+  async start() {
+    this.started = true;
+  }
+  async command(args: unknown[]) {
+    this.commands.push(args);
+    if (this.failing.has(String(args[0]))) throw new Error("mpv failed");
+    return args[0] === "get_property" ? `value of ${args[1]}` : undefined;
+  }
+  getProperty = (name: string) => this.command(["get_property", name]);
+  setProperty = (name: string, value: unknown) => this.command(["set_property", name, value]);
+  loadfile = (url: string) => this.command(["loadfile", url, "replace"]);
+  observe = (name: string) => {
+    this.commands.push(["observe_property", name]);
+    return 1;
+  };
+  stop = vi.fn(() => {
+    this.dead = true;
+  });
+  property(name: string, data: unknown) {
+    this.emit("property-change", { event: "property-change", name, data } as MpvEvent);
+  }
+}
+
+class FakeSurface implements VideoSurface {
+  handle = "4242";
+  destroyed = false;
+  shown = false;
+  boxes: WindowBox[] = [];
+  place(box: WindowBox) {
+    this.boxes.push(box);
+  }
+  show() {
+    this.shown = true;
+  }
+  hide() {
+    this.shown = false;
+  }
+  raise() {}
+  destroy() {
+    this.destroyed = true;
+  }
+}
+
+let now = 10_000;
+let mpvs: FakeMpv[];
+let surfaces: FakeSurface[];
+let sent: Array<[keyof BridgeEventMap, unknown]>;
+let main: MainWindowPort & { focused: boolean; gained: number; fullscreen: boolean };
+let service: VideoService;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  now = 10_000;
+  mpvs = [];
+  surfaces = [];
+  sent = [];
+  main = {
+    focused: true,
+    gained: 0,
+    fullscreen: false,
+    contentOrigin: () => ({ x: 0, y: 30 }),
+    setFullscreen: async (on) => (main.fullscreen = on ?? !main.fullscreen),
+    bringToFront: vi.fn(async () => undefined),
+    hasFocus: () => main.focused,
+    focusGainedAt: () => main.gained,
+    emit: (channel, data) => void sent.push([channel, data]),
+  };
+  service = new VideoService({
+    log: () => undefined,
+    mainWindow: () => main,
+    createSurface: async () => {
+      const surface = new FakeSurface();
+      surfaces.push(surface);
+      return surface;
+    },
+    createController: () => {
+      const mpv = new FakeMpv();
+      mpvs.push(mpv);
+      return mpv as unknown as MpvController;
+    },
+    writeInputConf: () => "/data/mpv-input.conf",
+    mpvOptions: ["--vo=gpu"],
+    now: () => now,
+  });
+});
+
+const rect = { x: 10, y: 20, width: 0.4, height: 0, ratio: 1 };
+const playerEvents = () => sent.filter(([channel]) => channel === "player").map(([, data]) => data);
+const osdCommands = (mpv: FakeMpv) => mpv.commands.filter((c) => c[0] === "osd-overlay");
+
+describe("VideoService requests before any playback", () => {
+  it("answers stop with true and get with null, starting nothing", async () => {
+    await expect(service.stop()).resolves.toBe(true);
+    await expect(service.get("time-pos")).resolves.toBeNull();
+    await expect(service.set("pause", true)).resolves.toBe(false);
+    expect(mpvs).toHaveLength(0);
+  });
+
+  it("starts mpv for a command, once for two at the same time", async () => {
+    await Promise.all([service.command(["cycle", "pause"]), service.command(["stop"])]);
+    expect(mpvs).toHaveLength(1);
+    expect(mpvs[0].commands.filter((c) => c[0] !== "observe_property")).toEqual([
+      ["cycle", "pause"],
+      ["stop"],
+    ]);
+  });
+
+  it("refuses what the page may not ask before starting anything", async () => {
+    await expect(service.command(["run", "sh"])).rejects.toThrow("İzin verilmeyen");
+    await expect(service.load("file:///etc/passwd")).rejects.toThrow();
+    expect(mpvs).toHaveLength(0);
+  });
+});
+
+describe("VideoService.load", () => {
+  it("loads with replace, un-pauses and shows the video at the stored rectangle", async () => {
+    service.setBounds(rect);
+    expect(surfaces).toHaveLength(0);
+    await expect(service.load("http://p/live/1.ts")).resolves.toBe(true);
+    const [mpv] = mpvs;
+    expect(mpv.commands).toContainEqual(["loadfile", "http://p/live/1.ts", "replace"]);
+    expect(mpv.commands).toContainEqual(["set_property", "pause", false]);
+    expect(surfaces[0].shown).toBe(true);
+    // A rectangle of 0.4 × 0 still gives a window of one pixel.
+    expect(surfaces[0].boxes.at(-1)).toEqual({ x: 10, y: 50, width: 1, height: 1 });
+  });
+
+  it("stores a rectangle given while hidden and applies it at the next show", async () => {
+    await service.load("http://p/1.ts");
+    service.hideVideo();
+    const placed = surfaces[0].boxes.length;
+    service.setBounds({ x: 100, y: 100, width: 640, height: 360, ratio: 2 });
+    expect(surfaces[0].boxes).toHaveLength(placed);
+    service.showVideo();
+    expect(surfaces[0].boxes.at(-1)).toEqual({ x: 200, y: 230, width: 1280, height: 720 });
+  });
+
+  it("shows no symbol for the load's own un-pause, but does for a pause after 1800 ms", async () => {
+    await service.load("http://p/1.ts");
+    const [mpv] = mpvs;
+    mpv.property("pause", false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(osdCommands(mpv)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1800);
+    mpv.property("pause", true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(osdCommands(mpv)).toHaveLength(1);
+    mpv.property("pause", false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(osdCommands(mpv)).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(osdCommands(mpv).at(-1)?.[2]).toBe("none");
+  });
+
+  it("keeps the pointer shown while paused", async () => {
+    await service.load("http://p/1.ts");
+    const [mpv] = mpvs;
+    mpv.property("pause", true);
+    mpv.property("pause", false);
+    expect(mpv.commands.filter((c) => c[1] === "cursor-autohide")).toEqual([
+      ["set_property", "cursor-autohide", "no"],
+      ["set_property", "cursor-autohide", "2500"],
+    ]);
+  });
+
+  it("starts a new mpv at the next request after the old one died, and the page hears exit", async () => {
+    await service.load("http://p/1.ts");
+    mpvs[0].emit("exit", 9);
+    mpvs[0].dead = true;
+    expect(playerEvents()).toContainEqual({ type: "exit", data: 9 });
+    await expect(service.get("pause")).resolves.toBeNull();
+    await service.load("http://p/1.ts");
+    expect(mpvs).toHaveLength(2);
+    expect(surfaces).toHaveLength(1);
+  });
+});
+
+describe("VideoService events to the page", () => {
+  it("passes time-pos at most every 500 ms, other properties and file events always", async () => {
+    await service.load("http://p/1.ts");
+    const [mpv] = mpvs;
+    for (const step of [0, 200, 499, 600, 1100]) {
+      now = 20_000 + step;
+      mpv.property("time-pos", step);
+    }
+    mpv.property("duration", 60);
+    mpv.emit("file-loaded", { event: "file-loaded" });
+    mpv.emit("end-file", { event: "end-file", reason: "eof" });
+    expect(playerEvents()).toEqual([
+      { type: "property", name: "time-pos", data: 0 },
+      { type: "property", name: "time-pos", data: 600 },
+      { type: "property", name: "time-pos", data: 1100 },
+      { type: "property", name: "duration", data: 60 },
+      { type: "file-loaded" },
+      { type: "end-file", data: { event: "end-file", reason: "eof" } },
+    ]);
+  });
+
+  it.each([
+    [["click"], { type: "click" }],
+    [["dblclick"], { type: "dblclick" }],
+    [["wheel", "-100"], { type: "wheel", dy: -100 }],
+    [["mousemove"], { type: "mousemove" }],
+  ])("passes video input %j on", (args, event) => {
+    service.videoInput(args);
+    expect(sent).toEqual([["videoInput", event]]);
+  });
+
+  it("thins pointer moves to one per 250 ms", () => {
+    for (const step of [0, 100, 250, 251, 400, 600]) {
+      now = 20_000 + step;
+      service.videoInput(["mousemove"]);
+    }
+    expect(sent).toHaveLength(3);
+  });
+
+  it("drops the click that brings the window forward; a click 400 ms later reaches the page", () => {
+    main.focused = false;
+    service.videoInput(["click"]);
+    expect(main.bringToFront).toHaveBeenCalled();
+    main.focused = true;
+    main.gained = now;
+    now += 100;
+    service.videoInput(["click"]);
+    now += 300;
+    service.videoInput(["click"]);
+    expect(sent).toEqual([["videoInput", { type: "click" }]]);
+  });
+
+  it("toggles full screen from mpv's double click and undoes the single click's pause", async () => {
+    await service.load("http://p/1.ts");
+    service.setBounds(rect);
+    const [mpv] = mpvs;
+    mpv.emit("client-message", { event: "client-message", args: ["vexo-toggle-fs"] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(mpv.commands.at(-1)).toEqual(["cycle", "pause"]);
+    expect(sent.at(-1)).toEqual(["fullscreen", true]);
+    const placed = surfaces[0].boxes.length;
+    await vi.advanceTimersByTimeAsync(180);
+    expect(surfaces[0].boxes.length).toBe(placed + 1);
+    mpv.emit("client-message", { event: "client-message", args: ["vexo-exit-fs"] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent.at(-1)).toEqual(["fullscreen", false]);
+  });
+});
+
+describe("VideoService.close", () => {
+  it("kills mpv and destroys the video window; a later load makes new ones", async () => {
+    await service.load("http://p/1.ts");
+    service.close();
+    expect(mpvs[0].stop).toHaveBeenCalled();
+    expect(surfaces[0].destroyed).toBe(true);
+    await service.load("http://p/1.ts");
+    expect([mpvs.length, surfaces.length]).toEqual([2, 2]);
+  });
+});
