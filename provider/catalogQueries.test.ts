@@ -1,6 +1,7 @@
-import { QueryClient, QueryObserver } from "@tanstack/query-core";
+import { QueryClient, QueryObserver, type QueryKey } from "@tanstack/query-core";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CATALOG_FRESH_MS, createCatalogQueries, SHORT_EPG_FRESH_MS } from "./catalogQueries";
+import type { CatalogQueryOptions } from "./queryOptions";
 import type { Category, Source } from "./types";
 
 const xtream: Source = {
@@ -55,13 +56,18 @@ function setup() {
 }
 
 /** Observes options until the entry has settled; returns the settled result. */
-async function observe<T>(options: ConstructorParameters<typeof QueryObserver<T>>[1]) {
-  const observer = new QueryObserver(client, options as never);
+async function observe<TQueryFnData, TData, TKey extends QueryKey>(
+  options: CatalogQueryOptions<TQueryFnData, TData, TKey>,
+) {
+  const observer = new QueryObserver<TQueryFnData, Error, TData, TQueryFnData, TKey>(
+    client,
+    options,
+  );
   const off = observer.subscribe(() => undefined);
   await expect.poll(() => observer.getCurrentResult().isFetching).toBe(false);
   const result = observer.getCurrentResult();
   off();
-  return result as ReturnType<QueryObserver<unknown, Error, T>["getCurrentResult"]>;
+  return result;
 }
 
 const keys = () =>
