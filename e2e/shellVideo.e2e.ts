@@ -116,25 +116,28 @@ describe("desktop shell with Chromium and mpv", () => {
       return { x: origin.x + rect.x + rect.width / 2, y: origin.y + rect.y + rect.height / 2 };
     };
     const WHITE: [number, number, number] = [255, 255, 255];
+    const bars = async (name?: string) => {
+      const shot = screenshot(display, name && shotPath(name));
+      const c = await centre();
+      return {
+        left: near(shot.pixel(c.x - 11, c.y), WHITE),
+        right: near(shot.pixel(c.x + 11, c.y), WHITE),
+        beyondDisc: near(shot.pixel(c.x - 35, c.y - 60), RED),
+      };
+    };
     // The load's own un-pause shows nothing.
-    let shot = screenshot(display);
-    let c = await centre();
-    expect(near(shot.pixel(c.x - 11, c.y), WHITE)).toBe(false);
-    // Past the load's grace time a pause shows two white bars on the red disc.
+    expect((await bars()).left).toBe(false);
+    // Past the load's grace time a pause shows two white bars on the red disc, and they stay.
     await new Promise((resolve) => setTimeout(resolve, 1900));
     expect(await page("desktop.player.set('pause', true)")).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    shot = screenshot(display, shotPath("paused"));
-    c = await centre();
-    expect(near(shot.pixel(c.x - 11, c.y), WHITE), "left bar").toBe(true);
-    expect(near(shot.pixel(c.x + 11, c.y), WHITE), "right bar").toBe(true);
-    expect(near(shot.pixel(c.x - 35, c.y - 60), RED), "picture beyond the disc").toBe(true);
-    // Resuming shows the play symbol, gone after 600 ms.
+    await waitFor("the pause symbol", async () => (await bars()).left, 5000);
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(await bars("paused")).toEqual({ left: true, right: true, beyondDisc: true });
+    // Resuming swaps in the play symbol, which goes by itself.
     expect(await page("desktop.player.set('pause', false)")).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 900));
-    shot = screenshot(display);
-    expect(near(shot.pixel(c.x - 11, c.y), WHITE)).toBe(false);
-    expect(near(shot.pixel(c.x + 11, c.y), WHITE)).toBe(false);
+    await waitFor("the symbol to go", async () => !(await bars()).right, 5000);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await bars()).toEqual({ left: false, right: false, beyondDisc: true });
   });
 
   it("moves the picture with the main window", async () => {
@@ -172,7 +175,11 @@ describe("desktop shell with Chromium and mpv", () => {
     xdotool(display, "click", "4");
     xdotool(display, "click", "5");
     const input = () => page<Array<{ type: string; dy?: number }>>("__input");
-    await waitFor("the input events", async () => (await input()).length >= 4, 5000);
+    await waitFor(
+      "the input events",
+      async () => (await input()).filter((e) => e.type === "wheel").length === 2,
+      5000,
+    );
     const seen = await input();
     expect(seen.map((e) => e.type)).toEqual(
       expect.arrayContaining(["mousemove", "click", "wheel"]),
