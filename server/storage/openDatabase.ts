@@ -7,6 +7,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect } from "kysely";
 import type { ServiceSettings, StorageKind } from "../types";
 import type { Database, Db } from "./database";
 import { migrationProvider } from "./migrations";
+import { withStatementCache } from "./statementCache";
 
 export interface Storage {
   db: Db;
@@ -28,7 +29,9 @@ function openSqlite(settings: StorageSettings): Kysely<Database> {
   file.pragma(`synchronous = ${settings.sqliteSynchronous}`);
   file.pragma("foreign_keys = ON");
   file.pragma("busy_timeout = 5000");
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  return new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(file) }),
+  });
 }
 
 function openPostgres(url: string): Kysely<Database> {

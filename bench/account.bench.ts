@@ -1,0 +1,140 @@
+// Requests per second of two hot account routes, each as a ratio to a bare Fastify route answering {}
+// in the same run: GET /api/sync/favorites of a profile with 200 favourites, and PUT /api/sync/watch-progress.
+// Target on SQLite: at least 0.5 of the bare route.
+import { spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createInterface } from "node:readline";
+import autocannon from "autocannon";
+import {
+  findPostgresBin,
+  startPostgresCluster,
+  type PostgresCluster,
+} from "../server/testing/postgresCluster";
+import { caller, signUp } from "../server/testing/httpClient";
+
+const duration = Number(process.env.BENCH_SECONDS ?? 5);
+const connections = 10;
+const repoRoot = join(import.meta.dirname, "..");
+
+async function startServers(env: Record<string, string>) {
+  const child = spawn(process.execPath, ["--import", "tsx", "bench/accountServer.ts"], {
+    cwd: repoRoot,
+    env: { PATH: process.env.PATH, ...env },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  const line = await new Promise<string>((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout! });
+    lines.once("line", resolve);
+    child.once("exit", (code) => reject(new Error(`benchmark server exited with ${code}`)));
+  });
+  const urls = JSON.parse(line) as { service: string; bare: string };
+  return {
+    ...urls,
+    stop: () =>
+      new Promise((resolve) => {
+        child.once("exit", resolve);
+        child.kill("SIGTERM");
+      }),
+  };
+}
+
+async function measure(label: string, options: Parameters<typeof autocannon>[0]) {
+  await autocannon({ ...options, duration: 1, connections });
+  const result = await autocannon({ ...options, duration, connections });
+  if (result.non2xx > 0 || result.errors > 0) {
+    throw new Error(`${label}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
+  }
+  return result.requests.average;
+}
+
+async function run(backend: string, env: Record<string, string>) {
+  const servers = await startServers(env);
+  try {
+    const call = caller(servers.service);
+    const account = await signUp(call);
+    const auth = { token: account.token, device: account.device };
+    await call("POST", "/api/auth/device", {
+      ...auth,
+      body: { device_uuid: account.device, platform: "web", name: "Bench" },
+    });
+    const profiles = await call<{ profiles: { id: number }[] }>("PUT", "/api/sync/profiles", {
+      ...auth,
+      body: { profiles: [{ name: "P", is_kids: false }] },
+    });
+    const profileId = profiles.body.profiles[0].id;
+    for (let i = 0; i < 200; i += 1) {
+      await call("POST", "/api/sync/favorites", {
+        ...auth,
+        body: {
+          profile_id: profileId,
+          source_id: 1,
+          content_type: i % 3 === 0 ? "live" : "movie",
+          stream_id: String(10_000 + i),
+          name: `Kanal ya da film ${i}`,
+          poster: `http://logo.example-panel.net/picons/${i}.png`,
+        },
+      });
+    }
+    const headers = {
+      authorization: `Bearer ${account.token}`,
+      "x-device-uuid": account.device,
+      accept: "application/json",
+    };
+    const bare = await measure("bare", { url: `${servers.bare}/bare` });
+    const favorites = await measure("favorites", {
+      url: `${servers.service}/api/sync/favorites?profile_id=${profileId}`,
+      headers,
+    });
+    const progress = await measure("watch-progress", {
+      url: `${servers.service}/api/sync/watch-progress`,
+      method: "PUT",
+      headers: { ...headers, "content-type": "application/json" },
+      body: JSON.stringify({
+        profile_id: profileId,
+        items: [
+          {
+            source_id: 1,
+            content_type: "movie",
+            stream_id: "812",
+            ext: "mkv",
+            name: "Film",
+            position_seconds: 1234,
+            duration_seconds: 7200,
+          },
+        ],
+      }),
+    });
+    const line = (name: string, rps: number) =>
+      `  ${name.padEnd(38)} ${rps.toFixed(0).padStart(7)} req/s  ratio ${(rps / bare).toFixed(2)}`;
+    console.log(`${backend}, ${connections} connections, ${duration} s each:`);
+    console.log(line("bare Fastify route {}", bare));
+    console.log(
+      line("GET /api/sync/favorites (200 entries)", favorites) +
+        (backend === "SQLite" ? "  (target ≥ 0.50)" : ""),
+    );
+    console.log(line("PUT /api/sync/watch-progress", progress));
+  } finally {
+    await servers.stop();
+  }
+}
+
+const folder = mkdtempSync(join(tmpdir(), "vexo-bench-"));
+let cluster: PostgresCluster | null = null;
+try {
+  await run("SQLite", { DATA_DIR: join(folder, "sqlite") });
+  const bin = findPostgresBin();
+  if (bin) {
+    cluster = await startPostgresCluster(bin);
+    await run("PostgreSQL", {
+      DATA_DIR: join(folder, "pg"),
+      DATABASE_URL: await cluster.createDatabase(),
+    });
+  } else {
+    console.log("PostgreSQL binaries not found: PostgreSQL figures skipped");
+  }
+} finally {
+  await cluster?.stop();
+  rmSync(folder, { recursive: true, force: true });
+}

@@ -1,0 +1,20 @@
+// Child process of the account benchmark: the service and a bare Fastify route, side by side.
+import Fastify from "fastify";
+import { startAccountService } from "../server/index";
+
+const service = await startAccountService({
+  port: 0,
+  host: "127.0.0.1",
+  env: {},
+  logger: false,
+  dataDir: process.env.DATA_DIR,
+  databaseUrl: process.env.DATABASE_URL || null,
+  authRateLimit: 100_000,
+});
+const bare = Fastify({ logger: false });
+bare.get("/bare", async () => ({}));
+const bareUrl = await bare.listen({ port: 0, host: "127.0.0.1" });
+process.stdout.write(JSON.stringify({ service: service.url, bare: bareUrl }) + "\n");
+process.on("SIGTERM", () => {
+  void Promise.all([service.close(), bare.close()]).then(() => process.exit(0));
+});
