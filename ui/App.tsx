@@ -2,7 +2,7 @@ import { useState } from "react";
 import { BrowserRouter, type RouteObject } from "react-router";
 import { AppBody } from "./app/AppBody";
 import { AppServicesProvider } from "./app/AppServicesContext";
-import type { AppServices } from "./app/appServices";
+import type { AppServices } from "./types";
 import { ThemeProvider } from "./app/ThemeProvider";
 import { PageTranslator } from "./i18n/PageTranslator";
 import { FocusNavigator } from "./navigation/FocusNavigator";

@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from "react";
 import { QueryClientProvider } from "@tanstack/react-query";
-import type { AppServices } from "./appServices";
+import type { AppServices } from "../types";
 
 const AppServicesContext = createContext<AppServices | null>(null);
 

@@ -1,47 +1,15 @@
 // Everything the interface creates once at start: the query cache, the account client and the
 // small stores. Tests build their own with a memory store and a fake fetch.
-import type { QueryClient } from "@tanstack/react-query";
 import {
   AccountClient,
   createRegisteredDeviceStore,
   createSessionStore,
   deviceNameFromUserAgent,
-  type FetchFunction,
-  type RegisteredDeviceStore,
-  type SessionStore,
 } from "../../account";
 import { createLocalStorageDeviceStore, createQueryClient, type DeviceStore } from "../../provider";
-import { createActiveProfileStore, type ActiveProfileStore } from "../profiles/activeProfileStore";
-import { createDeviceModeStore, type DeviceModeStore } from "../navigation/deviceModeStore";
-
-export interface AppServices {
-  deviceStore: DeviceStore;
-  queryClient: QueryClient;
-  accountClient: AccountClient;
-  sessionStore: SessionStore;
-  registeredDevices: RegisteredDeviceStore;
-  activeProfileStore: ActiveProfileStore;
-  deviceModeStore: DeviceModeStore;
-  /** Readable name this device registers under. */
-  deviceName: string;
-  /** A number in [0, 1); shuffles the onboarding posters. */
-  random: () => number;
-}
-
-export interface AppServicesOptions {
-  /** Account service base URL. */
-  baseUrl: string;
-  /** Default: the page's localStorage. */
-  deviceStore?: DeviceStore;
-  /** Default: the platform's fetch. */
-  fetch?: FetchFunction;
-  /** Default: the interface's QueryClient with its retry policy. */
-  queryClient?: QueryClient;
-  /** Default: `Math.random`. */
-  random?: () => number;
-  /** Default: derived from the browser's platform. */
-  deviceName?: string;
-}
+import { createActiveProfileStore } from "../profiles/activeProfileStore";
+import { createDeviceModeStore } from "../navigation/deviceModeStore";
+import type { AppServices, AppServicesOptions } from "../types";
 
 export function createAppServices(options: AppServicesOptions): AppServices {
   const deviceStore = options.deviceStore ?? safeLocalStore();

@@ -1,10 +1,6 @@
 // The account service address: an installation setting that the desktop shell (or the account
 // service serving this page) writes into /installation.js; a plain page falls back to its origin.
-
-export interface InstallationSettings {
-  /** Base URL of the account service; default the page's own origin. */
-  accountServiceUrl?: string;
-}
+import type { InstallationSettings } from "../types";
 
 declare global {
   interface Window {

@@ -1,7 +1,6 @@
 // The interface language as far as the frame needs it: the stored code and the page attribute.
+import type { LanguageCode } from "../types";
 import type { DeviceStore } from "../../provider";
-
-export type LanguageCode = "tr" | "en";
 
 export const LANGUAGE_KEY = "iptv.lang";
 const codes: readonly LanguageCode[] = ["tr", "en"];

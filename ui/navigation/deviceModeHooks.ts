@@ -1,6 +1,6 @@
 import { useStore } from "zustand";
 import { useAppServices } from "../app/AppServicesContext";
-import type { DeviceMode } from "./deviceModeStore";
+import type { DeviceMode } from "../types";
 
 export function useDeviceMode(): DeviceMode {
   return useStore(useAppServices().deviceModeStore, (state) => state.mode);

@@ -1,32 +1,6 @@
 // The waiting side of pairing by QR: fetch a ticket, then ask every 2.5 s whether a signed-in
 // device confirmed its code. Framework-free; `usePairingController` binds it to a screen.
-import type { AccountClient, PairTicket, User } from "../../account";
-
-export type PairingState = "loading" | "waiting" | "error" | "expired";
-
-export interface PairingSnapshot {
-  state: PairingState;
-  /** The current ticket; null before the first answer. */
-  ticket: PairTicket | null;
-}
-
-/** Timers, replaceable in tests. */
-export interface PairingTimers {
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-export interface PairingControllerOptions {
-  client: Pick<AccountClient, "pairStart" | "pairStatus" | "deviceUuid">;
-  /** Stores the sign-in the service gave this device (clearing the cache first). */
-  signIn(token: string, user: User): void;
-  /** Called after the sign-in; the latest action given is the one called. */
-  onClaimed?: () => void;
-  /** Default: the platform's timers. */
-  timers?: PairingTimers;
-  /** Default 2500 ms. */
-  intervalMs?: number;
-}
+import type { PairingControllerOptions, PairingSnapshot, PairingTimers } from "../types";
 
 export const PAIR_STATUS_INTERVAL_MS = 2500;
 

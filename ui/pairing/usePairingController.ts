@@ -1,11 +1,8 @@
+import type { PairingHandle } from "../types";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { useAppServices } from "../app/AppServicesContext";
 import { completeSignIn } from "../session/sessionHooks";
-import { PairingController, type PairingSnapshot } from "./pairingController";
-
-export interface PairingHandle extends PairingSnapshot {
-  begin(): void;
-}
+import { PairingController } from "./pairingController";
 
 /**
  * The waiting side of pairing for one screen: starts with the screen (autostart), stops when it

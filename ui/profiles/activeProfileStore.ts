@@ -1,15 +1,9 @@
 // Which of the account's profiles is active on this device.
+import type { ActiveProfileState } from "../types";
 import { createStore, type StoreApi } from "zustand/vanilla";
 import type { DeviceStore } from "../../provider";
 
 export const ACTIVE_PROFILE_KEY = "iptv.activeProfile";
-
-export interface ActiveProfileState {
-  /** The chosen profile's id; null when none was chosen (the first profile is then active). */
-  activeId: number | null;
-  /** Stores the id as decimal text, or removes the key for null; the state changes in any case. */
-  setActiveId(id: number | null): void;
-}
 
 export type ActiveProfileStore = StoreApi<ActiveProfileState>;
 

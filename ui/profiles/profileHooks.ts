@@ -1,24 +1,11 @@
 // React bindings of the profile list and the active profile.
+import type { ProfileList, ActiveProfile } from "../types";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback } from "react";
 import { useStore } from "zustand";
 import type { ProfileInput, ProfileRecord } from "../../account";
 import { useAppServices } from "../app/AppServicesContext";
 import { chooseActiveProfile, profilesKey, profilesQuery, toProfileInputs } from "./profilesQuery";
-
-export interface ProfileList {
-  /** The account's profiles in the service's order; empty while loading or after a failure. */
-  profiles: ProfileRecord[];
-  isLoading: boolean;
-  /** Marks the list stale so it is read again. */
-  refetch(): void;
-}
-
-export interface ActiveProfile extends Omit<ProfileList, "profiles"> {
-  profile: ProfileRecord | undefined;
-  /** Absent while no profile is known; every per-profile key takes it from here. */
-  profileId: number | undefined;
-}
 
 const noProfiles: ProfileRecord[] = [];
 

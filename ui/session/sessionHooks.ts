@@ -3,7 +3,7 @@ import { useCallback } from "react";
 import { useStore } from "zustand";
 import type { AccountClient, SessionState, User } from "../../account";
 import { useAppServices } from "../app/AppServicesContext";
-import type { AppServices } from "../app/appServices";
+import type { AppServices } from "../types";
 
 export function useAccountClient(): AccountClient {
   return useAppServices().accountClient;

@@ -1,9 +1,5 @@
+import type { SegmentedOption } from "../types";
 import styles from "./settings.module.css";
-
-export interface SegmentedOption<T> {
-  value: T;
-  label: string;
-}
 
 export interface SegmentedChoiceProps<T> {
   value: T;

@@ -1,13 +1,5 @@
 // The sidebar's navigation list and the rule that marks the current entry.
-
-export type NavIconName =
-  "home" | "live" | "movies" | "series" | "search" | "favorites" | "saved" | "sources" | "settings";
-
-export interface NavItem {
-  path: string;
-  icon: NavIconName;
-  label: string;
-}
+import type { NavItem } from "../types";
 
 export const navItems: readonly NavItem[] = [
   { path: "/", icon: "home", label: "Ana Sayfa" },

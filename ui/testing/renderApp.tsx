@@ -9,7 +9,8 @@ import type { FetchFunction, FetchInit, User } from "../../account";
 import { createMemoryDeviceStore, type DeviceStore } from "../../provider";
 import { AppLayers } from "../App";
 import { AppServicesProvider } from "../app/AppServicesContext";
-import { createAppServices, type AppServices } from "../app/appServices";
+import { createAppServices } from "../app/appServices";
+import type { AppServices } from "../types";
 
 // Vitest runs without globals here, so the testing library cannot register this itself.
 afterEach(cleanup);
