@@ -6,6 +6,8 @@ import globals from "globals";
 // Which folder may import which: the core stays free of React, the DOM and the shell.
 const layer = (files, forbidden, message) => ({
   files,
+  // Cross-process tests start the real service and peers.
+  ignores: ["**/*.e2e.ts"],
   rules: {
     "no-restricted-imports": [
       "error",

@@ -5,7 +5,6 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 // The one place the client meets the service it talks to: a test, never core code.
 import { startAccountService } from "../server";
-// eslint-disable-next-line no-restricted-imports -- the service's fake movie database, test only
 import { startFakeTmdb } from "../server/testing/fakeTmdb";
 import { createMemoryDeviceStore } from "../provider";
 import { AccountClient } from "./accountClient";
