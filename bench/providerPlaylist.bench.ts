@@ -18,7 +18,7 @@ function generatePlaylist(entries: number): string {
       `#EXTINF:-1 tvg-id="channel${i}.tr" tvg-name="Kanal ${i} HD" ` +
         `tvg-logo="https://cdn.example-logos.net/ch/${i}/logo.png" ` +
         `group-title="Grup ${group} | TR",Kanal ${i} HD`,
-      `http://panel.example-iptv.net:8080/live/user${group}/pass${group}/${i}.ts?token=${token}&exp=1700000000`,
+      `http://panel.example-iptv.net:8080/live/user${group}/pass${group}/${i}.ts?token=${token}`,
     );
   }
   return `${lines.join("\n")}\n`;

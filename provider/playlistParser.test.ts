@@ -97,16 +97,32 @@ describe("parsePlaylist", () => {
     [
       "binary noise",
       Buffer.from(Array.from({ length: 200_000 }, (_, i) => (i * 7919) % 256)).toString("latin1"),
+      -1,
     ],
-    ["one huge line of name characters", `#EXTINF:${"a".repeat(2_000_000)}`],
-    ["a huge line of quotes and equals signs", `#EXTINF:${'="'.repeat(500_000)}`],
-    ["a huge line of stray quotes and commas", `#EXTINF:${'x" ,'.repeat(500_000)}\nhttp://a\n`],
-    ["a huge line of pairs without closing", `#EXTINF:x${' a="'.repeat(300_000)}\nhttp://a\n`],
-  ])("survives %s in one pass", (_case, text) => {
+    ["one huge line of name characters", `#EXTINF:${"a".repeat(2_000_000)}`, 0],
+    ["a huge line of quotes and equals signs", `#EXTINF:${'="'.repeat(500_000)}`, 0],
+    ["a huge line of stray quotes and commas", `#EXTINF:${'x" ,'.repeat(500_000)}\nhttp://a\n`, 1],
+    ["a huge line of pairs without closing", `#EXTINF:x${' a="'.repeat(300_000)}\nhttp://a\n`, 1],
+    [
+      "many lines with a stray quote and no comma anywhere",
+      '#EXTINF:x" a="1"\nhttp://a\n'.repeat(200_000),
+      200_000,
+    ],
+    [
+      "many lines without any comma or quote",
+      "#EXTINF:-1 plain\nhttp://a\n".repeat(300_000),
+      300_000,
+    ],
+  ])("survives %s in one pass", (_case, text, count) => {
     const started = performance.now();
     const entries = parsePlaylist(text);
-    expect(Array.isArray(entries)).toBe(true);
-    // A scan that goes back over the line would take minutes here.
+    if (count >= 0) expect(entries).toHaveLength(count);
+    // A scan that goes back over the line, or on past its end, would take minutes here.
     expect(performance.now() - started).toBeLessThan(5_000);
+  });
+
+  it("reads the pairs of a line with a stray quote", () => {
+    const [entry] = parsePlaylist('#EXTINF:x" a="1"\nhttp://a\n');
+    expect([entry.name, Object.fromEntries(entry.attributes)]).toEqual(["", { a: "1" }]);
   });
 });
