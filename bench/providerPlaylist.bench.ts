@@ -1,10 +1,10 @@
 // Playlist reading: buildPlaylistCatalog on a generated 100,000-entry playlist (about 24 MB)
 // against two npm parsers and the floor of splitting the text into lines; then 200,000 entries
 // to show the time grows linearly.
-import { performance } from "node:perf_hooks";
 import { createRequire } from "node:module";
 import { parseM3U } from "@iptv/playlist";
 import { buildPlaylistCatalog } from "../provider/index";
+import { medianMs } from "./providerMedian";
 
 const require = createRequire(import.meta.url);
 const iptvPlaylistParser = require("iptv-playlist-parser") as { parse(text: string): unknown };
@@ -24,18 +24,6 @@ function generatePlaylist(entries: number): string {
   return `${lines.join("\n")}\n`;
 }
 
-function median(run: () => unknown, runs: number): number {
-  const times: number[] = [];
-  run(); // warm-up
-  for (let i = 0; i < runs; i += 1) {
-    const started = performance.now();
-    run();
-    times.push(performance.now() - started);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(runs / 2)];
-}
-
 const text = generatePlaylist(100_000);
 const megabytes = Buffer.byteLength(text) / 1024 / 1024;
 const check = buildPlaylistCatalog(text);
@@ -43,13 +31,13 @@ if (check.channels.length !== 100_000 || check.categories.length !== 300) {
   throw new Error(`unexpected catalog: ${check.channels.length} channels`);
 }
 
-const ours = median(() => buildPlaylistCatalog(text), 9);
-const floor = median(() => text.split("\n"), 9);
-const other = median(() => iptvPlaylistParser.parse(text), 3);
-const iptv = median(() => parseM3U(text), 3);
+const ours = medianMs(() => buildPlaylistCatalog(text), 9);
+const floor = medianMs(() => text.split("\n"), 9);
+const other = medianMs(() => iptvPlaylistParser.parse(text), 3);
+const iptv = medianMs(() => parseM3U(text), 3);
 
 const text2 = generatePlaylist(200_000);
-const ours2 = median(() => buildPlaylistCatalog(text2), 9);
+const ours2 = medianMs(() => buildPlaylistCatalog(text2), 9);
 
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 console.log(`playlist of 100,000 entries, ${megabytes.toFixed(1)} MB`);

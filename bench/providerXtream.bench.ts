@@ -1,7 +1,7 @@
 // Mapping a get_live_streams answer of 100,000 channels to Channel records, against JSON.parse of
 // the same text alone.
-import { performance } from "node:perf_hooks";
 import { mapLiveStreams } from "../provider/index";
+import { medianMs } from "./providerMedian";
 
 function generateAnswer(count: number): string {
   const streams = [];
@@ -26,23 +26,11 @@ function generateAnswer(count: number): string {
   return JSON.stringify(streams);
 }
 
-function median(run: () => unknown, runs: number): number {
-  const times: number[] = [];
-  run();
-  for (let i = 0; i < runs; i += 1) {
-    const started = performance.now();
-    run();
-    times.push(performance.now() - started);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(runs / 2)];
-}
-
 const text = generateAnswer(100_000);
 if (mapLiveStreams(JSON.parse(text)).length !== 100_000) throw new Error("unexpected mapping");
 
-const parseOnly = median(() => JSON.parse(text), 9);
-const parseAndMap = median(() => mapLiveStreams(JSON.parse(text)), 9);
+const parseOnly = medianMs(() => JSON.parse(text), 9);
+const parseAndMap = medianMs(() => mapLiveStreams(JSON.parse(text)), 9);
 const added = parseAndMap - parseOnly;
 console.log(
   `get_live_streams answer of 100,000 channels, ${(text.length / 1024 / 1024).toFixed(1)} MB`,
