@@ -1,8 +1,8 @@
-import { useRef, useState, type FormEvent, type KeyboardEvent } from "react";
+import { useRef, useState, type KeyboardEvent } from "react";
 import { Link, useNavigate, useSearchParams } from "react-router";
-import { isApiError } from "../../../account";
 import { brandFullUrl } from "../../components/images";
-import { useAccountClient, useSignIn } from "../../session/sessionHooks";
+import { useAccountClient } from "../../session/sessionHooks";
+import { useAccountSubmit } from "./useAccountSubmit";
 import { PairingPanel } from "./PairingPanel";
 import { safeNextPath } from "./safeNext";
 import { useTvFormFocus } from "./useTvFormFocus";
@@ -11,35 +11,22 @@ import styles from "./auth.module.css";
 /** E-mail sign-in, with a QR panel that signs this device in from a phone. */
 export function LoginScreen() {
   const client = useAccountClient();
-  const signIn = useSignIn();
   const navigate = useNavigate();
   const [params] = useSearchParams();
   const target = safeNextPath(params.get("next")) ?? "/";
 
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
   const submitRef = useRef<HTMLButtonElement>(null);
   const { tv, compact, formFocusProps } = useTvFormFocus(emailRef);
 
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    if (busy) return;
-    setError(null);
-    setBusy(true);
-    try {
-      const answer = await client.login({ email, password });
-      signIn(answer.token, answer.user);
-      navigate(target, { replace: true });
-    } catch (failure) {
-      setError(isApiError(failure) ? failure.message : "Giriş başarısız.");
-    } finally {
-      setBusy(false);
-    }
-  };
+  const { error, busy, submit } = useAccountSubmit(
+    () => client.login({ email, password }),
+    () => navigate(target, { replace: true }),
+    "Giriş başarısız.",
+  );
 
   const emailKey = (event: KeyboardEvent) => {
     if (event.key !== "Enter") return;

@@ -1,39 +1,26 @@
-import { useRef, useState, type FormEvent } from "react";
+import { useRef, useState } from "react";
 import { Link, useNavigate } from "react-router";
-import { isApiError } from "../../../account";
 import { brandFullUrl } from "../../components/images";
-import { useAccountClient, useSignIn } from "../../session/sessionHooks";
+import { useAccountClient } from "../../session/sessionHooks";
+import { useAccountSubmit } from "./useAccountSubmit";
 import { useTvFormFocus } from "./useTvFormFocus";
 import styles from "./auth.module.css";
 
 /** Account creation; a new account goes on to add its first source. */
 export function RegisterScreen() {
   const client = useAccountClient();
-  const signIn = useSignIn();
   const navigate = useNavigate();
   const [name, setName] = useState("");
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const nameRef = useRef<HTMLInputElement>(null);
   const { compact, formFocusProps } = useTvFormFocus(nameRef);
 
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    if (busy) return;
-    setError(null);
-    setBusy(true);
-    try {
-      const answer = await client.register({ name, email, password });
-      signIn(answer.token, answer.user);
-      navigate("/sources", { replace: true });
-    } catch (failure) {
-      setError(isApiError(failure) ? failure.message : "Kayıt başarısız.");
-    } finally {
-      setBusy(false);
-    }
-  };
+  const { error, busy, submit } = useAccountSubmit(
+    () => client.register({ name, email, password }),
+    () => navigate("/sources", { replace: true }),
+    "Kayıt başarısız.",
+  );
 
   return (
     <div className={compact ? `${styles.screen} ${styles.compact}` : styles.screen}>
