@@ -29,6 +29,8 @@ try {
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
 } catch (error) {
-  process.stderr.write(`The demo panel could not start: ${(error as Error).message}\n`);
+  const busy = (error as NodeJS.ErrnoException).code === "EADDRINUSE";
+  const hint = busy ? " (the port is taken: choose another with DEMO_PORT)" : "";
+  process.stderr.write(`The demo panel could not start: ${(error as Error).message}${hint}\n`);
   process.exit(1);
 }

@@ -37,11 +37,22 @@ function lines(name: string, width: number): string[] {
   return out.slice(0, 3);
 }
 
+/** Hex colour of a hue, saturation and lightness; hex because not every SVG renderer reads hsl(). */
+function hslHex(hue: number, saturation: number, lightness: number): string {
+  const k = (n: number) => (n + hue / 30) % 12;
+  const a = saturation * Math.min(lightness, 1 - lightness);
+  const channel = (n: number) =>
+    Math.round(255 * (lightness - a * Math.max(-1, Math.min(k(n) - 3, 9 - k(n), 1))))
+      .toString(16)
+      .padStart(2, "0");
+  return `#${channel(0)}${channel(8)}${channel(4)}`;
+}
+
 export function drawImage(kind: ImageKind, id: number, name: string): string {
   const [w, h] = sizes[kind];
   const hue = hashNumbers(id, kind.length) % 360;
-  const from = `hsl(${hue},60%,38%)`;
-  const to = `hsl(${(hue + 50) % 360},65%,18%)`;
+  const from = hslHex(hue, 0.6, 0.38);
+  const to = hslHex((hue + 50) % 360, 0.65, 0.18);
   const head =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/>` +

@@ -50,7 +50,11 @@ export function runTool(command: string, args: readonly string[]): Promise<Buffe
     child.stderr.setEncoding("utf8").on("data", (chunk: string) => {
       errors = (errors + chunk).slice(-4000);
     });
-    child.on("error", (error) => reject(new Error(`cannot run ${command} (${error.message})`)));
+    child.on("error", (error) =>
+      reject(
+        new Error(`cannot run ${command} (${error.message}); is its Debian package installed?`),
+      ),
+    );
     child.on("close", (code) => {
       if (code === 0) resolve(Buffer.concat(out));
       else reject(new Error(`${command} failed (exit ${code}): ${errors.trim()}`));

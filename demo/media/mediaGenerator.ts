@@ -20,7 +20,18 @@ export const fileSeconds = 30;
 
 const width = 1280;
 const height = 720;
-const font = "/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf";
+const knownFont = "/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf";
+
+/** A bold sans font file for the picture and subtitle texts. */
+async function findFont(): Promise<string> {
+  if (await exists(knownFont)) return knownFont;
+  const found = await runTool("fc-match", ["-f", "%{file}", "DejaVu Sans:bold"]).then(
+    (out) => out.toString().trim(),
+    () => "",
+  );
+  if (found && (await exists(found))) return found;
+  throw new Error("no font for the test pictures; install Debian's fonts-dejavu-core");
+}
 
 const liveSubtitles = [
   "Canlı yayın testi",
@@ -109,9 +120,9 @@ async function prepare(ready: string, options: MediaOptions): Promise<DemoMedia>
   return mediaFiles(ready);
 }
 
-async function subtitlePicture(convert: string, text: string, w: number, h: number) {
+async function subtitlePicture(convert: string, font: string, text: string, w: number, h: number) {
   const rgba = await runTool(convert, [
-    ...["-size", `${w}x${h}`, "xc:none", "-font", "DejaVu-Sans-Bold", "-pointsize", "40"],
+    ...["-size", `${w}x${h}`, "xc:none", "-font", font, "-pointsize", "40"],
     ...["-fill", "white", "-stroke", "black", "-strokewidth", "2", "-gravity", "center"],
     ...["-annotate", "+0+0", text, "-depth", "8", "rgba:-"],
   ]);
@@ -136,7 +147,7 @@ function srt(lines: readonly string[], every: number): string {
     .join("\n");
 }
 
-function drawText(text: string): string {
+function drawText(font: string, text: string): string {
   return (
     `drawtext=fontfile=${font}:text='${text} %{pts\\:hms}':fontsize=52:fontcolor=white:` +
     `box=1:boxcolor=black@0.6:boxborderw=12:x=48:y=48`
@@ -146,6 +157,7 @@ function drawText(text: string): string {
 async function generate(work: string, options: MediaOptions): Promise<void> {
   const ffmpeg = options.ffmpeg ?? "ffmpeg";
   const convert = options.convert ?? "convert";
+  const font = await findFont();
   const files = mediaFiles(work);
   const fractions = { subtitles: 0, live: 0, movie: 0, episode: 0 };
   const report = (step: keyof typeof fractions) => (fraction: number) => {
@@ -163,7 +175,7 @@ async function generate(work: string, options: MediaOptions): Promise<void> {
       end: i * 4 + 3.5,
       x: (width - pictureWidth) / 2,
       y: height - pictureHeight - 48,
-      bitmap: await subtitlePicture(convert, text, pictureWidth, pictureHeight),
+      bitmap: await subtitlePicture(convert, font, text, pictureWidth, pictureHeight),
     });
     report("subtitles")((i + 1) / liveSubtitles.length);
   }
@@ -195,7 +207,7 @@ async function generate(work: string, options: MediaOptions): Promise<void> {
         ...tone(523, liveLoopSeconds),
         ...tone(659, liveLoopSeconds),
         ...["-fix_sub_duration", "-i", sup],
-        ...["-filter_complex", `[0:v]${drawText("VEXO CANLI")}[v]`],
+        ...["-filter_complex", `[0:v]${drawText(font, "VEXO CANLI")}[v]`],
         ...["-map", "[v]", "-map", "1:a", "-map", "2:a", "-map", "3:s"],
         ...video,
         ...gop,
@@ -243,7 +255,7 @@ async function generate(work: string, options: MediaOptions): Promise<void> {
         ...tone(tones[0], fileSeconds),
         ...tone(tones[1], fileSeconds),
         ...["-i", fileSrt],
-        ...["-filter_complex", `[0:v]${drawText(label)}[v]`],
+        ...["-filter_complex", `[0:v]${drawText(font, label)}[v]`],
         ...["-map", "[v]", "-map", "1:a", "-map", "2:a", "-map", "3:s"],
         ...video,
         ...["-crf", "28"],
