@@ -101,6 +101,13 @@ try {
     await context.close();
     console.log(`screens at ${size} written`);
   }
+  // The confirming side as a phone shows it.
+  const phone = await openPage(world, { width: 390, height: 760 });
+  await registerThroughForm(phone.page, newAccount("Selin Acar"));
+  await phone.page.goto("/pair?code=K7WQ2M");
+  await phone.page.getByRole("heading", { name: "TV'yi bağla?" }).waitFor();
+  await phone.page.screenshot({ path: join(out, "pair-confirm-phone-390x760.png") });
+  await phone.context.close();
 } finally {
   await world.close();
 }

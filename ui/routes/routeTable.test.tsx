@@ -99,6 +99,37 @@ describe("guards", () => {
   });
 });
 
+describe("background jobs", () => {
+  it("registers this device for a signed-in user, and again after the next sign-in", async () => {
+    const app = renderApp("/", {
+      signedInAs: testUser,
+      routes: {
+        "GET /api/sync/sources": oneSource,
+        "POST /api/auth/device": { body: { ok: true } },
+      },
+    });
+    const registrations = () => app.calls.filter((call) => call.path === "/api/auth/device");
+    await waitFor(() => expect(registrations()).toHaveLength(1));
+    expect(registrations()[0].body).toEqual({
+      device_uuid: "uuid-1",
+      platform: "web",
+      name: "Test",
+    });
+    await waitFor(() => expect(app.services.registeredDevices.getState().isMarked(7)).toBe(true));
+
+    app.services.sessionStore.getState().clear();
+    app.services.sessionStore.getState().setSession("t2", { ...testUser, id: 8 });
+    await waitFor(() => expect(registrations()).toHaveLength(2));
+    expect(registrations()[1].headers.Authorization).toBe("Bearer t2");
+  });
+
+  it("does nothing while signed out", async () => {
+    const app = renderApp("/login");
+    await screen.findByRole("heading", { name: "Tekrar hoş geldin" });
+    expect(app.calls.some((call) => call.path === "/api/auth/device")).toBe(false);
+  });
+});
+
 describe("configuration gate", () => {
   it("shows the splash at 64 until the first read ends, then the routes", async () => {
     let release: () => void = () => {};

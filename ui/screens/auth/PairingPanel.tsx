@@ -6,7 +6,7 @@ import styles from "./auth.module.css";
 export function PairingPanel({ onClaimed }: { onClaimed: () => void }) {
   const { state, ticket, begin } = usePairingController(onClaimed);
   return (
-    <aside className={`${styles.qrPanel} ${styles.hideCompact}`}>
+    <aside className={styles.qrPanel}>
       <p className="eyebrow">VEYA TELEFONLA</p>
       <p className={styles.qrLine}>
         Girişli başka bir <b>Vexo</b> cihazıyla QR&apos;ı okut; oturumun anında bu cihaza gelsin.
