@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { screen, waitFor } from "@testing-library/react";
+import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { createMemoryDeviceStore, type DeviceStore } from "../../provider";
 import { renderApp, testUser } from "../testing/renderApp";
 
@@ -96,6 +96,34 @@ describe("guards", () => {
     await screen.findByRole("heading", { name: "Ana Sayfa" });
     app.services.sessionStore.getState().clear();
     await waitFor(() => expect(app.location()).toBe("/login"));
+  });
+});
+
+describe("sidebar", () => {
+  it("signs out at once to sign-in, forgetting the cache, whatever logout answers", async () => {
+    const app = renderApp("/movies/42", {
+      signedInAs: { ...testUser, name: "ali veli can" },
+      routes: { "GET /api/sync/sources": oneSource, "POST /api/auth/logout": { status: 500 } },
+    });
+    await screen.findByRole("heading", { name: "Film" });
+    expect(screen.getByRole("button", { current: "page" }).textContent).toBe("Filmler");
+    expect(screen.getByText("AV")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Çıkış yap" }));
+    expect(app.location()).toBe("/login");
+    expect(app.services.sessionStore.getState().isAuthenticated).toBe(false);
+    expect(app.services.queryClient.getQueryData(["sources"])).toBeUndefined();
+    const logout = app.calls.find((call) => call.path === "/api/auth/logout");
+    expect(logout?.headers.Authorization).toBe("Bearer token-1");
+  });
+
+  it("opens the profile choice from Profili değiştir", async () => {
+    const app = renderApp("/", {
+      signedInAs: testUser,
+      routes: { "GET /api/sync/sources": oneSource },
+    });
+    fireEvent.click(await screen.findByRole("button", { name: "Profili değiştir" }));
+    expect(app.location()).toBe("/profile");
+    expect(screen.queryByRole("button", { current: "page" })).toBeNull();
   });
 });
 
