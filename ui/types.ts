@@ -9,7 +9,7 @@ import type {
   SessionStore,
   User,
 } from "../account";
-import type { DeviceStore } from "../provider";
+import type { ActiveSourceStore, CatalogQueries, DeviceStore } from "../provider";
 import type { ActiveProfileStore } from "./profiles/activeProfileStore";
 import type { DeviceModeStore } from "./navigation/deviceModeStore";
 
@@ -51,6 +51,10 @@ export interface AppServices {
   sessionStore: SessionStore;
   registeredDevices: RegisteredDeviceStore;
   activeProfileStore: ActiveProfileStore;
+  /** The source picked on this device ("iptv.activeSourceId"). */
+  activeSourceStore: ActiveSourceStore;
+  /** Every catalog entry of the query cache, for the active source. */
+  catalog: CatalogQueries;
   deviceModeStore: DeviceModeStore;
   /** Readable name this device registers under. */
   deviceName: string;

@@ -6,7 +6,13 @@ import {
   createSessionStore,
   deviceNameFromUserAgent,
 } from "../../account";
-import { createLocalStorageDeviceStore, createQueryClient, type DeviceStore } from "../../provider";
+import {
+  createActiveSourceStore,
+  createCatalogQueries,
+  createLocalStorageDeviceStore,
+  createQueryClient,
+  type DeviceStore,
+} from "../../provider";
 import { createActiveProfileStore } from "../profiles/activeProfileStore";
 import { createDeviceModeStore } from "../navigation/deviceModeStore";
 import type { AppServices, AppServicesOptions } from "../types";
@@ -34,6 +40,8 @@ export function createAppServices(options: AppServicesOptions): AppServices {
     sessionStore,
     registeredDevices: createRegisteredDeviceStore(),
     activeProfileStore: createActiveProfileStore(deviceStore),
+    activeSourceStore: createActiveSourceStore(deviceStore),
+    catalog: createCatalogQueries({ account: accountClient }),
     deviceModeStore: createDeviceModeStore(),
     deviceName: options.deviceName ?? deviceNameFromUserAgent(globalThis.navigator?.userAgent),
     random: options.random ?? Math.random,
