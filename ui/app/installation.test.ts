@@ -11,6 +11,15 @@ describe("accountServiceUrl", () => {
     [{}, "https://app.invalid"],
     [undefined, "https://app.invalid"],
   ])("%j gives %s", (settings, expected) => {
-    expect(accountServiceUrl(settings, "https://app.invalid")).toBe(expected);
+    expect(accountServiceUrl(settings, "https://app.invalid", undefined)).toBe(expected);
+  });
+
+  it.each([
+    [{ accountServiceUrl: "http://installed:1" }, "http://built:2", "http://installed:1"],
+    [{}, "http://built:2", "http://built:2"],
+    [{}, "ftp://built", "https://app.invalid"],
+    [{}, "", "https://app.invalid"],
+  ])("with %j and the build's %s gives %s", (settings, built, expected) => {
+    expect(accountServiceUrl(settings, "https://app.invalid", built)).toBe(expected);
   });
 });
