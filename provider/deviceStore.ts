@@ -1,7 +1,10 @@
 // The device's key-value store: one small interface, a localStorage form for the page and an
 // in-memory form for tests. Every device key ("iptv.*") goes through it.
 
-/** Key-value store of the device. */
+/**
+ * Key-value store of the device. The page's storage can refuse reads and writes (quota, privacy
+ * settings); its methods then throw, and readLocalSetting / writeLocalSetting swallow that.
+ */
 export interface DeviceStore {
   /** The stored text, or null when the key is missing. */
   get(key: string): string | null;

@@ -60,6 +60,8 @@ export {
   sourcesQuery,
 } from "./activeSource";
 export type { ActiveSourceState, ActiveSourceStore, GetSources } from "./activeSource";
+export { createLiveCategoryStore } from "./liveCategoryStore";
+export type { LiveCategoryState, LiveCategoryStore } from "./liveCategoryStore";
 export { createXtreamClientFor, xtreamClientFor } from "./xtreamClientFor";
 export type { XtreamClientFor } from "./xtreamClientFor";
 export {

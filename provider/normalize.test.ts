@@ -96,6 +96,9 @@ describe("decodeBase64Text", () => {
     ["five-letter word (one stray character)", "Haber", "Haber"],
     ["text with characters outside base64", "Maç Önü!", "Maç Önü!"],
     ["base64 of blanks alone", base64("   "), base64("   ")],
+    ["padding that is not at the end", "QQ==QQ==", "QQ==QQ=="],
+    ["padding on an unpadded length", "QQ=", "QQ="],
+    ["three padding characters", "Q===", "Q==="],
     ["base64 with blanks around the decoded text", base64("  Film  "), "Film"],
   ])("%s", (_case, input, expected) => {
     expect(decodeBase64Text(input)).toBe(expected);

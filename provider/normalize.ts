@@ -68,16 +68,23 @@ function isAsciiWhitespace(code: number): boolean {
 
 /** Forgiving base64 (white space ignored, padding optional); null when the text is not base64. */
 function decodeBase64Bytes(text: string): Uint8Array | null {
-  const values: number[] = [];
+  const digits = new Uint8Array(text.length);
+  let length = 0;
   for (let i = 0; i < text.length; i += 1) {
     const code = text.charCodeAt(i);
     if (isAsciiWhitespace(code)) continue;
-    values.push(code);
+    if (code === 0x3d) {
+      digits[length] = 64; // "=": allowed only as one or two final characters
+    } else {
+      const digit = code < 128 ? BASE64_VALUES[code] : -1;
+      if (digit < 0) return null;
+      digits[length] = digit;
+    }
+    length += 1;
   }
-  let length = values.length;
-  if (length % 4 === 0 && length > 0 && values[length - 1] === 0x3d) {
+  if (length % 4 === 0 && length > 0 && digits[length - 1] === 64) {
     length -= 1;
-    if (values[length - 1] === 0x3d) length -= 1;
+    if (digits[length - 1] === 64) length -= 1;
   }
   if (length % 4 === 1) return null;
   const bytes = new Uint8Array(Math.floor((length * 3) / 4));
@@ -85,9 +92,8 @@ function decodeBase64Bytes(text: string): Uint8Array | null {
   let bits = 0;
   let out = 0;
   for (let i = 0; i < length; i += 1) {
-    const code = values[i];
-    const digit = code < 128 ? BASE64_VALUES[code] : -1;
-    if (digit < 0) return null;
+    const digit = digits[i];
+    if (digit === 64) return null;
     buffer = ((buffer << 6) | digit) & 0xffffff;
     bits += 6;
     if (bits >= 8) {
