@@ -201,12 +201,18 @@ export function parseExtinf(text: string): ExtinfLine {
   };
 }
 
-/** True when the name ending at `equals` is exactly `name`. */
-function nameIs(text: string, floor: number, equals: number, name: string): boolean {
+const codes = (name: string) => Array.from(name, (char) => char.charCodeAt(0));
+const TVG_ID = codes("tvg-id");
+const TVG_NAME = codes("tvg-name");
+const TVG_LOGO = codes("tvg-logo");
+const GROUP_TITLE = codes("group-title");
+
+/** True when the name ending at `equals` is exactly the one spelled by `name`. */
+function nameIs(text: string, floor: number, equals: number, name: readonly number[]): boolean {
   const start = equals - name.length;
   if (start < floor) return false;
   for (let k = 0; k < name.length; k += 1) {
-    if (text.charCodeAt(start + k) !== name.charCodeAt(k)) return false;
+    if (text.charCodeAt(start + k) !== name[k]) return false;
   }
   return start === floor || !isNameChar(text.charCodeAt(start - 1));
 }
@@ -216,12 +222,12 @@ function knownAttribute(text: string, floor: number, equals: number): number {
   // The last letter tells the four apart before any comparison.
   switch (text.charCodeAt(equals - 1)) {
     case 0x64: // d
-      return nameIs(text, floor, equals, "tvg-id") ? 0 : -1;
+      return nameIs(text, floor, equals, TVG_ID) ? 0 : -1;
     case 0x65: // e
-      if (nameIs(text, floor, equals, "tvg-name")) return 1;
-      return nameIs(text, floor, equals, "group-title") ? 3 : -1;
+      if (nameIs(text, floor, equals, TVG_NAME)) return 1;
+      return nameIs(text, floor, equals, GROUP_TITLE) ? 3 : -1;
     case 0x6f: // o
-      return nameIs(text, floor, equals, "tvg-logo") ? 2 : -1;
+      return nameIs(text, floor, equals, TVG_LOGO) ? 2 : -1;
     default:
       return -1;
   }
