@@ -107,6 +107,21 @@ describe("the desktop program", () => {
     expect(output).not.toContain("MPV_TEST2");
   });
 
+  it("plays the demo panel's live stream in its bare mpv test when no stream is set", async () => {
+    const run = startShell({
+      ...env,
+      DESKTOP_DEBUG: "1",
+      DESKTOP_MPV_TEST: "1",
+      MPV_TEST_WAIT_MS: "3000",
+    });
+    running.push(run.child);
+    expect(await run.exit, run.output()).toBe(0);
+    expect(run.output()).toMatch(
+      /MPV: loadfile gönderildi http:\/\/127\.0\.0\.1:\d+\/live\/\S+\/\*\*\*\/1\.ts/,
+    );
+    expect(run.output()).toContain("MPV_TEST_OK (oynatıyor)");
+  });
+
   it("runs once: a second start brings the first window forward and ends", async () => {
     const first = startShell({ ...env, ACCOUNT_SERVICE_URL: "http://127.0.0.1:9" });
     running.push(first.child);

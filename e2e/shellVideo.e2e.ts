@@ -23,6 +23,7 @@ import {
   type TestDisplay,
 } from "./shellHarness";
 import type { PlayerEvent } from "../shell/types";
+import { startDemoPanel, type DemoPanel } from "../demo/index";
 
 // Set SHELL_SHOT_DIR to keep the screenshots for a look.
 const shotPath = (name: string) =>
@@ -36,7 +37,10 @@ describe("desktop shell with Chromium and mpv", () => {
   let dirs: TempDirs;
   let streams: StreamServer;
   let desktop: Desktop;
-  let streamUrl: string;
+  let panel: DemoPanel;
+  // The demo panel's endless live stream, and a local one of plain red for the symbol's pixels.
+  let demoUrl: string;
+  let redUrl: string;
 
   const page = <T>(expression: string) => desktop.window.evaluate<T>(expression);
   const events = () => page<PlayerEvent[]>("window.__events");
@@ -46,7 +50,9 @@ describe("desktop shell with Chromium and mpv", () => {
     dirs = shellDirs(display);
     makeStream(dirs.root, "red.ts", { color: "red", seconds: 60 });
     streams = await serveFolder(dirs.root);
-    streamUrl = streams.url("red.ts");
+    redUrl = streams.url("red.ts");
+    panel = await startDemoPanel({ port: 0 });
+    demoUrl = `${panel.url}/live/${panel.username}/${panel.password}/1.ts`;
     desktop = await startDesktop({
       settings: readShellSettings(dirs.env),
       log: () => undefined,
@@ -61,6 +67,7 @@ describe("desktop shell with Chromium and mpv", () => {
   afterAll(async () => {
     await desktop?.close();
     await streams?.close();
+    await panel?.close();
     display?.stop();
     dirs?.remove();
   });
@@ -71,6 +78,7 @@ describe("desktop shell with Chromium and mpv", () => {
     return { x: window.x + offset.x, y: window.y + offset.y };
   }
 
+  /** The picture covers the rectangle to its last pixel and not one pixel beyond. */
   async function expectPictureAt(name: string): Promise<void> {
     const origin = await pageOrigin();
     const shot = screenshot(display, shotPath(name));
@@ -78,33 +86,32 @@ describe("desktop shell with Chromium and mpv", () => {
     const { x, y, width, height } = rect;
     const right = x + width - 1;
     const bottom = y + height - 1;
-    const inside = [
-      [x, y],
-      [right, y],
-      [x, bottom],
-      [right, bottom],
-      [x + width / 2, y + height / 2],
-    ];
-    const outside = [
-      [x - 1, y - 1],
-      [right + 1, y],
-      [x, bottom + 1],
-      [right + 1, bottom + 1],
-      [x + width / 2, y - 1],
-      [x - 1, y + height / 2],
-    ];
-    for (const [px, py] of inside)
-      expect(near(at(px, py), RED), `picture at ${px},${py}: ${at(px, py)}`).toBe(true);
-    for (const [px, py] of outside)
-      expect(near(at(px, py), PAGE_COLOUR, 12), `page at ${px},${py}: ${at(px, py)}`).toBe(true);
+    const misses: string[] = [];
+    const check = (px: number, py: number, page: boolean) => {
+      if (near(at(px, py), PAGE_COLOUR, 12) !== page)
+        misses.push(`${page ? "page" : "picture"} expected at ${px},${py}: ${at(px, py)}`);
+    };
+    for (let i = 0; i <= 16; i += 1) {
+      const px = Math.round(x + ((width - 1) * i) / 16);
+      const py = Math.round(y + ((height - 1) * i) / 16);
+      check(px, y, false);
+      check(px, bottom, false);
+      check(x, py, false);
+      check(right, py, false);
+      check(px, y - 1, true);
+      check(px, bottom + 1, true);
+      check(x - 1, py, true);
+      check(right + 1, py, true);
+    }
+    expect(misses).toEqual([]);
   }
 
   const sawTimePos = async () =>
     (await events()).some((e) => e.type === "property" && e.name === "time-pos");
 
-  it("shows the picture exactly inside the page's rectangle, the page around it untouched", async () => {
+  it("shows the demo stream exactly inside the page's rectangle, the page around it untouched", async () => {
     await page(`desktop.player.setBounds(${JSON.stringify(rect)}); true`);
-    await page(`desktop.player.load(${JSON.stringify(streamUrl)}, 0)`);
+    await page(`desktop.player.load(${JSON.stringify(demoUrl)}, 0)`);
     await waitFor("playback", sawTimePos);
     await new Promise((resolve) => setTimeout(resolve, 300));
     await expectPictureAt("rectangle");
@@ -125,7 +132,10 @@ describe("desktop shell with Chromium and mpv", () => {
         beyondDisc: near(shot.pixel(c.x - 35, c.y - 60), RED),
       };
     };
-    // The load's own un-pause shows nothing.
+    // Loading over the playing stream: the load's own un-pause shows nothing.
+    await page(`__events.length = 0; desktop.player.load(${JSON.stringify(redUrl)}, 0)`);
+    await waitFor("the red stream", sawTimePos);
+    await new Promise((resolve) => setTimeout(resolve, 300));
     expect((await bars()).left).toBe(false);
     // Past the load's grace time a pause shows two white bars on the red disc, and they stay.
     await new Promise((resolve) => setTimeout(resolve, 1900));
@@ -243,7 +253,7 @@ describe("desktop shell with Chromium and mpv", () => {
     process.kill(pid as number, "SIGKILL");
     await waitFor("the exit event", async () => (await events()).some((e) => e.type === "exit"));
     await page(`__events.length = 0; true`);
-    await page(`desktop.player.load(${JSON.stringify(streamUrl)}, 0)`);
+    await page(`desktop.player.load(${JSON.stringify(demoUrl)}, 0)`);
     await waitFor("playback again", sawTimePos);
     expect(desktop.service.mpv?.proc?.pid).not.toBe(pid);
     await new Promise((resolve) => setTimeout(resolve, 300));

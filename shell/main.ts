@@ -57,10 +57,6 @@ if (settings.mpvTest) {
     : startEmbeddedAccountService(settings.dataDir, settings.appDir).then(
         (service) => {
           accountService = service;
-          if (!service) {
-            log("hesap servisi yok (server/ henüz derlenmedi)");
-            return {};
-          }
           log("hesap servisi", service.url);
           return { accountServiceUrl: service.url };
         },

@@ -1,7 +1,7 @@
 // The two self-tests of the shell: bare mpv embedding, and the video window service.
 import { join } from "node:path";
 import x11 from "x11";
-import { startDemoPanel, type RunningService } from "./embeddedServices";
+import { startEmbeddedDemoPanel, type RunningService } from "./embeddedServices";
 import { MpvController } from "./mpv/mpvController";
 import { mpvExePath, mpvIpcPath } from "./mpv/mpvCommandLine";
 import { startDesktop, type Desktop } from "./desktopApp";
@@ -16,7 +16,7 @@ export interface TestStream {
 /** The self-tests' built-in stream: the setting, else the demo panel's live stream. */
 export async function builtInTestStream(settings: ShellSettings): Promise<TestStream> {
   if (settings.testStreamUrl) return { url: settings.testStreamUrl, service: null };
-  const panel = await startDemoPanel().catch(() => null);
+  const panel = await startEmbeddedDemoPanel().catch(() => null);
   if (!panel)
     throw new Error(
       "No test stream: set MPV_TEST_URL (or VEXO_TEST_STREAM), or build the demo panel (demo/).",
