@@ -428,6 +428,19 @@ describe("demo panel", () => {
       expect(result.log).not.toMatch(/corrupt|timestamp reset|Invalid/i);
     });
 
+    it("keeps playing live past the end of the loop without a reset", async () => {
+      // The loop is 16 s long, so 18 s of playback always crosses a seam.
+      const results = await Promise.all([
+        playWithMpv(resolveMediaUrl(source, "live", "3"), 18, 60_000),
+        playWithMpv(resolveMediaUrl(source, "live", "4", undefined, "m3u8"), 18, 60_000),
+      ]);
+      for (const result of results) {
+        expect(result.played, result.log).toBeGreaterThanOrEqual(18);
+        expect(result.ended).toBeUndefined();
+        expect(result.log).not.toMatch(/corrupt|reset|Invalid|discontinuity/i);
+      }
+    });
+
     it("plays a catch-up programme", async () => {
       const archived = (await client.getLiveStreams()).find((c) => c.catchup && c.epgChannelId)!;
       const past = (await client.getFullEpg(archived.streamId)).filter((e) => e.hasArchive).at(-1)!;

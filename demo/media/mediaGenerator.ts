@@ -1,7 +1,7 @@
 // Makes the demo panel's test media once and keeps it in a cache folder. The work happens in a
 // private folder that is renamed into place at the end, so a half-made set is never used and two
 // processes starting at once do not spoil each other's files.
-import { mkdir, mkdtemp, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { DemoMedia, MediaProgress } from "../types";
 import { runFfmpeg, runTool } from "./ffmpegRun";
@@ -97,6 +97,7 @@ export function ensureDemoMedia(options: MediaOptions): Promise<DemoMedia> {
 async function prepare(ready: string, options: MediaOptions): Promise<DemoMedia> {
   if (await exists(join(ready, "manifest.json"))) return mediaFiles(ready);
   await mkdir(options.dir, { recursive: true });
+  await removeAbandonedWork(options.dir);
   const work = await mkdtemp(join(options.dir, ".work-"));
   const started = Date.now();
   try {
@@ -118,6 +119,17 @@ async function prepare(ready: string, options: MediaOptions): Promise<DemoMedia>
   }
   options.onProgress?.({ step: "done", fraction: 1, elapsedMs: Date.now() - started });
   return mediaFiles(ready);
+}
+
+/** Work folders of generations that were killed half-way; a live one is never this old. */
+async function removeAbandonedWork(dir: string): Promise<void> {
+  const cutoff = Date.now() - 10 * 60_000;
+  for (const name of await readdir(dir)) {
+    if (!name.startsWith(".work-")) continue;
+    const path = join(dir, name);
+    const info = await stat(path).catch(() => undefined);
+    if (info && info.mtimeMs < cutoff) await rm(path, { recursive: true, force: true });
+  }
 }
 
 async function subtitlePicture(convert: string, font: string, text: string, w: number, h: number) {
