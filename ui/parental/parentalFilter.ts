@@ -40,10 +40,8 @@ export function createParentalFilter(deps: ParentalFilterDeps): ParentalFilter {
     unlockItem: unlocks.unlockItem,
     count: countRestrictions(state),
     toggleBlock: (kind, id) => change(() => parentalStore.getState().toggleBlock(kind, id)),
-    toggleHiddenCat: (kind, id) =>
-      change(() => parentalStore.getState().toggleHiddenCat(kind, id)),
-    toggleLockedCat: (kind, id) =>
-      change(() => parentalStore.getState().toggleLockedCat(kind, id)),
+    toggleHiddenCat: (kind, id) => change(() => parentalStore.getState().toggleHiddenCat(kind, id)),
+    toggleLockedCat: (kind, id) => change(() => parentalStore.getState().toggleLockedCat(kind, id)),
     toggleLockedItem: (kind, id) =>
       change(() => parentalStore.getState().toggleLockedItem(kind, id)),
     clearBlocked: () => change(() => parentalStore.getState().clearBlocked()),

@@ -1,0 +1,48 @@
+// Parental control, by name, for the browse screens and the settings page.
+export type * from "./types";
+export { PIN_LENGTH, pinHashForm } from "./pinHash";
+export {
+  MAX_RATINGS,
+  PARENTAL_KEY,
+  PARENTAL_KINDS,
+  applyOlderDataRule,
+  countRestrictions,
+  defaultParentalState,
+  parseParentalState,
+} from "./parentalState";
+export { createParentalStore } from "./parentalStore";
+export type { ParentalStore } from "./parentalStore";
+export { categoryUnlockKey, createUnlockStore, itemUnlockKey } from "./unlockStore";
+export type { UnlockStore } from "./unlockStore";
+export { parentalServicesFor } from "./parentalServices";
+export type { ParentalServices } from "./parentalServices";
+export { createParentalFilter } from "./parentalFilter";
+export type { ParentalFilterDeps } from "./parentalFilter";
+export { categoryFilterFor, filterCategories } from "./categoryFilter";
+export {
+  PARENTAL_PIN_FRESH_MS,
+  PREFS_FRESH_MS,
+  parentalPinKey,
+  parentalPinQuery,
+  prefsKey,
+  prefsQuery,
+  saveProfileSettings,
+  setCachedParentalPin,
+} from "./parentalQueries";
+export {
+  useCategoryFilter,
+  useKnownProfileId,
+  useParentalFilter,
+  useParentalServices,
+  useParentalState,
+  useSyncParentalSettings,
+} from "./parentalHooks";
+export { usePinEntry } from "./usePinEntry";
+export type { PinEntry } from "./usePinEntry";
+export { PinDots, PinKeypad, WRONG_PIN_MESSAGE } from "./PinPad";
+export { PinDialog } from "./PinDialog";
+export type { PinDialogProps } from "./PinDialog";
+export { ItemMenu, menuPlacement } from "./ItemMenu";
+export type { ItemMenuProps } from "./ItemMenu";
+export { ParentalJob } from "./ParentalJob";
+export { lockedTitle, useParentalRestrictions } from "./useParentalRestrictions";

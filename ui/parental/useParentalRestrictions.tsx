@@ -1,0 +1,131 @@
+// Parental control for a browse screen: the filter, hidden items left out, locked names marked,
+// the PIN asked before a restricted category or item opens, and the item menu.
+import { useCallback, useMemo, useRef, useState } from "react";
+import { ItemMenu } from "./ItemMenu";
+import { PinDialog } from "./PinDialog";
+import { categoryFilterFor } from "./categoryFilter";
+import { useParentalFilter } from "./parentalHooks";
+import type { MenuPosition, ParentalKind, ParentalRestrictions, SecondaryClick } from "./types";
+
+interface Prompt {
+  title?: string;
+  onSuccess(): void;
+  onClose(): void;
+}
+
+interface OpenMenu {
+  kind: ParentalKind;
+  itemId: string;
+  position: MenuPosition;
+}
+
+/** The title of the PIN dialog for a locked name. */
+export const lockedTitle = (name: string) => `“${name}” kilitli`;
+
+export function useParentalRestrictions(): ParentalRestrictions {
+  const filter = useParentalFilter();
+  const [prompt, setPrompt] = useState<Prompt | null>(null);
+  const [menu, setMenu] = useState<OpenMenu | null>(null);
+  // Handlers read the newest filter even when called from an older render's closure.
+  const filterRef = useRef(filter);
+  filterRef.current = filter;
+
+  const askPin = useCallback(
+    (title: string | undefined) =>
+      new Promise<boolean>((resolve) => {
+        setPrompt({
+          title,
+          onSuccess: () => {
+            setPrompt(null);
+            resolve(true);
+          },
+          onClose: () => {
+            setPrompt(null);
+            resolve(false);
+          },
+        });
+      }),
+    [],
+  );
+
+  const ensureCategoryUnlocked = useCallback(
+    async (kind: ParentalKind, categoryId: string, name: string) => {
+      if (!filterRef.current.isCatRestricted(kind, categoryId)) return true;
+      if (!(await askPin(lockedTitle(name)))) return false;
+      filterRef.current.unlockCat(kind, categoryId);
+      return true;
+    },
+    [askPin],
+  );
+
+  const ensureItemUnlocked = useCallback(
+    async (kind: ParentalKind, itemId: string, name: string) => {
+      if (!filterRef.current.isItemRestricted(kind, itemId)) return true;
+      if (!(await askPin(lockedTitle(name)))) return false;
+      filterRef.current.unlockItem(kind, itemId);
+      return true;
+    },
+    [askPin],
+  );
+
+  const openItemMenu = useCallback((event: SecondaryClick, kind: ParentalKind, itemId: string) => {
+    event.preventDefault?.();
+    setMenu({ kind, itemId, position: { x: event.clientX, y: event.clientY } });
+  }, []);
+
+  // Adding a restriction is free; lifting one while a PIN is set asks for it first.
+  const change = useCallback(
+    async (lifting: boolean, apply: () => void) => {
+      if (lifting && filterRef.current.hasPin && !(await askPin(undefined))) return;
+      apply();
+    },
+    [askPin],
+  );
+
+  const categoryFilter = useMemo(
+    () => categoryFilterFor({ hiddenCats: filter.hiddenCats, blocked: filter.blocked }),
+    [filter.hiddenCats, filter.blocked],
+  );
+
+  let menuElement = null;
+  if (menu) {
+    const { kind, itemId } = menu;
+    const hidden = filter.isBlocked(kind, itemId);
+    const locked = filter.isLockedItem(kind, itemId);
+    menuElement = (
+      <ItemMenu
+        position={menu.position}
+        hidden={hidden}
+        locked={locked}
+        onClose={() => setMenu(null)}
+        onHide={() => void change(hidden, () => filterRef.current.toggleBlock(kind, itemId))}
+        onLock={() => void change(locked, () => filterRef.current.toggleLockedItem(kind, itemId))}
+      />
+    );
+  }
+
+  const overlays = (
+    <>
+      {menuElement}
+      <PinDialog
+        visible={prompt !== null}
+        title={prompt?.title}
+        onSuccess={() => prompt?.onSuccess()}
+        onClose={() => prompt?.onClose()}
+      />
+    </>
+  );
+
+  return {
+    filter,
+    categoryFilter,
+    visibleItems: (kind, items, idOf) =>
+      items.filter((item) => !filter.isBlocked(kind, idOf(item))),
+    categoryLabel: (kind, category) =>
+      filter.isLockedCat(kind, category.id) ? `🔒 ${category.name}` : category.name,
+    ensureCategoryUnlocked,
+    ensureItemUnlocked,
+    openItemMenu,
+    overlays,
+  };
+}
