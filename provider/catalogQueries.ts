@@ -16,7 +16,7 @@ import type {
   Source,
 } from "./types";
 
-/** Removes the categories the user hid or blocked; Part of parental control fills it in. */
+/** Removes the categories the user hid or blocked; parental control supplies it. */
 export type CategoryFilter = (kind: CategoryType, categories: Category[]) => Category[];
 
 /** Leaves every category in place. */
