@@ -104,6 +104,23 @@ describe("LoginScreen", () => {
     expect(loginCalls(view.calls)).toHaveLength(tv ? 0 : 1);
   });
 
+  it("in TV mode focuses the e-mail field and turns compact while the form holds focus", async () => {
+    const view = openLogin({}, "/login", true);
+    const email = document.getElementById("login-email")!;
+    email.blur();
+    await waitFor(() => expect(document.activeElement).toBe(email));
+    const screenRoot = view.container.firstElementChild!;
+    fireEvent.focus(email);
+    expect(screenRoot.className).toMatch(/compact/);
+    const password = document.getElementById("login-password")!;
+    fireEvent.blur(email, { relatedTarget: password });
+    expect(screenRoot.className).toMatch(/compact/);
+    fireEvent.blur(password, { relatedTarget: screen.getByRole("link", { name: /Kayıt ol/ }) });
+    expect(screenRoot.className).toMatch(/compact/);
+    fireEvent.blur(password, { relatedTarget: document.body });
+    expect(screenRoot.className).not.toMatch(/compact/);
+  });
+
   it("moves from the e-mail field to the password on Enter", () => {
     openLogin();
     const email = document.getElementById("login-email")!;
