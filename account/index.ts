@@ -15,3 +15,4 @@ export {
   startDeviceRegistration,
 } from "./deviceRegistration";
 export type { DeviceRegistrationOptions, RegistrationClient } from "./deviceRegistration";
+export * from "./sync";
