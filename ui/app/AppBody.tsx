@@ -3,13 +3,18 @@ import { useRoutes, type RouteObject } from "react-router";
 import { DeviceRegistrationJob } from "../jobs/DeviceRegistrationJob";
 import { RouteFocusKeeper } from "../navigation/RouteFocusKeeper";
 import { ConfigGate } from "../routes/ConfigGate";
+import { ParentalJob } from "../parental/ParentalJob";
 
 /**
  * Background jobs of the interface, in their order. They live as long as the interface and
  * start and stop their own work from the signed-in state. Later: the revoked-device watch, then
  * the parental and synced-settings job.
  */
-export const backgroundJobs: ComponentType[] = [DeviceRegistrationJob, RouteFocusKeeper];
+export const backgroundJobs: ComponentType[] = [
+  DeviceRegistrationJob,
+  ParentalJob,
+  RouteFocusKeeper,
+];
 
 function Routes({ routes }: { routes: RouteObject[] }) {
   return useRoutes(routes);
