@@ -113,21 +113,25 @@ export interface DemoChannel {
 /** Which file a movie or episode plays. */
 export type DemoFile = "movie" | "episode" | "corrupt" | "missing";
 
-/** A generated movie. */
-export interface DemoMovie {
-  streamId: number;
+/** What a movie or series may tell about itself; each field is absent for some titles. */
+export interface DemoTitleDetails {
   name: string;
   categoryId: number;
-  /** "mp4" or "mkv". */
-  extension: "mp4" | "mkv";
-  file: DemoFile;
   year: number;
-  /** 0..10; absent for some titles. */
+  /** 0..10. */
   rating?: number;
   plot?: string;
   cast?: string;
   director?: string;
   genre?: string;
+}
+
+/** A generated movie. */
+export interface DemoMovie extends DemoTitleDetails {
+  streamId: number;
+  /** "mp4" or "mkv". */
+  extension: "mp4" | "mkv";
+  file: DemoFile;
   durationSecs: number;
   trailer?: string;
   /** Unix seconds when added. */
@@ -148,16 +152,8 @@ export interface DemoEpisode {
 }
 
 /** A generated series. */
-export interface DemoSeries {
+export interface DemoSeries extends DemoTitleDetails {
   seriesId: number;
-  name: string;
-  categoryId: number;
-  year: number;
-  rating?: number;
-  plot?: string;
-  cast?: string;
-  director?: string;
-  genre?: string;
   /** Episodes by season number, seasons in ascending order. */
   seasons: { season: number; episodes: DemoEpisode[] }[];
   lastModified: number;
