@@ -17,6 +17,7 @@ try {
       `  Password:  ${panel.password}`,
       "",
       `  M3U:       ${panel.playlistUrl}`,
+      `  Big panel: ${panel.url}/scale/100000 (the same account with 100,000 live channels)`,
       `  Big M3U:   ${panel.url}/scale/100000/get.php?username=${encodeURIComponent(panel.username)}&password=${encodeURIComponent(panel.password)}&type=m3u_plus`,
       "",
       "Press Ctrl+C to stop.",
