@@ -24,9 +24,9 @@ describe("built interface", () => {
       if (message.type() === "error") errors.push(message.text());
     });
     await page.goto(server.url);
-    await expect(page.getByRole("heading", { name: "Vexo Player" }).textContent()).resolves.toBe(
-      "Vexo Player",
-    );
+    // A first start opens onboarding.
+    await page.getByRole("heading", { name: /Tüm içeriğin/ }).waitFor();
+    expect(page.url()).toMatch(/\/onboarding$/);
     expect(errors).toEqual([]);
   });
 
