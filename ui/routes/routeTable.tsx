@@ -7,6 +7,8 @@ import { PairConfirmScreen } from "../screens/pairing/PairConfirmScreen";
 import { PairDeviceScreen } from "../screens/pairing/PairDeviceScreen";
 import { PlaceholderScreen } from "../screens/placeholder/PlaceholderScreen";
 import { ProfilesScreen } from "../screens/profiles/ProfilesScreen";
+import { ParentalSettingsScreen } from "../screens/settings/parental/ParentalSettingsScreen";
+import { SourcesScreen } from "../screens/sources/SourcesScreen";
 import { SignedInGuard } from "./SignedInGuard";
 import { SourcesGuard } from "./SourcesGuard";
 
@@ -22,7 +24,7 @@ export const openRoutes: RouteObject[] = [
 /** Routes for a signed-in user, with or without a source. */
 export const signedInRoutes: RouteObject[] = [
   { path: "/settings/account", element: <PlaceholderScreen title="Hesap" settings /> },
-  { path: "/sources", element: <PlaceholderScreen title="Kaynak ekle" /> },
+  { path: "/sources", element: <SourcesScreen /> },
 ];
 
 /** Routes for a signed-in user with at least one source. */
@@ -47,7 +49,7 @@ export const libraryRoutes: RouteObject[] = [
     element: <PlaceholderScreen title="İnternet hız testi" settings />,
   },
   { path: "/settings/player", element: <PlaceholderScreen title="Oynatıcı" settings /> },
-  { path: "/settings/parental", element: <PlaceholderScreen title="Ebeveyn denetimi" settings /> },
+  { path: "/settings/parental", element: <ParentalSettingsScreen /> },
   { path: "/settings/devices", element: <PlaceholderScreen title="Cihazlar" settings /> },
   { path: "/settings/content", element: <PlaceholderScreen title="İçerik güncelleme" settings /> },
   {
