@@ -1,0 +1,1 @@
+export { ParentalSettingsScreen } from "./ParentalSettingsScreen";
