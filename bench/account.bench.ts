@@ -14,7 +14,8 @@ import {
 } from "../server/testing/postgresCluster";
 import { caller, signUp } from "../server/testing/httpClient";
 
-const duration = Number(process.env.BENCH_SECONDS ?? 5);
+const duration = Number(process.env.BENCH_SECONDS ?? 2);
+const rounds = 5;
 const connections = 10;
 const repoRoot = join(import.meta.dirname, "..");
 
@@ -40,13 +41,31 @@ async function startServers(env: Record<string, string>) {
   };
 }
 
-async function measure(label: string, options: Parameters<typeof autocannon>[0]) {
-  await autocannon({ ...options, duration: 1, connections });
-  const result = await autocannon({ ...options, duration, connections });
+async function once(label: string, options: Parameters<typeof autocannon>[0], seconds: number) {
+  const result = await autocannon({ ...options, duration: seconds, connections });
   if (result.non2xx > 0 || result.errors > 0) {
     throw new Error(`${label}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
   }
   return result.requests.average;
+}
+
+/** Interleaved rounds, so that a busy moment of the machine hits every route alike; medians. */
+async function measureAll(routes: Record<string, Parameters<typeof autocannon>[0]>) {
+  const samples: Record<string, number[]> = {};
+  for (const [label, options] of Object.entries(routes)) {
+    await once(label, options, 1);
+    samples[label] = [];
+  }
+  for (let round = 0; round < rounds; round += 1) {
+    for (const [label, options] of Object.entries(routes))
+      samples[label].push(await once(label, options, duration));
+  }
+  const medians: Record<string, number> = {};
+  for (const [label, values] of Object.entries(samples)) {
+    values.sort((x, y) => x - y);
+    medians[label] = values[Math.floor(values.length / 2)];
+  }
+  return medians;
 }
 
 async function run(backend: string, env: Record<string, string>) {
@@ -82,34 +101,46 @@ async function run(backend: string, env: Record<string, string>) {
       "x-device-uuid": account.device,
       accept: "application/json",
     };
-    const bare = await measure("bare", { url: `${servers.bare}/bare` });
-    const favorites = await measure("favorites", {
-      url: `${servers.service}/api/sync/favorites?profile_id=${profileId}`,
-      headers,
-    });
-    const progress = await measure("watch-progress", {
-      url: `${servers.service}/api/sync/watch-progress`,
+    const answer = await call("GET", `/api/sync/favorites?profile_id=${profileId}`, auth);
+    await fetch(`${servers.bare}/fixture`, {
       method: "PUT",
-      headers: { ...headers, "content-type": "application/json" },
-      body: JSON.stringify({
-        profile_id: profileId,
-        items: [
-          {
-            source_id: 1,
-            content_type: "movie",
-            stream_id: "812",
-            ext: "mkv",
-            name: "Film",
-            position_seconds: 1234,
-            duration_seconds: 7200,
-          },
-        ],
-      }),
+      headers: { "content-type": "application/json" },
+      body: answer.text,
+    });
+    const { bare, sized, favorites, progress } = await measureAll({
+      bare: { url: `${servers.bare}/bare` },
+      sized: { url: `${servers.bare}/fixture` },
+      favorites: { url: `${servers.service}/api/sync/favorites?profile_id=${profileId}`, headers },
+      progress: {
+        url: `${servers.service}/api/sync/watch-progress`,
+        method: "PUT",
+        headers: { ...headers, "content-type": "application/json" },
+        body: JSON.stringify({
+          profile_id: profileId,
+          items: [
+            {
+              source_id: 1,
+              content_type: "movie",
+              stream_id: "812",
+              ext: "mkv",
+              name: "Film",
+              position_seconds: 1234,
+              duration_seconds: 7200,
+            },
+          ],
+        }),
+      },
     });
     const line = (name: string, rps: number) =>
       `  ${name.padEnd(38)} ${rps.toFixed(0).padStart(7)} req/s  ratio ${(rps / bare).toFixed(2)}`;
-    console.log(`${backend}, ${connections} connections, ${duration} s each:`);
+    console.log(
+      `${backend}, ${connections} connections, median of ${rounds} interleaved runs of ${duration} s:`,
+    );
     console.log(line("bare Fastify route {}", bare));
+    console.log(
+      line(`bare route, same ${(answer.text.length / 1024).toFixed(0)} KB answer`, sized) +
+        "  (the answer's size alone)",
+    );
     console.log(
       line("GET /api/sync/favorites (200 entries)", favorites) +
         (backend === "SQLite" ? "  (target ≥ 0.50)" : ""),

@@ -13,6 +13,15 @@ const service = await startAccountService({
 });
 const bare = Fastify({ logger: false });
 bare.get("/bare", async () => ({}));
+// The same route answering a fixed JSON text the benchmark sets: what the answer's size alone costs.
+let fixture = "{}";
+bare.put("/fixture", async (request) => {
+  fixture = JSON.stringify(request.body);
+  return {};
+});
+bare.get("/fixture", async (_request, reply) =>
+  reply.type("application/json; charset=utf-8").send(fixture),
+);
 const bareUrl = await bare.listen({ port: 0, host: "127.0.0.1" });
 process.stdout.write(JSON.stringify({ service: service.url, bare: bareUrl }) + "\n");
 process.on("SIGTERM", () => {

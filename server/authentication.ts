@@ -6,6 +6,7 @@ import type { DeviceStatus } from "./storage/database";
 import { findSession } from "./storage/sessions";
 import { touchDevice } from "./storage/devices";
 import { HttpError, messages } from "./errors";
+import { hashToken } from "./security/tokens";
 import { isoNow, type ContextOptions } from "./context";
 
 export interface AuthContext {
@@ -56,7 +57,11 @@ async function authentication(app: FastifyInstance, { ctx }: ContextOptions) {
     if (!level) return;
     const token = bearerToken(request);
     if (!token) throw new HttpError(401, messages.unauthorized);
-    const session = await findSession(ctx.storage.db, token);
+    const session = await ctx.storage.cache.read(
+      `session:${hashToken(token)}`,
+      ["sessions", "devices", "users"],
+      () => findSession(ctx.storage.db, token),
+    );
     if (!session) throw new HttpError(401, messages.sessionEnded);
     // The token belongs to the device that signed in; another device may not carry it.
     const headerUuid = headerDeviceUuid(request);

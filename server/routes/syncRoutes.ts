@@ -95,18 +95,6 @@ const keyProperties = {
 } as const;
 const keyRequired = ["profile_id", "source_id", "content_type", "stream_id"];
 
-const listItemSchema = {
-  type: "object",
-  properties: {
-    id: { type: "integer" },
-    source_id: { type: "integer" },
-    content_type: { type: "string" },
-    stream_id: { type: "string" },
-    name: { type: "string" },
-    poster: { type: "string" },
-  },
-} as const;
-
 const progressItem = {
   type: "object",
   required: ["source_id", "content_type", "stream_id", "position_seconds", "duration_seconds"],
@@ -177,7 +165,13 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
   const device = { auth: "device" } as const;
 
   async function ownProfile(request: FastifyRequest, profileId: number): Promise<number> {
-    if (!(await ownsProfile(db, requireAuth(request).userId, profileId))) {
+    const userId = requireAuth(request).userId;
+    const owned = await ctx.storage.cache.read(
+      `owns:${userId}:${profileId}`,
+      ["profiles", "users"],
+      () => ownsProfile(db, userId, profileId),
+    );
+    if (!owned) {
       throw new HttpError(404, profileMissing);
     }
     return profileId;
@@ -265,29 +259,28 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
   // ---------------------------------------------------------------- favourites and saved items
 
   function listRoutes(path: string, table: ListTable, answerKey: "favorites" | "saved") {
-    app.get<{ Querystring: { profile_id: string }; Reply: FavoritesAnswer | SavedItemsAnswer }>(
+    // The list is read far more often than it changes: its encoded JSON is kept while the
+    // tables behind it are unchanged (see storage/readCache.ts).
+    app.get<{ Querystring: { profile_id: string } }>(
       path,
-      {
-        config: device,
-        schema: {
-          querystring: profileQuery,
-          response: {
-            200: {
-              type: "object",
-              properties: { [answerKey]: { type: "array", items: listItemSchema } },
-            },
+      { config: device, schema: { querystring: profileQuery } },
+      async (request, reply) => {
+        const userId = requireAuth(request).userId;
+        const profileId = parseId(request.query.profile_id, "profile_id");
+        const tables = [table, "profiles", "users"] as const;
+        const json = await ctx.storage.cache.read(
+          `${table}:${userId}:${profileId}`,
+          tables,
+          async () => {
+            const items = await listItems(db, table, userId, profileId);
+            if (!items) return null;
+            const answer: FavoritesAnswer | SavedItemsAnswer =
+              answerKey === "favorites" ? { favorites: items } : { saved: items };
+            return Buffer.from(JSON.stringify(answer), "utf8");
           },
-        },
-      },
-      async (request) => {
-        const items = await listItems(
-          db,
-          table,
-          requireAuth(request).userId,
-          parseId(request.query.profile_id, "profile_id"),
         );
-        if (!items) throw new HttpError(404, profileMissing);
-        return { [answerKey]: items } as unknown as FavoritesAnswer;
+        if (json === null) throw new HttpError(404, profileMissing);
+        return reply.type("application/json; charset=utf-8").send(json);
       },
     );
 

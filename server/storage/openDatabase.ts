@@ -1,5 +1,6 @@
 // Opens the store (SQLite file or PostgreSQL) and brings its schema up to date.
 import { mkdirSync } from "node:fs";
+import { performance } from "node:perf_hooks";
 import { join } from "node:path";
 import SqliteDatabase from "better-sqlite3";
 import pg from "pg";
@@ -7,11 +8,19 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect } from "kysely";
 import type { ServiceSettings, StorageKind } from "../types";
 import type { Database, Db } from "./database";
 import { migrationProvider } from "./migrations";
+import {
+  createReadCache,
+  createTableChangeCounter,
+  passThroughCache,
+  type ReadCache,
+} from "./readCache";
 import { withStatementCache } from "./statementCache";
 
 export interface Storage {
   db: Db;
   kind: StorageKind;
+  /** Hot reads kept while nothing changed (SQLite only). */
+  cache: ReadCache;
   close(): Promise<void>;
 }
 
@@ -19,7 +28,7 @@ export const sqliteFileName = "account.sqlite";
 
 type StorageSettings = Pick<ServiceSettings, "dataDir" | "databaseUrl" | "sqliteSynchronous">;
 
-function openSqlite(settings: StorageSettings): Kysely<Database> {
+function openSqlite(settings: StorageSettings): { db: Kysely<Database>; cache: ReadCache } {
   mkdirSync(settings.dataDir, { recursive: true });
   const file = new SqliteDatabase(join(settings.dataDir, sqliteFileName));
   // WAL: a commit is in the WAL file (the kernel's cache) before the statement returns, so
@@ -29,19 +38,29 @@ function openSqlite(settings: StorageSettings): Kysely<Database> {
   file.pragma(`synchronous = ${settings.sqliteSynchronous}`);
   file.pragma("foreign_keys = ON");
   file.pragma("busy_timeout = 5000");
-  return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(file) }),
-  });
+  const dataVersion = file.prepare("PRAGMA data_version").pluck();
+  const changes = createTableChangeCounter(
+    () => dataVersion.get() as number,
+    () => performance.now(),
+  );
+  const cache = createReadCache(changes.counter);
+  const database = withStatementCache(file, changes.noteWrite);
+  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), cache };
 }
 
-function openPostgres(url: string): Kysely<Database> {
+function openPostgres(url: string): { db: Kysely<Database>; cache: ReadCache } {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+    cache: passThroughCache,
+  };
 }
 
 export async function openStorage(settings: StorageSettings): Promise<Storage> {
   const kind: StorageKind = settings.databaseUrl ? "postgres" : "sqlite";
-  const db = settings.databaseUrl ? openPostgres(settings.databaseUrl) : openSqlite(settings);
+  const { db, cache } = settings.databaseUrl
+    ? openPostgres(settings.databaseUrl)
+    : openSqlite(settings);
   const migrator = new Migrator({ db, provider: migrationProvider(kind) });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
@@ -50,5 +69,5 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
     const reason = error instanceof Error ? error.message : String(error);
     throw new Error(`Migration ${failed ?? ""} failed: ${reason}`);
   }
-  return { db, kind, close: () => db.destroy() };
+  return { db, kind, cache, close: () => db.destroy() };
 }

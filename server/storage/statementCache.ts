@@ -1,10 +1,34 @@
 // better-sqlite3 prepares a statement for every query Kysely runs; preparing costs more than
 // running most of ours, so prepared statements are kept and reused by their SQL text.
 import type { Database as SqliteFile, Statement } from "better-sqlite3";
-import type { SqliteDatabase } from "kysely";
+import type { SqliteDatabase, SqliteStatement } from "kysely";
 
-export function withStatementCache(file: SqliteFile, maxStatements = 256): SqliteDatabase {
-  const statements = new Map<string, Statement>();
+/**
+ * The file as Kysely's SQLite dialect wants it, with prepared statements reused.
+ * `onWrite` runs with the SQL of every statement that changes something (begin and commit too).
+ */
+export function withStatementCache(
+  file: SqliteFile,
+  onWrite: (sql: string) => void,
+  maxStatements = 256,
+): SqliteDatabase {
+  const statements = new Map<string, SqliteStatement>();
+
+  function wrap(sql: string, statement: Statement): SqliteStatement {
+    return {
+      reader: statement.reader,
+      all: (parameters) => statement.all(...parameters),
+      iterate: (parameters) => statement.iterate(...parameters),
+      run(parameters) {
+        try {
+          return statement.run(...parameters);
+        } finally {
+          onWrite(sql);
+        }
+      },
+    };
+  }
+
   return {
     close: () => file.close(),
     get inTransaction() {
@@ -16,9 +40,10 @@ export function withStatementCache(file: SqliteFile, maxStatements = 256): Sqlit
         // Most recently used last, so the first entry is the one to drop.
         statements.delete(sql);
       } else {
-        statement = file.prepare(sql);
-        if (statements.size >= maxStatements)
+        statement = wrap(sql, file.prepare(sql));
+        if (statements.size >= maxStatements) {
           statements.delete(statements.keys().next().value as string);
+        }
       }
       statements.set(sql, statement);
       return statement;
