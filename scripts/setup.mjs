@@ -9,7 +9,17 @@ export const projectRoot = new URL("..", import.meta.url).pathname.replace(/\/$/
 // Debian packages per purpose; `test` needs everything `start` needs.
 const debianPackages = {
   start: ["mpv", "chromium"],
-  test: ["mpv", "chromium", "xvfb", "xauth", "ffmpeg", "postgresql", "imagemagick"],
+  demo: ["ffmpeg", "imagemagick", "fonts-dejavu-core"],
+  test: [
+    "mpv",
+    "chromium",
+    "xvfb",
+    "xauth",
+    "ffmpeg",
+    "postgresql",
+    "imagemagick",
+    "fonts-dejavu-core",
+  ],
 };
 
 // Commands that stand for the packages where there is no dpkg to ask.
@@ -21,6 +31,7 @@ const commandOfPackage = {
   ffmpeg: "ffmpeg",
   postgresql: "pg_ctl",
   imagemagick: "import",
+  "fonts-dejavu-core": "fc-list",
 };
 
 const lockHashFile = join(projectRoot, "node_modules", ".vexo-lock-hash");
