@@ -1,13 +1,17 @@
 // The shell with real Chromium and real mpv on a private X server: the video window sits exactly
 // on the page's rectangle, follows the window, lets keys reach the page, and goes with the window.
 import { spawn } from "node:child_process";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createDebugLog } from "../shell/debugLog";
 import { readShellSettings } from "../shell/settings";
 import { startDesktop, type Desktop } from "../shell/desktopApp";
 import {
   alive,
   closeWindowLikeUser,
   windowExists,
+  closedPort,
   waitForWindowOf,
   makeStream,
   near,
@@ -41,6 +45,8 @@ describe("desktop shell with Chromium and mpv", () => {
   // The demo panel's endless live stream, and a local one of plain red for the symbol's pixels.
   let demoUrl: string;
   let redUrl: string;
+  let opener: string;
+  let logFile: string;
 
   const page = <T>(expression: string) => desktop.window.evaluate<T>(expression);
   const events = () => page<PlayerEvent[]>("window.__events");
@@ -48,14 +54,29 @@ describe("desktop shell with Chromium and mpv", () => {
   beforeAll(async () => {
     display = await startDisplay();
     dirs = shellDirs(display);
+    opener = join(dirs.root, "opener.sh");
     makeStream(dirs.root, "red.ts", { color: "red", seconds: 60 });
     streams = await serveFolder(dirs.root);
     redUrl = streams.url("red.ts");
     panel = await startDemoPanel({ port: 0 });
     demoUrl = `${panel.url}/live/${panel.username}/${panel.password}/1.ts`;
+    writeFileSync(opener, `#!/bin/sh\nprintf '%s\\n' "$@" >> "${dirs.root}/opened"\n`, {
+      mode: 0o755,
+    });
+    const env = { ...dirs.env, DESKTOP_DEBUG: "1", VEXO_OPENER: opener };
+    const settings = readShellSettings(env);
+    logFile = join(dirs.root, "vexo-debug.log");
+    const { log } = createDebugLog({
+      file: logFile,
+      enabled: true,
+      version: settings.version,
+      packaged: false,
+      runtimeVersions: {},
+      print: () => undefined,
+    });
     desktop = await startDesktop({
-      settings: readShellSettings(dirs.env),
-      log: () => undefined,
+      settings,
+      log,
       installation: () => ({}),
       env: dirs.env,
     });
@@ -258,6 +279,37 @@ describe("desktop shell with Chromium and mpv", () => {
     expect(desktop.service.mpv?.proc?.pid).not.toBe(pid);
     await new Promise((resolve) => setTimeout(resolve, 300));
     await expectPictureAt("restarted");
+  });
+
+  it("opens web links in the user's browser only, and never a window of its own", async () => {
+    await page(
+      `window.open("https://example.invalid/guide?a=1&b=2"); window.open("file:///etc/passwd"); true`,
+    );
+    await waitFor("the link to be handed over", () => existsSync(join(dirs.root, "opened")));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(readFileSync(join(dirs.root, "opened"), "utf8")).toBe(
+      "https://example.invalid/guide?a=1&b=2\n",
+    );
+    const { targetInfos } = await desktop.window.cdp.send("Target.getTargets");
+    expect(targetInfos.filter((target) => target.type === "page")).toHaveLength(1);
+  });
+
+  it("logs failed panel requests masked, and not the page's own files", async () => {
+    const port = await closedPort();
+    await page(
+      `fetch("http://127.0.0.1:${port}/player_api.php?username=ali&password=gizli123").catch(() => "failed")`,
+    );
+    await waitFor("the failure in the log", () =>
+      readFileSync(logFile, "utf8").includes("NET-ERR"),
+    );
+    const log = readFileSync(logFile, "utf8");
+    expect(log).toMatch(
+      /NET-ERR net::ERR_CONNECTION_REFUSED GET Fetch http:\/\/127\.0\.0\.1:\d+\/player_api\.php\?username=ali&password=\*\*\*/,
+    );
+    expect(log).not.toContain("gizli123");
+    expect(log).not.toContain("https://app.invalid");
+    // Stream requests are mpv's, not the page's: the log holds the page's traffic only.
+    expect(log).toContain("[mpv-svc] mpv başladı, IPC bağlı");
   });
 
   it("leaves no mpv and no video window behind when the window closes", async () => {

@@ -93,6 +93,9 @@ export async function startDesktop(options: DesktopOptions): Promise<Desktop> {
   const { settings, log } = options;
   ensurePrivateDir(settings.runtimeDir);
   mkdirSync(settings.dataDir, { recursive: true });
+  const development = settings.dev && !settings.packaged;
+  const pageOrigin = development ? new URL(settings.devUrl).origin : APP_ORIGIN;
+  const startPage = development ? settings.devUrl : `${APP_ORIGIN}/`;
   const bindingName = `__vexo_${randomBytes(6).toString("hex")}`;
   const receiverName = `__vexo_${randomBytes(6).toString("hex")}`;
   let service: VideoService | null = null;
@@ -107,7 +110,7 @@ export async function startDesktop(options: DesktopOptions): Promise<Desktop> {
     bridgeScript: bridgeScriptSource({
       bindingName,
       receiverName,
-      origin: APP_ORIGIN,
+      origin: pageOrigin,
       platform: process.platform,
     }),
     onBridgeCall: (payload) => {
@@ -120,6 +123,7 @@ export async function startDesktop(options: DesktopOptions): Promise<Desktop> {
     debug: settings.debug,
     onConsole: options.onConsole,
     extraFlags: options.chromiumFlags,
+    pageOrigin,
     env: options.env,
   });
 
@@ -178,13 +182,29 @@ export async function startDesktop(options: DesktopOptions): Promise<Desktop> {
     stop: () => videoService.stop(),
   };
 
-  // New windows never open inside the program; web links go to the user's browser.
+  // New windows never open inside the program; web links go to the user's browser. A new
+  // window learns its address only as it starts to load, so it is closed at that moment.
+  const popups = new Map<string, ReturnType<typeof setTimeout>>();
+  const settlePopup = (targetId: string, url: string) => {
+    const timer = popups.get(targetId);
+    if (!timer) return;
+    clearTimeout(timer);
+    popups.delete(targetId);
+    void window.cdp.send("Target.closeTarget", { targetId }).catch(() => undefined);
+    if (openExternal(url, settings.opener)) log("dış bağlantı açıldı", url);
+  };
   window.cdp.on("Target.targetCreated", ({ targetInfo }) => {
     if (targetInfo.type !== "page" || !targetInfo.openerId) return;
-    void window.cdp
-      .send("Target.closeTarget", { targetId: targetInfo.targetId })
-      .catch(() => undefined);
-    if (openExternal(targetInfo.url)) log("dış bağlantı açıldı", targetInfo.url);
+    popups.set(
+      targetInfo.targetId,
+      setTimeout(() => settlePopup(targetInfo.targetId, ""), 5000),
+    );
+    if (targetInfo.url && targetInfo.url !== "about:blank")
+      settlePopup(targetInfo.targetId, targetInfo.url);
+  });
+  window.cdp.on("Target.targetInfoChanged", ({ targetInfo }) => {
+    if (targetInfo.url && targetInfo.url !== "about:blank")
+      settlePopup(targetInfo.targetId, targetInfo.url);
   });
 
   const closed = new Promise<void>((resolve) => {
@@ -200,7 +220,7 @@ export async function startDesktop(options: DesktopOptions): Promise<Desktop> {
     service: videoService,
     topLevel,
     display,
-    open: (url = `${APP_ORIGIN}/`) => window.navigate(url),
+    open: (url = startPage) => window.navigate(url),
     bringToFront: () => window.bringToFront(),
     debugPlay: async (url, rect) => {
       await refreshOffset();

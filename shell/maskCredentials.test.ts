@@ -46,4 +46,13 @@ describe("isInteresting", () => {
   ])("%s → %s", (url, expected) => {
     expect(isInteresting(url)).toBe(expected);
   });
+
+  it("leaves out the development server's own files", () => {
+    expect(isInteresting("http://localhost:5173/src/main.tsx", "http://localhost:5173")).toBe(
+      false,
+    );
+    expect(isInteresting("http://localhost:8899/live/a/b/1.ts", "http://localhost:5173")).toBe(
+      true,
+    );
+  });
 });

@@ -3,9 +3,11 @@ import { APP_ORIGIN } from "./appOrigin";
 
 const fontHosts = ["fonts.googleapis.com", "fonts.gstatic.com"];
 
-export function isInteresting(url: string): boolean {
+/** Whether the network log keeps a request; the page's own files (at `pageOrigin`) never. */
+export function isInteresting(url: string, pageOrigin = APP_ORIGIN): boolean {
   if (!url || url.startsWith("app://") || url.startsWith("devtools:")) return false;
-  if (url.startsWith(APP_ORIGIN + "/") || url === APP_ORIGIN) return false;
+  for (const own of new Set([APP_ORIGIN, pageOrigin]))
+    if (url.startsWith(own + "/") || url === own) return false;
   if (!/^https?:/i.test(url)) return false;
   try {
     return !fontHosts.includes(new URL(url).hostname);

@@ -58,7 +58,8 @@ export function readShellSettings(env: NodeJS.ProcessEnv = process.env): ShellSe
       ? join(runtimeBase, "vexo-player")
       : join(tmpdir(), `vexo-player-${uid}`),
     appDir: text(env.VEXO_APP_DIR) ?? join(repoRoot, "dist", "app"),
-    devUrl: "http://127.0.0.1:5173/",
+    devUrl: text(env.VEXO_DEV_URL) ?? "http://localhost:5173/",
+    opener: text(env.VEXO_OPENER) ?? "xdg-open",
     version: programVersion(),
     packaged: false,
   };

@@ -43,8 +43,10 @@ export interface ShellSettings {
   runtimeDir: string;
   /** Folder with the built interface; `<repo>/dist/app` by default, `VEXO_APP_DIR` overrides. */
   appDir: string;
-  /** Port of the development server; 5173. */
+  /** `VEXO_DEV_URL`: the development server; "http://localhost:5173/" by default. */
   devUrl: string;
+  /** `VEXO_OPENER`: the program that opens web links; "xdg-open" by default. */
+  opener: string;
   /** Program version from package.json. */
   version: string;
   /** Whether the program runs packaged; false when run from its source tree. */

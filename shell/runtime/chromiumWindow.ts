@@ -74,6 +74,8 @@ export interface ChromiumWindowOptions {
   /** Console messages of the page, also outside debug (the smoke test prints them). */
   onConsole?(level: string, text: string): void;
   env?: NodeJS.ProcessEnv;
+  /** Origin of the interface page: the app origin, or the development server's. */
+  pageOrigin?: string;
   /** Flags added after the fixed ones (the self-test's position and size). */
   extraFlags?: string[];
 }
@@ -150,7 +152,11 @@ export class ChromiumWindow {
   private async attach(): Promise<void> {
     const { cdp, options } = this;
     cdp.on("Fetch.requestPaused", (event) => void this.answer(event));
-    await cdp.send("Fetch.enable", { patterns: [{ urlPattern: `${APP_ORIGIN}/*` }] });
+    const pageOrigin = options.pageOrigin ?? APP_ORIGIN;
+    // The development server serves the files, but the installation settings are still ours.
+    const patterns = [{ urlPattern: `${APP_ORIGIN}/*` }];
+    if (pageOrigin !== APP_ORIGIN) patterns.push({ urlPattern: `${pageOrigin}/installation.js` });
+    await cdp.send("Fetch.enable", { patterns });
 
     const { targetInfos } = await cdp.send("Target.getTargets");
     const page = targetInfos.find((target) => target.type === "page");
@@ -171,7 +177,7 @@ export class ChromiumWindow {
       "Runtime.executionContextCreated",
       ({ context }) => {
         const aux = context.auxData as { isDefault?: boolean; frameId?: string } | undefined;
-        if (aux?.isDefault && aux.frameId === this.mainFrameId && context.origin === APP_ORIGIN)
+        if (aux?.isDefault && aux.frameId === this.mainFrameId && context.origin === pageOrigin)
           this.contextId = context.id;
       },
       sessionId,
@@ -253,7 +259,7 @@ export class ChromiumWindow {
       (event) => {
         const request = requests.get(event.requestId);
         requests.delete(event.requestId);
-        if (request && isInteresting(request.url))
+        if (request && isInteresting(request.url, options.pageOrigin))
           options.log(
             ...networkLine(
               { status: request.status ?? 0 },
@@ -270,7 +276,7 @@ export class ChromiumWindow {
       (event) => {
         const request = requests.get(event.requestId);
         requests.delete(event.requestId);
-        if (request && isInteresting(request.url))
+        if (request && isInteresting(request.url, options.pageOrigin))
           options.log(
             ...networkLine(
               { errorText: event.errorText },
