@@ -142,6 +142,7 @@ export async function runVideoServiceSelfTest(
     mpvOptions,
     chromiumFlags: ["--window-position=50,50", "--window-size=900,560"],
   });
+  await desktop.display.keepAbove(desktop.topLevel).catch(() => undefined);
   await desktop.open(selfTestPage);
   try {
     const stream = await builtInTestStream(settings);

@@ -1,6 +1,7 @@
 // The main window on Linux: Debian's Chromium in app mode, driven over its debugging pipe.
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { existsSync, mkdirSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
 import type { Readable, Writable } from "node:stream";
 import type Protocol from "devtools-protocol";
 import { APP_ORIGIN, answerAppRequest, type InstallationSettings } from "../appOrigin";
@@ -58,6 +59,22 @@ export function mainWindowFlags(profileDir: string, isRoot: boolean): string[] {
   ];
 }
 
+/** Profile preferences the window needs: the interface translates itself, so no translate bar. */
+export function prepareProfile(profileDir: string): void {
+  const file = join(profileDir, "Default", "Preferences");
+  let preferences: Record<string, unknown> = {};
+  try {
+    preferences = JSON.parse(readFileSync(file, "utf8")) as Record<string, unknown>;
+  } catch {
+    // No profile yet, or an unreadable one that Chromium will replace anyway.
+  }
+  const translate = (preferences.translate ?? {}) as Record<string, unknown>;
+  if (translate.enabled === false) return;
+  preferences.translate = { ...translate, enabled: false };
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, JSON.stringify(preferences));
+}
+
 export interface ChromiumWindowOptions {
   chromiumPath: string;
   profileDir: string;
@@ -112,6 +129,7 @@ export class ChromiumWindow {
 
   static async launch(options: ChromiumWindowOptions): Promise<ChromiumWindow> {
     mkdirSync(options.profileDir, { recursive: true, mode: 0o700 });
+    prepareProfile(options.profileDir);
     const proc = spawn(
       options.chromiumPath,
       [

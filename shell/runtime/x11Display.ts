@@ -196,6 +196,14 @@ export class X11Display {
     };
   }
 
+  /** Asks the window manager to keep a top-level window above all others. */
+  async keepAbove(window: number): Promise<void> {
+    const state = await this.atom("_NET_WM_STATE");
+    const above = await this.atom("_NET_WM_STATE_ABOVE");
+    // _NET_WM_STATE_ADD, the state, no second state, source: a normal application.
+    this.client.SendClientMessage(this.screen.root, window, state, 32, [1, above, 0, 1, 0]);
+  }
+
   /** Whether a window still exists. */
   async exists(window: number): Promise<boolean> {
     try {
