@@ -80,6 +80,7 @@ export async function build(options: AccountServiceOptions = {}): Promise<Accoun
   const app = Fastify({
     ...loggerOptions(options, settings),
     bodyLimit: settings.bodyLimit,
+    trustProxy: settings.trustProxy,
     // Bodies keep their types: a number where text is wanted is a bad request, not a text.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     return503OnClosing: false,

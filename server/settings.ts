@@ -36,6 +36,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     host: text(env, "HOST") ?? "127.0.0.1",
     dataDir: resolve(text(env, "DATA_DIR") ?? "account-data"),
     databaseUrl: text(env, "DATABASE_URL"),
+    databasePoolSize: integer(env, "DATABASE_POOL_SIZE", 10, 1),
+    trustProxy: text(env, "TRUST_PROXY") === "1" || text(env, "TRUST_PROXY") === "true",
     sqliteSynchronous: synchronous(env),
     publicUrl: text(env, "PUBLIC_URL"),
     uiDir: resolve(text(env, "UI_DIR") ?? defaultUiDir),

@@ -17,6 +17,10 @@ export interface ServiceSettings {
   dataDir: string;
   /** PostgreSQL connection URL; default none (SQLite in `dataDir`). */
   databaseUrl: string | null;
+  /** Most PostgreSQL connections of this instance; default 10. */
+  databasePoolSize: number;
+  /** Take the client address from X-Forwarded-For (behind a load balancer); default false. */
+  trustProxy: boolean;
   /** SQLite `synchronous` level; default "NORMAL" (WAL keeps answered writes across a killed process). */
   sqliteSynchronous: SqliteSynchronous;
   /** Address phones open for pairing; default the listening address. */

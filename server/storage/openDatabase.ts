@@ -26,7 +26,8 @@ export interface Storage {
 
 export const sqliteFileName = "account.sqlite";
 
-type StorageSettings = Pick<ServiceSettings, "dataDir" | "databaseUrl" | "sqliteSynchronous">;
+type StorageSettings = Pick<ServiceSettings, "dataDir" | "databaseUrl" | "sqliteSynchronous"> &
+  Partial<Pick<ServiceSettings, "databasePoolSize">>;
 
 function openSqlite(settings: StorageSettings): { db: Kysely<Database>; cache: ReadCache } {
   mkdirSync(settings.dataDir, { recursive: true });
@@ -48,8 +49,8 @@ function openSqlite(settings: StorageSettings): { db: Kysely<Database>; cache: R
   return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), cache };
 }
 
-function openPostgres(url: string): { db: Kysely<Database>; cache: ReadCache } {
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
+function openPostgres(url: string, max: number): { db: Kysely<Database>; cache: ReadCache } {
+  const pool = new pg.Pool({ connectionString: url, max });
   return {
     db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
     cache: passThroughCache,
@@ -59,7 +60,7 @@ function openPostgres(url: string): { db: Kysely<Database>; cache: ReadCache } {
 export async function openStorage(settings: StorageSettings): Promise<Storage> {
   const kind: StorageKind = settings.databaseUrl ? "postgres" : "sqlite";
   const { db, cache } = settings.databaseUrl
-    ? openPostgres(settings.databaseUrl)
+    ? openPostgres(settings.databaseUrl, settings.databasePoolSize ?? 10)
     : openSqlite(settings);
   const migrator = new Migrator({ db, provider: migrationProvider(kind) });
   const { error, results } = await migrator.migrateToLatest();
