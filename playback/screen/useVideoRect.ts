@@ -1,0 +1,53 @@
+// Keeps the shell told where the video area lies: at once, on every size change, on window
+// resizes, and every 500 ms for moves nothing reports (the panel's animated margin).
+import { useEffect, useRef, type RefObject } from "react";
+import type { DesktopPlayer } from "../../shell/bridge/types";
+
+export const RECT_INTERVAL_MS = 500;
+
+/** Room taken off the right and the bottom of the area, for what the page shows there. */
+export interface VideoInsets {
+  right: number;
+  bottom: number;
+}
+
+export function useVideoRect(
+  area: RefObject<HTMLElement | null>,
+  player: Pick<DesktopPlayer, "setBounds"> | null,
+  insets: VideoInsets,
+): void {
+  const insetsRef = useRef(insets);
+  const sendRef = useRef<() => void>(() => undefined);
+
+  useEffect(() => {
+    const element = area.current;
+    if (!player || !element) return;
+    const send = () => {
+      const box = element.getBoundingClientRect();
+      const { right, bottom } = insetsRef.current;
+      player.setBounds({
+        x: Math.round(box.left),
+        y: Math.round(box.top),
+        width: Math.max(0, Math.round(box.width - right)),
+        height: Math.max(0, Math.round(box.height - bottom)),
+      });
+    };
+    sendRef.current = send;
+    send();
+    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(send) : null;
+    observer?.observe(element);
+    window.addEventListener("resize", send);
+    const interval = setInterval(send, RECT_INTERVAL_MS);
+    return () => {
+      sendRef.current = () => undefined;
+      observer?.disconnect();
+      window.removeEventListener("resize", send);
+      clearInterval(interval);
+    };
+  }, [area, player]);
+
+  useEffect(() => {
+    insetsRef.current = insets;
+    sendRef.current();
+  }, [insets.right, insets.bottom]); // eslint-disable-line react-hooks/exhaustive-deps
+}
