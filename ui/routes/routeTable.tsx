@@ -1,5 +1,9 @@
 // The route table. Each later screen replaces its placeholder element here; guards nest.
 import { Navigate, type RouteObject } from "react-router";
+import { PlayerScreen } from "../../playback";
+import { useAppServices } from "../app/AppServicesContext";
+import { useIsTvMode } from "../navigation/deviceModeHooks";
+import { useActiveProfile } from "../profiles/profileHooks";
 import { LoginScreen } from "../screens/auth/LoginScreen";
 import { RegisterScreen } from "../screens/auth/RegisterScreen";
 import { OnboardingScreen } from "../screens/onboarding/OnboardingScreen";
@@ -11,6 +15,21 @@ import { ParentalSettingsScreen } from "../screens/settings/parental/ParentalSet
 import { SourcesScreen } from "../screens/sources/SourcesScreen";
 import { SignedInGuard } from "./SignedInGuard";
 import { SourcesGuard } from "./SourcesGuard";
+
+/** The player screen with the frame's services. */
+function WatchRoute() {
+  const { accountClient, deviceStore } = useAppServices();
+  const { profileId } = useActiveProfile();
+  const tvMode = useIsTvMode();
+  return (
+    <PlayerScreen
+      accountClient={accountClient}
+      deviceStore={deviceStore}
+      profileId={profileId}
+      tvMode={tvMode}
+    />
+  );
+}
 
 /** Routes open to everyone. */
 export const openRoutes: RouteObject[] = [
@@ -58,7 +77,7 @@ export const libraryRoutes: RouteObject[] = [
   },
   { path: "/settings/about", element: <PlaceholderScreen title="Hakkında & Yardım" settings /> },
   { path: "/profile", element: <ProfilesScreen /> },
-  { path: "/watch", element: <PlaceholderScreen title="Oynatıcı" bare /> },
+  { path: "/watch", element: <WatchRoute /> },
 ];
 
 /** The whole table; built once at start. */
