@@ -98,7 +98,6 @@ export async function startDesktop(options: DesktopOptions): Promise<Desktop> {
   const startPage = development ? settings.devUrl : `${APP_ORIGIN}/`;
   const bindingName = `__vexo_${randomBytes(6).toString("hex")}`;
   const receiverName = `__vexo_${randomBytes(6).toString("hex")}`;
-  let service: VideoService | null = null;
   let handlers: BridgeHandlers | null = null;
 
   const window = await ChromiumWindow.launch({
@@ -129,7 +128,24 @@ export async function startDesktop(options: DesktopOptions): Promise<Desktop> {
 
   const display = await X11Display.connect((options.env ?? process.env).DISPLAY);
   const topLevel = await display.waitForWindowOfPid(window.pid);
-  const focus = await display.watchFocus(topLevel);
+  let service: VideoService | null = null;
+  let settleTimer: ReturnType<typeof setTimeout> | null = null;
+  // Full screen can also change without the page asking (F11, the window manager).
+  const windowChanged = () => {
+    if (settleTimer) clearTimeout(settleTimer);
+    settleTimer = setTimeout(() => {
+      settleTimer = null;
+      window
+        .windowState()
+        .then((state) => {
+          const fullscreen = state === "fullscreen";
+          if (service && fullscreen !== service.fullscreen) service.fullscreenChanged(fullscreen);
+          return refreshOffset();
+        })
+        .catch(() => undefined);
+    }, 60);
+  };
+  const focus = await display.watchWindow(topLevel, windowChanged);
 
   const refreshOffset = async () => {
     const [outerW, innerW, outerH, innerH, ratio] = await window.evaluate<number[]>(

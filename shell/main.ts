@@ -8,6 +8,7 @@ import { takeInstanceLock } from "./runtime/singleInstance";
 import { readShellSettings } from "./settings";
 import { runMpvEmbeddingTest, runVideoServiceSelfTest } from "./selfTests";
 import { APP_ORIGIN, type InstallationSettings } from "./appOrigin";
+import { chromiumVersion } from "./runtime/chromiumWindow";
 
 const settings = readShellSettings();
 ensurePrivateDir(settings.runtimeDir);
@@ -26,7 +27,10 @@ const { log } = createDebugLog({
   enabled: settings.debug,
   version: settings.version,
   packaged: settings.packaged,
-  runtimeVersions: { node: process.versions.node, v8: process.versions.v8 },
+  runtimeVersions: {
+    node: process.versions.node,
+    chromium: chromiumVersion(settings.chromiumPath),
+  },
 });
 log("webSecurity=false (mixed-content aşımı aktif)");
 

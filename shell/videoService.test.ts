@@ -265,6 +265,38 @@ describe("VideoService events to the page", () => {
   });
 });
 
+describe("VideoService full screen", () => {
+  it("re-places at once and after 180 ms each time, but tells the page only of changes", async () => {
+    await service.load("http://p/1.ts");
+    const boxes = () => surfaces[0].boxes.length;
+    const before = boxes();
+    service.fullscreenChanged(true);
+    service.fullscreenChanged(true);
+    expect(boxes()).toBe(before + 2);
+    await vi.advanceTimersByTimeAsync(180);
+    expect(boxes()).toBe(before + 4);
+    service.fullscreenChanged(false);
+    expect(sent.filter(([channel]) => channel === "fullscreen")).toEqual([
+      ["fullscreen", true],
+      ["fullscreen", false],
+    ]);
+  });
+
+  it("ignores full screen and input while the main window is gone", async () => {
+    const alone = new VideoService({
+      log: () => undefined,
+      mainWindow: () => null,
+      createSurface: async () => new FakeSurface(),
+      createController: () => new FakeMpv() as unknown as MpvController,
+      writeInputConf: () => null,
+      mpvOptions: [],
+    });
+    await expect(alone.setFullscreen(true)).resolves.toBeUndefined();
+    alone.videoInput(["click"]);
+    expect(sent).toEqual([]);
+  });
+});
+
 describe("VideoService.close", () => {
   it("kills mpv and destroys the video window; a later load makes new ones", async () => {
     await service.load("http://p/1.ts");

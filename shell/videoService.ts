@@ -69,6 +69,8 @@ export class VideoService {
   surface: VideoSurface | null = null;
   lastRect: (VideoRect & { ratio: number }) | null = null;
   visible = false;
+  /** The main window's full-screen state as last seen. */
+  fullscreen = false;
   ignorePauseAnim = false;
   private starting: Promise<MpvController> | null = null;
   private lastTimePos = 0;
@@ -277,6 +279,8 @@ export class VideoService {
   fullscreenChanged(on: boolean): void {
     this.applyBounds();
     this.setTimer(() => this.applyBounds(), 180);
+    if (on === this.fullscreen) return;
+    this.fullscreen = on;
     this.options.mainWindow()?.emit("fullscreen", on);
   }
 

@@ -29,6 +29,19 @@ export function findChromiumBinary(configured: string | null): string {
   throw new Error("Chromium was not found on PATH; install it or set CHROMIUM_PATH.");
 }
 
+/** The web engine's version for the log header, or "unknown". */
+export function chromiumVersion(configured: string | null): string {
+  try {
+    const output = spawnSync(findChromiumBinary(configured), ["--version"], {
+      encoding: "utf8",
+      timeout: 5000,
+    }).stdout;
+    return /(\d+\.\d+\.\d+\.\d+)/.exec(output)?.[1] ?? "unknown";
+  } catch {
+    return "unknown";
+  }
+}
+
 /** Chromium's command line for the main window. */
 export function mainWindowFlags(profileDir: string, isRoot: boolean): string[] {
   return [

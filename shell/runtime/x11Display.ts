@@ -16,6 +16,7 @@ interface Screen {
 }
 
 const FOCUS_CHANGE = 0x00200000;
+const STRUCTURE_NOTIFY = 0x00020000;
 const POINTER_ROOT = 1;
 
 interface FocusEvent {
@@ -47,6 +48,7 @@ function call<T>(invoke: (callback: (error: unknown, value: T) => void) => void)
 export class X11Display {
   private readonly atoms = new Map<string, number>();
   private readonly focusHandlers = new Map<number, (event: FocusEvent) => void>();
+  private readonly configureHandlers = new Map<number, () => void>();
 
   private constructor(
     readonly client: XClient,
@@ -57,6 +59,7 @@ export class X11Display {
     client.on("event", (event: FocusEvent) => {
       if (event.name === "FocusIn" || event.name === "FocusOut")
         this.focusHandlers.get(event.wid)?.(event);
+      else if (event.name === "ConfigureNotify") this.configureHandlers.get(event.wid)?.();
     });
   }
 
@@ -147,8 +150,16 @@ export class X11Display {
     return { x: result.destX, y: result.destY };
   }
 
-  /** Follows the keyboard focus of `window`. */
-  async watchFocus(window: number, now: () => number = Date.now): Promise<FocusState> {
+  /**
+   * Follows the keyboard focus of `window`, and calls `onConfigure` whenever the window is
+   * moved, resized or changes state (full screen included).
+   */
+  async watchWindow(
+    window: number,
+    onConfigure: () => void,
+    now: () => number = Date.now,
+  ): Promise<FocusState> {
+    this.configureHandlers.set(window, onConfigure);
     let focused = false;
     let gainedAt = 0;
     this.focusHandlers.set(window, (event) => {
@@ -157,7 +168,7 @@ export class X11Display {
       if (gained && !focused) gainedAt = now();
       focused = gained;
     });
-    this.client.ChangeWindowAttributes(window, { eventMask: FOCUS_CHANGE });
+    this.client.ChangeWindowAttributes(window, { eventMask: FOCUS_CHANGE | STRUCTURE_NOTIFY });
     const current = await call<{ focus: number }>((cb) => this.client.GetInputFocus(cb)).catch(
       () => ({ focus: POINTER_ROOT }),
     );
