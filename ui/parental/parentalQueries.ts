@@ -41,8 +41,9 @@ function isSettingsObject(value: unknown): value is SyncSettings {
 }
 
 /**
- * Lays the changes over the cached settings of the profile, one level deep, writes the whole
- * object, and caches what was written. Without a profile it does nothing.
+ * Lays the changes over the cached settings of the profile (read first when none are cached),
+ * one level deep, writes the whole object, and caches what was written. Without a profile it
+ * does nothing; a failed read writes nothing.
  */
 export async function saveProfileSettings(
   deps: { client: AccountClient; queryClient: QueryClient; profileId: number | undefined },
@@ -50,7 +51,10 @@ export async function saveProfileSettings(
 ): Promise<void> {
   const { client, queryClient, profileId } = deps;
   if (profileId === undefined) return;
-  const cached = queryClient.getQueryData<unknown>(prefsKey(profileId));
+  // Other members come from other clients; never write over settings this device has not read.
+  const cached =
+    queryClient.getQueryData<unknown>(prefsKey(profileId)) ??
+    (await queryClient.fetchQuery(prefsQuery(client, profileId)));
   const settings = { ...(isSettingsObject(cached) ? cached : {}), ...changes };
   await client.putSyncSettings(profileId, settings);
   queryClient.setQueryData(prefsKey(profileId), settings);

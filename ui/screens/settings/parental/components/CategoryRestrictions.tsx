@@ -1,11 +1,5 @@
 import { useState } from "react";
-import { useShallow } from "zustand/react/shallow";
-import {
-  PARENTAL_KINDS,
-  useParentalState,
-  type ParentalFilter,
-  type ParentalKind,
-} from "../../../../parental";
+import { PARENTAL_KINDS, type ParentalFilter, type ParentalKind } from "../../../../parental";
 import { useSourceCategories } from "../hooks/useSourceCategories";
 import styles from "../ParentalSettingsScreen.module.css";
 
@@ -18,15 +12,11 @@ const KIND_LABELS: Record<ParentalKind, string> = {
 /** Kind chips, then every category of the active source with its hide and lock buttons. */
 export function CategoryRestrictions({ filter }: { filter: ParentalFilter }) {
   const [kind, setKind] = useState<ParentalKind>("live");
-  const counts = useParentalState(
-    useShallow((state) =>
-      PARENTAL_KINDS.map((each) => ({
-        kind: each,
-        hidden: state.hiddenCats[each].length,
-        locked: state.lockedCats[each].length,
-      })),
-    ),
-  );
+  const counts = PARENTAL_KINDS.map((each) => ({
+    kind: each,
+    hidden: filter.hiddenCats[each].length,
+    locked: filter.lockedCats[each].length,
+  }));
   const selected = counts.find((entry) => entry.kind === kind)!;
   const { categories, isLoading } = useSourceCategories(kind);
 
