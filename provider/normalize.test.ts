@@ -117,3 +117,25 @@ describe("decodeBase64Text", () => {
     expect(decodeBase64Text("Film")).not.toBe("Film");
   });
 });
+
+describe("decodeBase64Text against the platform's forgiving base64 (atob)", () => {
+  it("agrees on 20,000 random texts", () => {
+    const alphabet = ["A", "b", "Q", "=", "=", "+", "/", " ", "\n", "é", "-", "0"];
+    let seed = 3;
+    const next = () => (seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648) / 2_147_483_648;
+    for (let i = 0; i < 20_000; i += 1) {
+      let text = "";
+      const length = 1 + Math.floor(next() * 10);
+      for (let k = 0; k < length; k += 1) text += alphabet[Math.floor(next() * alphabet.length)];
+      let expected: string;
+      try {
+        const bytes = Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
+        const decoded = new TextDecoder().decode(bytes).trim();
+        expected = decoded === "" ? text : decoded;
+      } catch {
+        expected = text;
+      }
+      expect(decodeBase64Text(text), JSON.stringify(text)).toBe(expected);
+    }
+  });
+});
