@@ -267,6 +267,7 @@ describe("VideoService events to the page", () => {
 
 describe("VideoService full screen", () => {
   it("re-places at once and after 180 ms each time, but tells the page only of changes", async () => {
+    service.setBounds(rect);
     await service.load("http://p/1.ts");
     const boxes = () => surfaces[0].boxes.length;
     const before = boxes();
