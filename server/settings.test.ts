@@ -3,11 +3,13 @@ import { defaultConfigFile, defaultUiDir, readSettings, resolveSettings } from "
 
 describe("readSettings", () => {
   it("has harmless defaults", () => {
-    const settings = readSettings({});
+    const settings = readSettings({ XDG_DATA_HOME: "/home/ali/.data" });
     expect(settings).toMatchObject({
       port: 8787,
       host: "127.0.0.1",
       databaseUrl: null,
+      dataDir:
+        process.platform === "win32" ? expect.any(String) : "/home/ali/.data/vexo-player/account",
       publicUrl: null,
       maxDevices: 5,
       bodyLimit: 5 * 1024 * 1024,

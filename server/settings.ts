@@ -1,4 +1,5 @@
 // Service settings from the environment, with harmless built-in defaults.
+import { homedir } from "node:os";
 import { join, resolve } from "node:path";
 import type { ServiceSettings, SqliteSynchronous } from "./types";
 
@@ -6,6 +7,15 @@ const repoRoot = join(import.meta.dirname, "..");
 
 export const defaultUiDir = join(repoRoot, "dist", "app");
 export const defaultConfigFile = join(import.meta.dirname, "config", "defaultConfig.json");
+
+/** The per-user data folder of the platform, so the command leaves nothing in the working folder. */
+export function defaultDataDir(env: NodeJS.ProcessEnv): string {
+  const base =
+    process.platform === "win32"
+      ? (env.APPDATA ?? join(homedir(), "AppData", "Roaming"))
+      : (env.XDG_DATA_HOME ?? join(homedir(), ".local", "share"));
+  return join(base, "vexo-player", "account");
+}
 
 function text(env: NodeJS.ProcessEnv, name: string): string | null {
   const value = env[name]?.trim();
@@ -34,7 +44,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
   return {
     port: integer(env, "PORT", 8787),
     host: text(env, "HOST") ?? "127.0.0.1",
-    dataDir: resolve(text(env, "DATA_DIR") ?? "account-data"),
+    dataDir: resolve(text(env, "DATA_DIR") ?? defaultDataDir(env)),
     databaseUrl: text(env, "DATABASE_URL"),
     databasePoolSize: integer(env, "DATABASE_POOL_SIZE", 10, 1),
     trustProxy: text(env, "TRUST_PROXY") === "1" || text(env, "TRUST_PROXY") === "true",

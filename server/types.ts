@@ -13,7 +13,7 @@ export interface ServiceSettings {
   port: number;
   /** Listen address; default "127.0.0.1". */
   host: string;
-  /** Folder of the SQLite file, the key file and the image cache; default "./account-data". */
+  /** Folder of the SQLite file, the key file and the image cache; default the per-user data folder + "vexo-player/account". */
   dataDir: string;
   /** PostgreSQL connection URL; default none (SQLite in `dataDir`). */
   databaseUrl: string | null;
