@@ -1,5 +1,5 @@
 // Where mpv lives, the name of its IPC endpoint, and its command line.
-import { join } from "node:path";
+import { join, win32 } from "node:path";
 
 export interface MpvLocation {
   platform: NodeJS.Platform;
@@ -15,8 +15,8 @@ export interface MpvLocation {
 export function mpvExePath(location: MpvLocation): string {
   if (location.platform !== "win32") return location.mpvPath;
   return location.packaged
-    ? join(location.resourcesDir, "mpv", "mpv.exe")
-    : join(location.shellDir, "..", "vendor", "mpv", "mpv.exe");
+    ? win32.join(location.resourcesDir, "mpv", "mpv.exe")
+    : win32.join(location.shellDir, "..", "vendor", "mpv", "mpv.exe");
 }
 
 /** The IPC endpoint: the named pipe on Windows, a socket in the private runtime folder elsewhere. */
