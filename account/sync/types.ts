@@ -57,6 +57,8 @@ export interface UserListSnapshot {
   isToggling: boolean;
   /** true when both a profile and an active source are known. */
   ready: boolean;
+  /** true while the first read of the list runs. */
+  isLoading: boolean;
 }
 
 /** The view of favourites, by the names screens use. */
@@ -66,6 +68,8 @@ export interface FavoritesView {
   toggle(item: ListToggleItem): Promise<void>;
   isToggling: boolean;
   ready: boolean;
+  /** true while the first read of the list runs. */
+  isLoading: boolean;
 }
 
 /** The view of saved items, by the names screens use. */
@@ -75,6 +79,8 @@ export interface SavedItemsView {
   toggle(item: ListToggleItem): Promise<void>;
   isToggling: boolean;
   ready: boolean;
+  /** true while the first read of the list runs. */
+  isLoading: boolean;
 }
 
 export type { SyncSettings };

@@ -119,7 +119,8 @@ class UserListSync {
     if (
       next.entries === this.snapshot.entries &&
       next.isToggling === this.snapshot.isToggling &&
-      next.ready === this.snapshot.ready
+      next.ready === this.snapshot.ready &&
+      next.isLoading === this.snapshot.isLoading
     ) {
       return;
     }
@@ -145,6 +146,7 @@ class UserListSync {
       toggle: this.toggle,
       isToggling: this.toggling > 0,
       ready: profileId !== undefined && sourceId !== undefined,
+      isLoading: this.result.isLoading,
     };
   }
 
@@ -187,8 +189,8 @@ export class FavoritesSync extends UserListSync {
   }
 
   private makeView(): FavoritesView {
-    const { entries, has, toggle, isToggling, ready } = this.snapshot;
-    return { favorites: entries, isFavorite: has, toggle, isToggling, ready };
+    const { entries, has, toggle, isToggling, ready, isLoading } = this.snapshot;
+    return { favorites: entries, isFavorite: has, toggle, isToggling, ready, isLoading };
   }
 
   protected override onSnapshot(): void {
@@ -208,8 +210,8 @@ export class SavedItemsSync extends UserListSync {
   }
 
   private makeView(): SavedItemsView {
-    const { entries, has, toggle, isToggling, ready } = this.snapshot;
-    return { saved: entries, isSaved: has, toggle, isToggling, ready };
+    const { entries, has, toggle, isToggling, ready, isLoading } = this.snapshot;
+    return { saved: entries, isSaved: has, toggle, isToggling, ready, isLoading };
   }
 
   protected override onSnapshot(): void {

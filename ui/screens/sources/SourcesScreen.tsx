@@ -337,8 +337,9 @@ export function SourcesScreen() {
     </aside>
   );
 
+  const standalone = !isLoading && !hasSources;
   const page = (
-    <div className={styles.page}>
+    <div className={standalone ? styles.page : `${styles.page} ${styles.inShell}`}>
       {main}
       {side}
       {success && (
@@ -354,6 +355,6 @@ export function SourcesScreen() {
   );
 
   // While the list loads, or once the account has a source, the screen stands in the shell.
-  if (!isLoading && !hasSources) return <div className={styles.alone}>{page}</div>;
+  if (standalone) return <div className={styles.alone}>{page}</div>;
   return <AppShell>{page}</AppShell>;
 }

@@ -1,0 +1,113 @@
+import { useEffect, useRef, type MouseEvent } from "react";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import type { Channel, Source } from "../../../../provider";
+import {
+  reportNavigationActivity,
+  useNavigationIdle,
+} from "../../../navigation/navigationActivity";
+import { ChannelRow } from "./ChannelRow";
+import styles from "../LiveScreen.module.css";
+
+/** Estimated row height and the space below each row, in pixels. */
+export const ROW_HEIGHT = 66;
+export const ROW_GAP = 7;
+const FOCUS_FIRST_DELAY_MS = 80;
+const FOCUS_RETRY_MS = 60;
+const FOCUS_RETRIES = 25;
+
+export interface ChannelListProps {
+  channels: readonly Channel[];
+  source: Source;
+  selectedId: string | undefined;
+  tv: boolean;
+  isLocked(streamId: string): boolean;
+  /** A channel to bring to the middle of the list and focus, once. */
+  focusRequest: string | undefined;
+  onFocusDone(): void;
+  onSelect(channel: Channel): void;
+  onMenu(event: MouseEvent, channel: Channel): void;
+}
+
+/** The channel rows, built only around the view; scrolling holds the rows' guide requests back. */
+export function ChannelList({
+  channels,
+  source,
+  selectedId,
+  tv,
+  isLocked,
+  focusRequest,
+  onFocusDone,
+  onSelect,
+  onMenu,
+}: ChannelListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const idle = useNavigationIdle();
+  const virtualizer = useVirtualizer({
+    count: channels.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT + ROW_GAP,
+    overscan: tv ? 3 : 8,
+    getItemKey: (index) => channels[index].id,
+  });
+
+  // The preselected channel: to the middle of the list, then its row focused when it is built.
+  const doneRef = useRef(onFocusDone);
+  doneRef.current = onFocusDone;
+  useEffect(() => {
+    if (focusRequest === undefined) return;
+    const index = channels.findIndex((channel) => channel.streamId === focusRequest);
+    if (index < 0) return;
+    virtualizer.scrollToIndex(index, { align: "center" });
+    let tries = 0;
+    let timer: ReturnType<typeof setTimeout>;
+    const look = () => {
+      const row = scroller.current?.querySelector<HTMLElement>(
+        `[data-stream-id="${CSS.escape(focusRequest)}"]`,
+      );
+      if (row) {
+        row.focus({ preventScroll: true });
+        row.scrollIntoView({ block: "center" });
+        doneRef.current();
+        return;
+      }
+      if (tries >= FOCUS_RETRIES) {
+        doneRef.current();
+        return;
+      }
+      tries += 1;
+      timer = setTimeout(look, FOCUS_RETRY_MS);
+    };
+    timer = setTimeout(look, FOCUS_FIRST_DELAY_MS);
+    return () => clearTimeout(timer);
+    // Only a new request, or the list it names arriving, starts the steps again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [focusRequest, channels]);
+
+  return (
+    <div
+      ref={scroller}
+      className={styles.rows}
+      onScroll={reportNavigationActivity}
+      data-focus-entry=""
+    >
+      <div className={styles.rowsInner} style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const channel = channels[item.index];
+          return (
+            <ChannelRow
+              key={item.key}
+              channel={channel}
+              source={source}
+              active={channel.streamId === selectedId}
+              locked={isLocked(channel.streamId)}
+              guideAllowed={idle}
+              style={{ transform: `translateY(${item.start}px)`, height: ROW_HEIGHT }}
+              onSelect={onSelect}
+              onMenu={onMenu}
+            />
+          );
+        })}
+      </div>
+    </div>
+  );
+}
