@@ -12,6 +12,7 @@ import { PairDeviceScreen } from "../screens/pairing/PairDeviceScreen";
 import { PlaceholderScreen } from "../screens/placeholder/PlaceholderScreen";
 import { ProfilesScreen } from "../screens/profiles/ProfilesScreen";
 import { ParentalSettingsScreen } from "../screens/settings/parental/ParentalSettingsScreen";
+import { LiveScreen } from "../screens/live/LiveScreen";
 import { SourcesScreen } from "../screens/sources/SourcesScreen";
 import { SignedInGuard } from "./SignedInGuard";
 import { SourcesGuard } from "./SourcesGuard";
@@ -49,7 +50,7 @@ export const signedInRoutes: RouteObject[] = [
 /** Routes for a signed-in user with at least one source. */
 export const libraryRoutes: RouteObject[] = [
   { path: "/", element: <PlaceholderScreen title="Ana Sayfa" /> },
-  { path: "/live", element: <PlaceholderScreen title="Canlı TV" /> },
+  { path: "/live", element: <LiveScreen /> },
   { path: "/epg", element: <PlaceholderScreen title="TV Rehberi" /> },
   { path: "/catchup", element: <PlaceholderScreen title="Catch-Up" /> },
   { path: "/history", element: <PlaceholderScreen title="İzleme geçmişi" /> },
