@@ -103,6 +103,14 @@ export async function build(options: AccountServiceOptions = {}): Promise<Accoun
       publicUrl: () => (settings.publicUrl ?? listenUrl).replace(/\/+$/, ""),
     };
 
+    // A bodyless call that still says it sends JSON is taken as having no body.
+    const parseJson = app.getDefaultJsonParser("error", "error");
+    app.removeContentTypeParser("application/json");
+    app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+      if (body === "") done(null, undefined);
+      else parseJson(request, body as string, done);
+    });
+
     // The page calls from its own origin with a bearer token and no cookies, so any origin may.
     await app.register(cors, {
       origin: "*",

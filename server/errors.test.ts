@@ -44,6 +44,13 @@ eachBackend("bad requests", (backend) => {
 
   it.each([
     ["malformed JSON", "POST", "/api/auth/login", { raw: '{"email":' }, 400],
+    [
+      "a prototype key",
+      "POST",
+      "/api/auth/login",
+      { raw: '{"email":"a@b.co","password":"x","__proto__":{"admin":true}}' },
+      400,
+    ],
     ["a JSON array for an object", "POST", "/api/auth/login", { raw: "[1,2]" }, 400],
     ["a number for a text", "POST", "/api/auth/login", { body: { email: 5, password: "x" } }, 400],
     [
@@ -109,6 +116,16 @@ eachBackend("bad requests", (backend) => {
       expect(typeof result.body.message).toBe("string");
       expect(String(result.body.message).length).toBeGreaterThan(5);
     }
+  });
+
+  it("takes a bodyless call that still names JSON as having no body", async () => {
+    const other = await signUp(service.call);
+    const result = await service.call("POST", "/api/auth/logout", {
+      token: other.token,
+      device: other.device,
+      raw: "",
+    });
+    expect(result.status).toBe(200);
   });
 
   it("takes a 4 MB playlist file and refuses a body over the 5 MB limit with 413", async () => {
