@@ -182,6 +182,14 @@ describe("desktop shell with Chromium and mpv", () => {
     await expectPictureAt("moved");
   });
 
+  it("keeps the main window at least 1024 × 640", async () => {
+    xdotool(display, "windowsize", "--sync", String(desktop.topLevel), "600", "400");
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const size = await desktop.display.geometry(desktop.topLevel);
+    expect([size.width, size.height]).toEqual([1024, 640]);
+    await expectPictureAt("minimum");
+  });
+
   it("lets text typed with the pointer over the video reach the page", async () => {
     await page(`document.getElementById("typed").focus(); true`);
     const origin = await pageOrigin();

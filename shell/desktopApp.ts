@@ -16,6 +16,8 @@ import { X11Display } from "./runtime/x11Display";
 import type { Logger, ShellSettings } from "./types";
 import { VideoService, type MainWindowPort } from "./videoService";
 
+const MAIN_WINDOW_MINIMUM: [number, number] = [1024, 640];
+
 export interface DesktopOptions {
   settings: ShellSettings;
   log: Logger;
@@ -26,6 +28,8 @@ export interface DesktopOptions {
   mpvOptions?: string[];
   /** Extra Chromium flags. */
   chromiumFlags?: string[];
+  /** Smallest window size; 1024 × 640 unless given, null for none (the self-test window). */
+  minimumSize?: [number, number] | null;
   /** Environment of Chromium and mpv (and its DISPLAY); the process's own by default. */
   env?: NodeJS.ProcessEnv;
 }
@@ -146,6 +150,10 @@ export async function startDesktop(options: DesktopOptions): Promise<Desktop> {
     }, 60);
   };
   const focus = await display.watchWindow(topLevel, windowChanged);
+  if (options.minimumSize !== null)
+    await display
+      .setMinimumSize(topLevel, ...(options.minimumSize ?? MAIN_WINDOW_MINIMUM))
+      .catch(() => undefined);
 
   const refreshOffset = async () => {
     const [outerW, innerW, outerH, innerH, ratio] = await window.evaluate<number[]>(

@@ -141,6 +141,7 @@ export async function runVideoServiceSelfTest(
     installation: () => ({}),
     mpvOptions,
     chromiumFlags: ["--window-position=50,50", "--window-size=900,560"],
+    minimumSize: null,
   });
   await desktop.display.keepAbove(desktop.topLevel).catch(() => undefined);
   await desktop.open(selfTestPage);

@@ -207,6 +207,23 @@ export class X11Display {
     };
   }
 
+  /** Sets the smallest size the window manager lets the user give a window, keeping its other hints. */
+  async setMinimumSize(window: number, width: number, height: number): Promise<void> {
+    const WM_NORMAL_HINTS = 40;
+    const WM_SIZE_HINTS = 41;
+    const P_MIN_SIZE = 1 << 4;
+    const current = await call<{ data: Buffer }>((cb) =>
+      this.client.GetProperty(0, window, WM_NORMAL_HINTS, WM_SIZE_HINTS, 0, 18, cb),
+    ).catch(() => ({ data: Buffer.alloc(0) }));
+    const hints = Array.from({ length: 18 }, (_, i) =>
+      current.data.length >= (i + 1) * 4 ? current.data.readUInt32LE(i * 4) : 0,
+    );
+    hints[0] |= P_MIN_SIZE;
+    hints[5] = width;
+    hints[6] = height;
+    this.client.ChangeProperty(0, window, WM_NORMAL_HINTS, WM_SIZE_HINTS, 32, hints);
+  }
+
   /** Asks the window manager to keep a top-level window above all others. */
   async keepAbove(window: number): Promise<void> {
     const state = await this.atom("_NET_WM_STATE");
