@@ -1,7 +1,14 @@
 // `npm run server`: the account service as a standalone command, settings from the environment.
 import { startAccountService } from "./index";
+import type { RunningAccountService } from "./types";
 
-const service = await startAccountService();
+let service: RunningAccountService;
+try {
+  service = await startAccountService();
+} catch (error) {
+  process.stderr.write(`account service could not start: ${(error as Error).message}\n`);
+  process.exit(1);
+}
 process.stdout.write(`account service listening on ${service.url}\n`);
 
 let closing = false;
