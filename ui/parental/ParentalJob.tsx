@@ -2,7 +2,8 @@ import { useEffect } from "react";
 import { useQuery } from "@tanstack/react-query";
 import { useAppServices } from "../app/AppServicesContext";
 import { useKnownProfileId, useParentalServices } from "./parentalHooks";
-import { parentalPinQuery, prefsQuery } from "./parentalQueries";
+import { prefsQuery } from "../../account/sync";
+import { parentalPinQuery } from "./parentalQueries";
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);

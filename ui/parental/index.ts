@@ -21,12 +21,9 @@ export type { ParentalFilterDeps } from "./parentalFilter";
 export { categoryFilterFor, filterCategories } from "./categoryFilter";
 export {
   PARENTAL_PIN_FRESH_MS,
-  PREFS_FRESH_MS,
   parentalPinKey,
   parentalPinQuery,
-  prefsKey,
-  prefsQuery,
-  saveProfileSettings,
+  saveParentalSettings,
   setCachedParentalPin,
 } from "./parentalQueries";
 export {

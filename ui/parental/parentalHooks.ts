@@ -7,7 +7,7 @@ import { useAppServices } from "../app/AppServicesContext";
 import { chooseActiveProfile, profilesQuery } from "../profiles/profilesQuery";
 import { categoryFilterFor } from "./categoryFilter";
 import { createParentalFilter } from "./parentalFilter";
-import { saveProfileSettings } from "./parentalQueries";
+import { saveParentalSettings } from "./parentalQueries";
 import { parentalServicesFor, type ParentalServices } from "./parentalServices";
 import type { ParentalFilter, ParentalStoreState } from "./types";
 
@@ -37,9 +37,9 @@ export function useSyncParentalSettings(): () => Promise<void> {
   return useCallback(async () => {
     const { parentalStore } = parentalServicesFor(services);
     try {
-      await saveProfileSettings(
+      await saveParentalSettings(
         { client: services.accountClient, queryClient, profileId },
-        { parental: parentalStore.getState().serialize() },
+        parentalStore.getState().serialize(),
       );
     } catch {
       // Not shown: the device keeps its state and the next change writes it all again.

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import { QueryClient } from "@tanstack/react-query";
 import type { AccountClient } from "../../account";
-import { prefsKey, saveProfileSettings } from "./parentalQueries";
+import { prefsKey } from "../../account/sync";
+import { defaultParentalState } from "./parentalState";
+import { saveParentalSettings } from "./parentalQueries";
 
 function client(read: () => Promise<unknown>) {
   return {
@@ -14,29 +16,25 @@ function client(read: () => Promise<unknown>) {
 }
 
 const queryClient = () => new QueryClient({ defaultOptions: { queries: { retry: false } } });
+const state = { ...defaultParentalState(), hideAdult: true };
 
-describe("saveProfileSettings", () => {
-  it("replaces the parental member whole over the cached settings and caches the result", async () => {
+describe("saveParentalSettings", () => {
+  it("replaces the parental member whole over the cached settings", async () => {
     const api = client(async () => ({}));
     const cache = queryClient();
-    cache.setQueryData(prefsKey(4), { theme: "koyu", parental: { hideAdult: true, x: 1 } });
-    await saveProfileSettings(
-      { client: api, queryClient: cache, profileId: 4 },
-      { parental: { hideAdult: false } },
-    );
-    const written = { theme: "koyu", parental: { hideAdult: false } };
-    expect(api.putSyncSettings).toHaveBeenCalledExactlyOnceWith(4, written);
+    cache.setQueryData(prefsKey(4), { theme: "koyu", parental: { stale: 1 } });
+    await saveParentalSettings({ client: api, queryClient: cache, profileId: 4 }, state);
+    expect(api.putSyncSettings).toHaveBeenCalledExactlyOnceWith(4, {
+      theme: "koyu",
+      parental: state,
+    });
     expect(api.getSyncSettings).not.toHaveBeenCalled();
-    expect(cache.getQueryData(prefsKey(4))).toEqual(written);
   });
 
   it("reads the settings first when none are cached, so other members survive", async () => {
     const api = client(async () => ({ language: "en" }));
-    await saveProfileSettings(
-      { client: api, queryClient: queryClient(), profileId: 4 },
-      { parental: {} },
-    );
-    expect(api.putSyncSettings).toHaveBeenCalledWith(4, { language: "en", parental: {} });
+    await saveParentalSettings({ client: api, queryClient: queryClient(), profileId: 4 }, state);
+    expect(api.putSyncSettings).toHaveBeenCalledWith(4, { language: "en", parental: state });
   });
 
   it.each([
@@ -44,7 +42,7 @@ describe("saveProfileSettings", () => {
     ["when the read fails", 4, () => Promise.reject(new Error("İstek başarısız (500)"))],
   ])("writes nothing %s", async (_case, profileId, read) => {
     const api = client(read);
-    await saveProfileSettings({ client: api, queryClient: queryClient(), profileId }, {}).catch(
+    await saveParentalSettings({ client: api, queryClient: queryClient(), profileId }, state).catch(
       () => {},
     );
     expect(api.putSyncSettings).not.toHaveBeenCalled();

@@ -1,14 +1,11 @@
-// The account entries parental control keeps: the PIN and the profile's synced settings.
+// The account entries parental control keeps: the PIN, and its copy in the profile's settings.
 import type { QueryClient } from "@tanstack/react-query";
-import type { AccountClient, ParentalPinAnswer, SyncSettings } from "../../account";
-
-const MINUTE = 60_000;
+import type { AccountClient, ParentalPinAnswer } from "../../account";
+import { prefsQuery, saveProfileSettings } from "../../account/sync";
+import type { ParentalState } from "./types";
 
 export const parentalPinKey = ["parental-pin"] as const;
-export const PARENTAL_PIN_FRESH_MS = 5 * MINUTE;
-export const PREFS_FRESH_MS = 5 * MINUTE;
-
-export const prefsKey = (profileId: number | undefined) => ["prefs", profileId] as const;
+export const PARENTAL_PIN_FRESH_MS = 5 * 60_000;
 
 export function parentalPinQuery(client: AccountClient, enabled: boolean) {
   return {
@@ -20,42 +17,21 @@ export function parentalPinQuery(client: AccountClient, enabled: boolean) {
   } as const;
 }
 
-/** The profile's settings object ({} when the service answers none). */
-export function prefsQuery(client: AccountClient, profileId: number | undefined) {
-  return {
-    queryKey: prefsKey(profileId),
-    queryFn: async (): Promise<SyncSettings> =>
-      (await client.getSyncSettings(profileId as number))?.settings ?? {},
-    staleTime: PREFS_FRESH_MS,
-    enabled: profileId !== undefined,
-  } as const;
-}
-
 /** Puts the account's PIN (hash form or null) into the cached entry. */
 export function setCachedParentalPin(queryClient: QueryClient, pinHash: string | null): void {
   queryClient.setQueryData<ParentalPinAnswer>(parentalPinKey, { parental_pin: pinHash });
 }
 
-function isSettingsObject(value: unknown): value is SyncSettings {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /**
- * Lays the changes over the cached settings of the profile (read first when none are cached),
- * one level deep, writes the whole object, and caches what was written. Without a profile it
- * does nothing; a failed read writes nothing.
+ * Writes the state as the `parental` member of the profile's settings. The settings are read
+ * first when none are cached, so members other clients wrote are never written over unseen; a
+ * failed read writes nothing. Without a profile it does nothing.
  */
-export async function saveProfileSettings(
+export async function saveParentalSettings(
   deps: { client: AccountClient; queryClient: QueryClient; profileId: number | undefined },
-  changes: SyncSettings,
+  state: ParentalState,
 ): Promise<void> {
-  const { client, queryClient, profileId } = deps;
-  if (profileId === undefined) return;
-  // Other members come from other clients; never write over settings this device has not read.
-  const cached =
-    queryClient.getQueryData<unknown>(prefsKey(profileId)) ??
-    (await queryClient.fetchQuery(prefsQuery(client, profileId)));
-  const settings = { ...(isSettingsObject(cached) ? cached : {}), ...changes };
-  await client.putSyncSettings(profileId, settings);
-  queryClient.setQueryData(prefsKey(profileId), settings);
+  if (deps.profileId === undefined) return;
+  await deps.queryClient.ensureQueryData(prefsQuery(deps.client, deps.profileId));
+  await saveProfileSettings(deps, { parental: state });
 }
