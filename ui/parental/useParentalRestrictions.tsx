@@ -87,45 +87,50 @@ export function useParentalRestrictions(): ParentalRestrictions {
     [filter.hiddenCats, filter.blocked],
   );
 
-  let menuElement = null;
-  if (menu) {
-    const { kind, itemId } = menu;
-    const hidden = filter.isBlocked(kind, itemId);
-    const locked = filter.isLockedItem(kind, itemId);
-    menuElement = (
-      <ItemMenu
-        position={menu.position}
-        hidden={hidden}
-        locked={locked}
-        onClose={() => setMenu(null)}
-        onHide={() => void change(hidden, () => filterRef.current.toggleBlock(kind, itemId))}
-        onLock={() => void change(locked, () => filterRef.current.toggleLockedItem(kind, itemId))}
-      />
+  const overlays = useMemo(() => {
+    let menuElement = null;
+    if (menu) {
+      const { kind, itemId } = menu;
+      const hidden = filter.isBlocked(kind, itemId);
+      const locked = filter.isLockedItem(kind, itemId);
+      menuElement = (
+        <ItemMenu
+          position={menu.position}
+          hidden={hidden}
+          locked={locked}
+          onClose={() => setMenu(null)}
+          onHide={() => void change(hidden, () => filterRef.current.toggleBlock(kind, itemId))}
+          onLock={() => void change(locked, () => filterRef.current.toggleLockedItem(kind, itemId))}
+        />
+      );
+    }
+    return (
+      <>
+        {menuElement}
+        <PinDialog
+          visible={prompt !== null}
+          title={prompt?.title}
+          onSuccess={() => prompt?.onSuccess()}
+          onClose={() => prompt?.onClose()}
+        />
+      </>
     );
-  }
+  }, [menu, prompt, filter, change]);
 
-  const overlays = (
-    <>
-      {menuElement}
-      <PinDialog
-        visible={prompt !== null}
-        title={prompt?.title}
-        onSuccess={() => prompt?.onSuccess()}
-        onClose={() => prompt?.onClose()}
-      />
-    </>
+  // One object per change of state, so screens may depend on it.
+  return useMemo(
+    () => ({
+      filter,
+      categoryFilter,
+      visibleItems: <T,>(kind: ParentalKind, items: readonly T[], idOf: (item: T) => string) =>
+        items.filter((item) => !filter.isBlocked(kind, idOf(item))),
+      categoryLabel: (kind: ParentalKind, category: { id: string; name: string }) =>
+        filter.isLockedCat(kind, category.id) ? `🔒 ${category.name}` : category.name,
+      ensureCategoryUnlocked,
+      ensureItemUnlocked,
+      openItemMenu,
+      overlays,
+    }),
+    [filter, categoryFilter, ensureCategoryUnlocked, ensureItemUnlocked, openItemMenu, overlays],
   );
-
-  return {
-    filter,
-    categoryFilter,
-    visibleItems: (kind, items, idOf) =>
-      items.filter((item) => !filter.isBlocked(kind, idOf(item))),
-    categoryLabel: (kind, category) =>
-      filter.isLockedCat(kind, category.id) ? `🔒 ${category.name}` : category.name,
-    ensureCategoryUnlocked,
-    ensureItemUnlocked,
-    openItemMenu,
-    overlays,
-  };
 }
