@@ -20,8 +20,15 @@ function hasCommand(name: string): boolean {
   return spawnSync("sh", ["-c", 'command -v "$1"', "sh", name]).status === 0;
 }
 
-/** A private Xvfb, with openbox on it when installed (full screen needs a window manager). */
+/** A private Xvfb with openbox on it: full screen, focus and closing need a window manager. */
 export function startDisplay(width = 1280, height = 800): Promise<TestDisplay> {
+  for (const command of ["Xvfb", "openbox", "xdotool", "xwininfo", "import"])
+    if (!hasCommand(command))
+      return Promise.reject(
+        new Error(
+          `${command} is missing: apt-get install xvfb openbox xdotool x11-utils imagemagick`,
+        ),
+      );
   return new Promise((resolve, reject) => {
     const server = spawn(
       "Xvfb",
@@ -35,13 +42,10 @@ export function startDisplay(width = 1280, height = 800): Promise<TestDisplay> {
       const match = /^(\d+)\n/.exec(output);
       if (!match) return;
       const display = `:${match[1]}`;
-      let wm: ChildProcess | null = null;
-      if (hasCommand("openbox")) {
-        wm = spawn("openbox", ["--sm-disable"], {
-          env: { ...process.env, DISPLAY: display },
-          stdio: "ignore",
-        });
-      }
+      const wm: ChildProcess = spawn("openbox", ["--sm-disable"], {
+        env: { ...process.env, DISPLAY: display },
+        stdio: "ignore",
+      });
       // Give the window manager a moment to take the screen.
       setTimeout(
         () =>
@@ -50,11 +54,11 @@ export function startDisplay(width = 1280, height = 800): Promise<TestDisplay> {
             width,
             height,
             stop: () => {
-              wm?.kill("SIGKILL");
+              wm.kill("SIGKILL");
               server.kill("SIGKILL");
             },
           }),
-        wm ? 300 : 0,
+        300,
       );
     });
   });

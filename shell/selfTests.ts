@@ -97,9 +97,7 @@ export async function runMpvEmbeddingTest(
     await stream?.service?.close();
     return 1;
   }
-  await new Promise((resolve) =>
-    setTimeout(resolve, Number(process.env.MPV_TEST_WAIT_MS) || 14000),
-  );
+  await new Promise((resolve) => setTimeout(resolve, settings.mpvTestWaitMs));
   try {
     const tracks = (await mpv.getProperty("track-list")) as Array<{ type?: string }>;
     const audio = tracks.filter((track) => track.type === "audio").length;

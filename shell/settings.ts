@@ -49,6 +49,7 @@ export function readShellSettings(env: NodeJS.ProcessEnv = process.env): ShellSe
     mpvTest2: flag(env.DESKTOP_MPV_TEST2),
     mpvTestUrl: text(env.MPV_TEST_URL),
     testStreamUrl: text(env.VEXO_TEST_STREAM),
+    mpvTestWaitMs: Number(text(env.MPV_TEST_WAIT_MS)) || 14000,
     chromiumPath: text(env.CHROMIUM_PATH),
     mpvPath: text(env.MPV_PATH) ?? "mpv",
     mpvOutput: mpvOutputOptions(env),

@@ -27,6 +27,8 @@ export interface ShellSettings {
   mpvTest2: boolean;
   /** `MPV_TEST_URL`; null (the demo panel's live stream) by default. */
   mpvTestUrl: string | null;
+  /** `MPV_TEST_WAIT_MS`: how long the bare mpv test plays before it checks; 14000 by default. */
+  mpvTestWaitMs: number;
   /** `VEXO_TEST_STREAM`: built-in stream of both self-tests; null (the demo panel's live stream). */
   testStreamUrl: string | null;
   /** `CHROMIUM_PATH`; null (chromium on PATH) by default. */
