@@ -8,7 +8,7 @@ export const projectRoot = new URL("..", import.meta.url).pathname.replace(/\/$/
 
 // Debian packages per purpose; `test` needs everything `start` needs.
 const debianPackages = {
-  start: ["mpv", "chromium"],
+  start: ["mpv", "chromium", "fonts-noto-color-emoji"],
   demo: ["ffmpeg", "imagemagick", "fonts-dejavu-core"],
   test: [
     "mpv",
@@ -19,6 +19,7 @@ const debianPackages = {
     "postgresql",
     "imagemagick",
     "fonts-dejavu-core",
+    "fonts-noto-color-emoji",
   ],
 };
 
@@ -32,6 +33,7 @@ const commandOfPackage = {
   postgresql: "pg_ctl",
   imagemagick: "import",
   "fonts-dejavu-core": "fc-list",
+  "fonts-noto-color-emoji": "fc-list",
 };
 
 const lockHashFile = join(projectRoot, "node_modules", ".vexo-lock-hash");
