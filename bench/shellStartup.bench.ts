@@ -39,6 +39,7 @@ try {
     else {
       const connect: number[] = [];
       const firstFrame: number[] = [];
+      if (!desktop.display || desktop.topLevel === null) throw new Error("no X11 window found");
       const surface = await desktop.display.createVideoWindow(desktop.topLevel);
       surface.place({ x: 0, y: 0, width: 960, height: 540 });
       surface.show();

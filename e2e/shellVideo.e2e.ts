@@ -5,6 +5,7 @@ import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createDebugLog } from "../shell/debugLog";
+import type { X11Display } from "../shell/runtime/x11Display";
 import { readShellSettings } from "../shell/settings";
 import { startDesktop, type Desktop } from "../shell/desktopApp";
 import {
@@ -41,6 +42,8 @@ describe("desktop shell with Chromium and mpv", () => {
   let dirs: TempDirs;
   let streams: StreamServer;
   let desktop: Desktop;
+  let x11: X11Display;
+  let topLevel: number;
   let panel: DemoPanel;
   // The demo panel's endless live stream, and a local one of plain red for the symbol's pixels.
   let demoUrl: string;
@@ -80,6 +83,9 @@ describe("desktop shell with Chromium and mpv", () => {
       installation: () => ({}),
       env: dirs.env,
     });
+    expect(desktop.display).not.toBeNull();
+    x11 = desktop.display as X11Display;
+    topLevel = desktop.topLevel as number;
     expect(await desktop.open()).toBeNull();
     await waitFor("the bridge", () => page<boolean>("window.desktop?.isDesktop === true"));
     await page(`window.__events = []; desktop.player.on((e) => __events.push(e)); true`);
@@ -94,7 +100,7 @@ describe("desktop shell with Chromium and mpv", () => {
   });
 
   async function pageOrigin(): Promise<{ x: number; y: number }> {
-    const window = await desktop.display.screenPosition(desktop.topLevel);
+    const window = await x11.screenPosition(topLevel);
     const offset = desktop.window.contentOffset;
     return { x: window.x + offset.x, y: window.y + offset.y };
   }
@@ -172,10 +178,10 @@ describe("desktop shell with Chromium and mpv", () => {
   });
 
   it("moves the picture with the main window", async () => {
-    const before = await desktop.display.screenPosition(desktop.topLevel);
+    const before = await x11.screenPosition(topLevel);
     await desktop.window.setWindowBounds({ left: 120, top: 90, width: 1000, height: 650 });
     await waitFor("the window to move", async () => {
-      const now = await desktop.display.screenPosition(desktop.topLevel);
+      const now = await x11.screenPosition(topLevel);
       return now.x !== before.x || now.y !== before.y;
     });
     await new Promise((resolve) => setTimeout(resolve, 300));
@@ -183,9 +189,9 @@ describe("desktop shell with Chromium and mpv", () => {
   });
 
   it("keeps the main window at least 1024 × 640", async () => {
-    xdotool(display, "windowsize", "--sync", String(desktop.topLevel), "600", "400");
+    xdotool(display, "windowsize", "--sync", String(topLevel), "600", "400");
     await new Promise((resolve) => setTimeout(resolve, 300));
-    const size = await desktop.display.geometry(desktop.topLevel);
+    const size = await x11.geometry(topLevel);
     expect([size.width, size.height]).toEqual([1024, 640]);
     await expectPictureAt("minimum");
   });
@@ -245,7 +251,7 @@ describe("desktop shell with Chromium and mpv", () => {
       xdotool(display, "click", "1");
       await waitFor(
         "the main window to have the focus",
-        () => xdotool(display, "getactivewindow") === String(desktop.topLevel),
+        () => xdotool(display, "getactivewindow") === String(topLevel),
       );
       await new Promise((resolve) => setTimeout(resolve, 400));
       const clicks = () => page<number>(`__input.filter((e) => e.type === "click").length`);
@@ -324,7 +330,7 @@ describe("desktop shell with Chromium and mpv", () => {
     const pid = desktop.service.mpv?.proc?.pid as number;
     const videoWindow = desktop.service.surface?.handle as string;
     expect(alive(pid)).toBe(true);
-    closeWindowLikeUser(display, desktop.topLevel);
+    closeWindowLikeUser(display, topLevel);
     await desktop.closed;
     await waitFor("mpv to end", () => !alive(pid), 5000);
     expect(windowExists(display, videoWindow)).toBe(false);

@@ -12,7 +12,7 @@ import { MpvController } from "./mpv/mpvController";
 import { ChromiumWindow, findChromiumBinary } from "./runtime/chromiumWindow";
 import { openExternal } from "./runtime/openExternal";
 import { ensurePrivateDir } from "./runtime/privateDir";
-import { X11Display } from "./runtime/x11Display";
+import { X11Display, type FocusState } from "./runtime/x11Display";
 import type { Logger, ShellSettings } from "./types";
 import { VideoService, type MainWindowPort } from "./videoService";
 
@@ -37,9 +37,9 @@ export interface DesktopOptions {
 export interface Desktop {
   window: ChromiumWindow;
   service: VideoService;
-  /** The top-level X11 window of Chromium. */
-  topLevel: number;
-  display: X11Display;
+  /** The top-level X11 window of Chromium; null when it could not be found (no video then). */
+  topLevel: number | null;
+  display: X11Display | null;
   /** Loads the interface; resolves with Chromium's error text, or null when it loaded. */
   open(url?: string): Promise<string | null>;
   bringToFront(): Promise<void>;
@@ -130,8 +130,6 @@ export async function startDesktop(options: DesktopOptions): Promise<Desktop> {
     env: options.env,
   });
 
-  const display = await X11Display.connect((options.env ?? process.env).DISPLAY);
-  const topLevel = await display.waitForWindowOfPid(window.pid);
   let service: VideoService | null = null;
   let settleTimer: ReturnType<typeof setTimeout> | null = null;
   // Full screen can also change without the page asking (F11, the window manager).
@@ -149,11 +147,24 @@ export async function startDesktop(options: DesktopOptions): Promise<Desktop> {
         .catch(() => undefined);
     }, 60);
   };
-  const focus = await display.watchWindow(topLevel, windowChanged);
-  if (options.minimumSize !== null)
-    await display
-      .setMinimumSize(topLevel, ...(options.minimumSize ?? MAIN_WINDOW_MINIMUM))
-      .catch(() => undefined);
+  // Without Chromium's X11 window the interface still runs, only without video.
+  let display: X11Display | null = null;
+  let topLevel: number | null = null;
+  let focus: FocusState = { hasFocus: () => true, gainedAt: () => 0 };
+  try {
+    display = await X11Display.connect((options.env ?? process.env).DISPLAY);
+    topLevel = await display.waitForWindowOfPid(window.pid);
+    focus = await display.watchWindow(topLevel, windowChanged);
+    if (options.minimumSize !== null)
+      await display
+        .setMinimumSize(topLevel, ...(options.minimumSize ?? MAIN_WINDOW_MINIMUM))
+        .catch(() => undefined);
+  } catch (error) {
+    log("mpv-service hook hatası", error instanceof Error ? error.message : String(error));
+    display?.close();
+    display = null;
+  }
+  const video = display && topLevel !== null ? { display, topLevel } : null;
 
   const refreshOffset = async () => {
     const [outerW, innerW, outerH, innerH, ratio] = await window.evaluate<number[]>(
@@ -179,7 +190,10 @@ export async function startDesktop(options: DesktopOptions): Promise<Desktop> {
   service = new VideoService({
     log,
     mainWindow: () => (window.isClosed ? null : mainPort),
-    createSurface: () => display.createVideoWindow(topLevel),
+    createSurface: () =>
+      video
+        ? video.display.createVideoWindow(video.topLevel)
+        : Promise.reject(new Error("Video penceresi açılamadı")),
     createController: mpvControllerFactory(settings, options.env),
     writeInputConf: inputConfWriter(settings, log),
     mpvOptions: serviceMpvOptions(settings, options.mpvOptions),
@@ -234,7 +248,7 @@ export async function startDesktop(options: DesktopOptions): Promise<Desktop> {
   const closed = new Promise<void>((resolve) => {
     window.onClosed(() => {
       videoService.close();
-      display.close();
+      video?.display.close();
       resolve();
     });
   });
@@ -242,8 +256,8 @@ export async function startDesktop(options: DesktopOptions): Promise<Desktop> {
   return {
     window,
     service: videoService,
-    topLevel,
-    display,
+    topLevel: video?.topLevel ?? null,
+    display: video?.display ?? null,
     open: (url = startPage) => window.navigate(url),
     bringToFront: () => window.bringToFront(),
     debugPlay: async (url, rect) => {

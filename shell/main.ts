@@ -77,16 +77,19 @@ if (settings.mpvTest) {
       ? (_level, text) => console.log("[renderer console]", text)
       : undefined,
   });
-  const failure = await desktop.open();
   if (settings.smoke) {
-    if (failure) {
-      console.error(`SMOKE_FAIL: ${failure} @ ${APP_ORIGIN}/`);
-      await exit(1);
-    }
     desktop.window.onLoaded(() => {
       console.log(`SMOKE_OK: renderer yüklendi (${APP_ORIGIN}/)`);
       setTimeout(() => void exit(0), 300);
     });
+  }
+  const failure = await desktop.open();
+  if (failure) {
+    log("DID-FAIL-LOAD", failure, APP_ORIGIN + "/");
+    if (settings.smoke) {
+      console.error(`SMOKE_FAIL: ${failure} @ ${APP_ORIGIN}/`);
+      await exit(1);
+    }
   }
   await desktop.closed;
   await exit(0);

@@ -141,7 +141,8 @@ export async function runVideoServiceSelfTest(
     chromiumFlags: ["--window-position=50,50", "--window-size=900,560"],
     minimumSize: null,
   });
-  await desktop.display.keepAbove(desktop.topLevel).catch(() => undefined);
+  if (desktop.display && desktop.topLevel !== null)
+    await desktop.display.keepAbove(desktop.topLevel).catch(() => undefined);
   await desktop.open(selfTestPage);
   try {
     const stream = await builtInTestStream(settings);
