@@ -20,6 +20,7 @@ class FakeMpv {
     for (const callback of this.listeners.get(name) ?? []) callback(data);
   }
   async start() {
+    if (startFails) throw new Error("mpv IPC pipe bağlanamadı");
     this.started = true;
   }
   async command(args: unknown[]) {
@@ -63,6 +64,7 @@ class FakeSurface implements VideoSurface {
 }
 
 let now = 10_000;
+let startFails = false;
 let mpvs: FakeMpv[];
 let surfaces: FakeSurface[];
 let sent: Array<[keyof BridgeEventMap, unknown]>;
@@ -72,6 +74,7 @@ let service: VideoService;
 beforeEach(() => {
   vi.useFakeTimers();
   now = 10_000;
+  startFails = false;
   mpvs = [];
   surfaces = [];
   sent = [];
@@ -193,6 +196,17 @@ describe("VideoService.load", () => {
     await service.load("http://p/1.ts");
     expect(mpvs).toHaveLength(2);
     expect(surfaces).toHaveLength(1);
+  });
+});
+
+describe("VideoService when mpv does not start", () => {
+  it("fails the request, ends that mpv and starts afresh at the next request", async () => {
+    startFails = true;
+    await expect(service.load("http://p/1.ts")).rejects.toThrow("mpv IPC pipe bağlanamadı");
+    expect(mpvs[0].stop).toHaveBeenCalled();
+    startFails = false;
+    await expect(service.load("http://p/1.ts")).resolves.toBe(true);
+    expect(mpvs).toHaveLength(2);
   });
 });
 

@@ -133,7 +133,13 @@ export class VideoService {
       this.log("[mpv-svc] mpv çıktı", code);
       this.emitPlayer({ type: "exit", data: code });
     });
-    await mpv.start(this.surface.handle, extra);
+    try {
+      await mpv.start(this.surface.handle, extra);
+    } catch (error) {
+      // An mpv without its IPC is of no use: end it, so the next request starts afresh.
+      mpv.stop();
+      throw error;
+    }
     this.log("[mpv-svc] mpv başladı, IPC bağlı");
     for (const name of observedProperties) mpv.observe(name);
     return mpv;

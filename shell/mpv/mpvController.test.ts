@@ -1,5 +1,5 @@
 import { EventEmitter } from "node:events";
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { createServer, type Server, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -208,6 +208,8 @@ describe("MpvController reading", () => {
     await until(() => logs.length === 1);
     controller.stop();
     expect(mpv.process.killed).toBe(true);
+    // The socket file of a killed mpv does not pile up in the runtime folder.
+    expect(existsSync(mpv.path)).toBe(false);
     expect(exits).toEqual([null]);
     expect(logs).toEqual(["[ffmpeg] warning\n"]);
   });

@@ -1,5 +1,6 @@
 // Runs one mpv process drawing into a given window and talks to it over its JSON IPC.
 import { spawn as spawnProcess } from "node:child_process";
+import { rmSync } from "node:fs";
 import { connect as netConnect, type Socket } from "node:net";
 import { createLineSplitter } from "./lineSplitter";
 import { mpvArgs } from "./mpvCommandLine";
@@ -100,6 +101,7 @@ export class MpvController {
     proc.once("exit", (code) => {
       exited = true;
       this.markDead("mpv kapandı");
+      this.removeSocket();
       this.emit("exit", code);
     });
     const delay = this.options.retryDelayMs ?? 100;
@@ -202,6 +204,16 @@ export class MpvController {
     return this.obsId;
   }
 
+  /** A killed mpv leaves its socket file behind; a Windows pipe goes by itself. */
+  private removeSocket(): void {
+    if (this.pipeName.startsWith("\\\\.\\pipe\\")) return;
+    try {
+      rmSync(this.pipeName, { force: true });
+    } catch {
+      // not ours to worry about
+    }
+  }
+
   /** Closes the connection and kills mpv without asking it to quit. */
   stop(): void {
     this.stopped = true;
@@ -218,5 +230,6 @@ export class MpvController {
     this.sock = null;
     this.proc = null;
     this.markDead("mpv durduruldu");
+    this.removeSocket();
   }
 }
