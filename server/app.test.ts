@@ -141,3 +141,25 @@ describe("the log", () => {
     }
   });
 });
+
+describe("networkAddress", () => {
+  it("picks the first outward IPv4 address", async () => {
+    const { networkAddress } = await import("./index");
+    const entry = (address: string, family: "IPv4" | "IPv6", internal: boolean) => ({
+      address,
+      family,
+      internal,
+      netmask: "",
+      mac: "",
+      cidr: null,
+      ...(family === "IPv6" ? { scopeid: 0 } : {}),
+    });
+    expect(
+      networkAddress({
+        lo: [entry("127.0.0.1", "IPv4", true)],
+        eth0: [entry("fe80::1", "IPv6", false), entry("192.168.1.20", "IPv4", false)],
+      } as never),
+    ).toBe("192.168.1.20");
+    expect(networkAddress({ lo: [entry("127.0.0.1", "IPv4", true)] } as never)).toBeNull();
+  });
+});

@@ -1,4 +1,5 @@
 // The account service: `startAccountService` runs it in this process; `build` gives the app for tests.
+import { networkInterfaces } from "node:os";
 import { build } from "./app";
 import type { AccountServiceOptions, RunningAccountService } from "./types";
 
@@ -8,9 +9,21 @@ export { build } from "./app";
 export { readSettings, resolveSettings } from "./settings";
 export { pinHashForm } from "./routes/parentalRoutes";
 
+const allInterfaces = new Set(["0.0.0.0", "::"]);
+
 function hostForUrl(host: string): string {
-  if (host === "0.0.0.0" || host === "::") return "127.0.0.1";
+  if (allInterfaces.has(host)) return "127.0.0.1";
   return host.includes(":") ? `[${host}]` : host;
+}
+
+/** The machine's first outward IPv4 address: what a phone on the same network can open. */
+export function networkAddress(interfaces = networkInterfaces()): string | null {
+  for (const entries of Object.values(interfaces)) {
+    for (const entry of entries ?? []) {
+      if (entry.family === "IPv4" && !entry.internal) return entry.address;
+    }
+  }
+  return null;
 }
 
 /** Starts the service and answers once it listens. */
@@ -28,6 +41,8 @@ export async function startAccountService(
   const address = app.server.address();
   const bound = typeof address === "object" && address ? address.port : port;
   const url = `http://${hostForUrl(host)}:${bound}`;
-  app.setListenUrl(url);
+  // Listening on every interface, pairing links name the address phones can reach.
+  const outward = allInterfaces.has(host) ? networkAddress() : null;
+  app.setListenUrl(outward ? `http://${outward}:${bound}` : url);
   return { url, close: () => app.close() };
 }
