@@ -1,0 +1,147 @@
+// The whole desktop program for the player's cross-process tests: a private X server, the demo
+// panel, the account service with a signed-up account whose source is the panel, and the shell
+// with Chromium and mpv showing the built interface.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { startAccountService } from "../server";
+import type { RunningAccountService } from "../server";
+import { startDemoPanel, type DemoPanel } from "../demo";
+import { readShellSettings } from "../shell/settings";
+import { startDesktop, type Desktop } from "../shell/desktopApp";
+import { builtInterface } from "./harness/staticServer";
+import { shellDirs, startDisplay, waitFor, type TempDirs, type TestDisplay } from "./shellHarness";
+
+export const APP = "https://app.invalid";
+
+export interface PlayerWorld {
+  display: TestDisplay;
+  demo: DemoPanel;
+  service: RunningAccountService;
+  desktop: Desktop;
+  sourceId: number;
+  /** Evaluates an expression in the interface's page. */
+  page<T>(expression: string): Promise<T>;
+  /** Goes to a path inside the interface the way its own links do (no reload). */
+  go(path: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+async function call<T>(
+  service: RunningAccountService,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: unknown,
+): Promise<T> {
+  const response = await fetch(`${service.url}${path}`, {
+    method,
+    headers: { "content-type": "application/json", ...headers },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
+  return (text ? JSON.parse(text) : null) as T;
+}
+
+export async function startPlayerWorld(): Promise<PlayerWorld> {
+  const cleanups: (() => Promise<void> | void)[] = [];
+  const close = async () => {
+    for (const cleanup of cleanups.reverse()) await cleanup();
+  };
+  try {
+    const display = await startDisplay();
+    cleanups.push(() => display.stop());
+    const dirs: TempDirs = shellDirs(display);
+    cleanups.push(() => dirs.remove());
+    const demo = await startDemoPanel({ port: 0 });
+    cleanups.push(() => demo.close());
+    const dataDir = mkdtempSync(join(tmpdir(), "vexo-player-service-"));
+    cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
+    const service = await startAccountService({
+      port: 0,
+      host: "127.0.0.1",
+      dataDir,
+      uiDir: builtInterface,
+      logger: false,
+      authRateLimit: 1000,
+    });
+    cleanups.push(() => service.close());
+
+    // One account with the demo panel as its only source, signed in on this device.
+    const deviceUuid = "player-e2e-device";
+    const auth = await call<{ token: string; user: unknown }>(
+      service,
+      "POST",
+      "/api/auth/register",
+      { "x-device-uuid": deviceUuid },
+      { name: "Deniz Kaya", email: `player${Date.now()}@example.com`, password: "parola123" },
+    );
+    const signedIn = { "x-device-uuid": deviceUuid, authorization: `Bearer ${auth.token}` };
+    const saved = await call<{ sources: { id: number }[] }>(
+      service,
+      "PUT",
+      "/api/sync/sources",
+      signedIn,
+      {
+        sources: [
+          {
+            type: "xtream",
+            name: "Demo",
+            host: demo.url,
+            username: demo.username,
+            password: demo.password,
+          },
+        ],
+      },
+    );
+    const sourceId = saved.sources[0].id;
+
+    const env = { ...dirs.env, VEXO_APP_DIR: builtInterface };
+    const desktop = await startDesktop({
+      settings: readShellSettings(env),
+      log: () => undefined,
+      installation: () => ({ accountServiceUrl: service.url }),
+      env,
+    });
+    cleanups.push(() => desktop.close());
+    const page = <T>(expression: string) => desktop.window.evaluate<T>(expression);
+    if ((await desktop.open(`${APP}/`)) !== null) throw new Error("The interface did not load");
+    const stored = {
+      "vexo.session": JSON.stringify({ token: auth.token, user: auth.user }),
+      "iptv.deviceUuid": deviceUuid,
+      "iptv.onboarded": "1",
+      "iptv.activeSourceId": String(sourceId),
+    };
+    await page(
+      `Object.entries(${JSON.stringify(stored)}).forEach(([k, v]) => localStorage.setItem(k, v)); true`,
+    );
+    if ((await desktop.open(`${APP}/`)) !== null) throw new Error("The interface did not reload");
+    await waitFor("the signed-in interface", () =>
+      page<boolean>(`location.pathname === "/" && !!document.querySelector("nav, aside, main")`),
+    );
+
+    return {
+      display,
+      demo,
+      service,
+      desktop,
+      sourceId,
+      page,
+      go: async (path) => {
+        await page(
+          `(() => {
+            const idx = (history.state?.idx ?? 0) + 1;
+            history.pushState({ usr: null, key: "e2e" + idx, idx }, "", ${JSON.stringify(path)});
+            dispatchEvent(new PopStateEvent("popstate", { state: history.state }));
+            return true;
+          })()`,
+        );
+      },
+      close,
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
