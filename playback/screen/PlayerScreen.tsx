@@ -183,7 +183,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
   useVideoRect(areaRef, bridge?.player ?? null, {
     right: panelOpen && state.fullscreen ? PANEL_WIDTH : 0,
     bottom: showNextCard ? NEXT_CARD_ROOM : 0,
-  });
+  }, controller !== null);
 
   // Keys on the whole screen, whatever has the focus.
   const stateRef = useRef(state);

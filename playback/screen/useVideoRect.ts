@@ -15,13 +15,15 @@ export function useVideoRect(
   area: RefObject<HTMLElement | null>,
   player: Pick<DesktopPlayer, "setBounds"> | null,
   insets: VideoInsets,
+  /** Measuring starts once the area is on the page. */
+  ready = true,
 ): void {
   const insetsRef = useRef(insets);
   const sendRef = useRef<() => void>(() => undefined);
 
   useEffect(() => {
     const element = area.current;
-    if (!player || !element) return;
+    if (!player || !element || !ready) return;
     const send = () => {
       const box = element.getBoundingClientRect();
       const { right, bottom } = insetsRef.current;
@@ -44,7 +46,7 @@ export function useVideoRect(
       window.removeEventListener("resize", send);
       clearInterval(interval);
     };
-  }, [area, player]);
+  }, [area, player, ready]);
 
   useEffect(() => {
     insetsRef.current = insets;
