@@ -183,6 +183,39 @@ export function near(
   return pixel.every((value, index) => Math.abs(value - colour[index]) <= tolerance);
 }
 
+/**
+ * Where the picture fails to cover `rect` (screen pixels from `origin`) to its last pixel, or
+ * spills one pixel beyond it onto the page; empty when it sits exactly.
+ */
+export function pictureEdgeMisses(
+  shot: Screenshot,
+  origin: { x: number; y: number },
+  rect: { x: number; y: number; width: number; height: number },
+): string[] {
+  const at = (x: number, y: number) => shot.pixel(origin.x + x, origin.y + y);
+  const { x, y, width, height } = rect;
+  const right = x + width - 1;
+  const bottom = y + height - 1;
+  const misses: string[] = [];
+  const check = (px: number, py: number, page: boolean) => {
+    if (near(at(px, py), PAGE_COLOUR, 12) !== page)
+      misses.push(`${page ? "page" : "picture"} expected at ${px},${py}: ${at(px, py)}`);
+  };
+  for (let i = 0; i <= 16; i += 1) {
+    const px = Math.round(x + ((width - 1) * i) / 16);
+    const py = Math.round(y + ((height - 1) * i) / 16);
+    check(px, y, false);
+    check(px, bottom, false);
+    check(x, py, false);
+    check(right, py, false);
+    check(px, y - 1, true);
+    check(px, bottom + 1, true);
+    check(x - 1, py, true);
+    check(right + 1, py, true);
+  }
+  return misses;
+}
+
 export function xdotool(display: TestDisplay, ...args: string[]): string {
   const result = spawnSync("xdotool", args, {
     env: { ...process.env, DISPLAY: display.display },

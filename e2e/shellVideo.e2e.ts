@@ -16,7 +16,7 @@ import {
   waitForWindowOf,
   makeStream,
   near,
-  PAGE_COLOUR,
+  pictureEdgeMisses,
   screenshot,
   serveFolder,
   shellDirs,
@@ -105,32 +105,9 @@ describe("desktop shell with Chromium and mpv", () => {
     return { x: window.x + offset.x, y: window.y + offset.y };
   }
 
-  /** The picture covers the rectangle to its last pixel and not one pixel beyond. */
   async function expectPictureAt(name: string): Promise<void> {
-    const origin = await pageOrigin();
     const shot = screenshot(display, shotPath(name));
-    const at = (x: number, y: number) => shot.pixel(origin.x + x, origin.y + y);
-    const { x, y, width, height } = rect;
-    const right = x + width - 1;
-    const bottom = y + height - 1;
-    const misses: string[] = [];
-    const check = (px: number, py: number, page: boolean) => {
-      if (near(at(px, py), PAGE_COLOUR, 12) !== page)
-        misses.push(`${page ? "page" : "picture"} expected at ${px},${py}: ${at(px, py)}`);
-    };
-    for (let i = 0; i <= 16; i += 1) {
-      const px = Math.round(x + ((width - 1) * i) / 16);
-      const py = Math.round(y + ((height - 1) * i) / 16);
-      check(px, y, false);
-      check(px, bottom, false);
-      check(x, py, false);
-      check(right, py, false);
-      check(px, y - 1, true);
-      check(px, bottom + 1, true);
-      check(x - 1, py, true);
-      check(right + 1, py, true);
-    }
-    expect(misses).toEqual([]);
+    expect(pictureEdgeMisses(shot, await pageOrigin(), rect)).toEqual([]);
   }
 
   const sawTimePos = async () =>
