@@ -1,10 +1,8 @@
 // The two self-tests of the shell: bare mpv embedding, and the video window service.
-import { join } from "node:path";
 import x11 from "x11";
 import { startEmbeddedDemoPanel, type RunningService } from "./embeddedServices";
-import { MpvController } from "./mpv/mpvController";
-import { mpvExePath, mpvIpcPath } from "./mpv/mpvCommandLine";
-import { startDesktop, type Desktop } from "./desktopApp";
+import type { MpvController } from "./mpv/mpvController";
+import { mpvControllerFactory, startDesktop, type Desktop } from "./desktopApp";
 import { ensurePrivateDir } from "./runtime/privateDir";
 import type { Logger, ShellSettings } from "./types";
 
@@ -60,16 +58,7 @@ export async function runMpvEmbeddingTest(
   try {
     ensurePrivateDir(settings.runtimeDir);
     window = await openTestWindow();
-    mpv = new MpvController({
-      mpvPath: mpvExePath({
-        platform: process.platform,
-        packaged: settings.packaged,
-        resourcesDir: join(import.meta.dirname, ".."),
-        shellDir: import.meta.dirname,
-        mpvPath: settings.mpvPath,
-      }),
-      ipcPath: mpvIpcPath(process.platform, settings.runtimeDir, process.pid, Date.now()),
-    });
+    mpv = mpvControllerFactory(settings)();
     mpv.on("log", (text) => log("MPV-LOG", text.trim()));
     mpv.on("file-loaded", () => log("MPV: file-loaded ✓"));
     mpv.on("end-file", (event) => log("MPV: end-file", JSON.stringify(event)));

@@ -285,38 +285,20 @@ export class ChromiumWindow {
       },
       sessionId,
     );
-    cdp.on(
-      "Network.loadingFinished",
-      (event) => {
-        const request = requests.get(event.requestId);
-        requests.delete(event.requestId);
-        if (request && isInteresting(request.url, options.pageOrigin))
-          options.log(
-            ...networkLine(
-              { status: request.status ?? 0 },
-              request.method,
-              request.type,
-              request.url,
-            ),
-          );
-      },
-      sessionId,
-    );
+    const finish = (requestId: string, outcome: { status?: number; errorText?: string }) => {
+      const request = requests.get(requestId);
+      requests.delete(requestId);
+      if (!request || !isInteresting(request.url, options.pageOrigin)) return;
+      const result =
+        outcome.errorText !== undefined
+          ? { errorText: outcome.errorText }
+          : { status: request.status ?? 0 };
+      options.log(...networkLine(result, request.method, request.type, request.url));
+    };
+    cdp.on("Network.loadingFinished", (event) => finish(event.requestId, {}), sessionId);
     cdp.on(
       "Network.loadingFailed",
-      (event) => {
-        const request = requests.get(event.requestId);
-        requests.delete(event.requestId);
-        if (request && isInteresting(request.url, options.pageOrigin))
-          options.log(
-            ...networkLine(
-              { errorText: event.errorText },
-              request.method,
-              request.type,
-              request.url,
-            ),
-          );
-      },
+      (event) => finish(event.requestId, { errorText: event.errorText }),
       sessionId,
     );
     cdp.on("Inspector.targetCrashed", () => options.log("RENDER-GONE", "crashed", ""), sessionId);
