@@ -77,17 +77,29 @@ export async function startPostgresCluster(bin: string): Promise<PostgresCluster
     "UTF8",
     "--locale=C",
   ]);
-  const port = await freePort();
-  await exec("pg_ctl", [
-    "-D",
-    data,
-    "-l",
-    join(folder, "server.log"),
-    "-w",
-    "-o",
-    `-p ${port} -h 127.0.0.1 -k ${folder} -c fsync=off -c synchronous_commit=off -c full_page_writes=off`,
-    "start",
-  ]);
+  // A free port can be taken by another test between the check and the start: try a few.
+  let port = 0;
+  for (let attempt = 1; ; attempt += 1) {
+    port = await freePort();
+    try {
+      await exec("pg_ctl", [
+        "-D",
+        data,
+        "-l",
+        join(folder, "server.log"),
+        "-w",
+        "-o",
+        `-p ${port} -h 127.0.0.1 -k ${folder} -c fsync=off -c synchronous_commit=off -c full_page_writes=off`,
+        "start",
+      ]);
+      break;
+    } catch (error) {
+      if (attempt >= 3) {
+        rmSync(folder, { recursive: true, force: true });
+        throw error;
+      }
+    }
+  }
 
   const adminUrl = `postgres://postgres@127.0.0.1:${port}/postgres`;
   let counter = 0;
