@@ -180,10 +180,15 @@ export function PlayerScreen(props: PlayerScreenProps) {
     remaining > 0 &&
     remaining <= NEXT_CARD_SECONDS;
   const panelOpen = state.panel !== "none";
-  useVideoRect(areaRef, bridge?.player ?? null, {
-    right: panelOpen && state.fullscreen ? PANEL_WIDTH : 0,
-    bottom: showNextCard ? NEXT_CARD_ROOM : 0,
-  }, controller !== null);
+  useVideoRect(
+    areaRef,
+    bridge?.player ?? null,
+    {
+      right: panelOpen && state.fullscreen ? PANEL_WIDTH : 0,
+      bottom: showNextCard ? NEXT_CARD_ROOM : 0,
+    },
+    controller !== null,
+  );
 
   // Keys on the whole screen, whatever has the focus.
   const stateRef = useRef(state);

@@ -1,0 +1,518 @@
+import { describe, expect, it, vi } from "vitest";
+import { createMemoryDeviceStore, type Episode } from "../provider";
+import {
+  PLAYBACK_ERROR_TEXT,
+  PLAYER_START_ERROR_TEXT,
+  PlayerController,
+  type PlayerItem,
+} from "./playerController";
+import { PLAYER_PREFS_KEY } from "./playerPrefs";
+import { PROGRESS_STORE_KEY } from "./progressStore";
+import { createFakeBridge, type FakeBridgeOptions } from "./testing/fakeBridge";
+import { FakeTime } from "./testing/fakeTime";
+import type { WatchParams } from "./types";
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+interface Setup extends FakeBridgeOptions {
+  params?: Partial<WatchParams>;
+  device?: Record<string, string>;
+  item?: Partial<PlayerItem>;
+}
+
+async function setup(options: Setup = {}) {
+  const time = new FakeTime();
+  const bridge = createFakeBridge(options);
+  const store = createMemoryDeviceStore(options.device);
+  const account = { putWatchProgress: vi.fn(async () => undefined) };
+  const watch = { setPlaying: vi.fn(), setPosition: vi.fn(), updateMeta: vi.fn() };
+  const leave = vi.fn();
+  const openEpisode = vi.fn();
+  const controller = new PlayerController({
+    bridge,
+    deviceStore: store,
+    account,
+    watch,
+    clock: time,
+    timers: time,
+    leave,
+    openEpisode,
+  });
+  controller.open();
+  const params: WatchParams = { kind: "movie", id: "42", name: "Film", ...options.params };
+  controller.setItem({ params, sourceId: 3, hasSource: true, profileId: 9, ...options.item });
+  controller.setUrl("http://panel.test/movie/u/p/42.mp4");
+  await flush();
+  const property = (name: string, data: unknown) => bridge.emit({ type: "property", name, data });
+  return { time, bridge, store, account, watch, leave, openEpisode, controller, property };
+}
+
+const episodes: Episode[] = [
+  { id: "21", episodeId: "21", seriesId: "s", title: "Dönüş", season: 2, episode: 1 },
+  { id: "12", episodeId: "12", seriesId: "s", title: "İkinci", season: 1, episode: 2 },
+  { id: "11", episodeId: "11", seriesId: "s", title: "İlk", season: 1, episode: 1 },
+  {
+    id: "22",
+    episodeId: "22",
+    seriesId: "s",
+    title: "Son",
+    season: 2,
+    episode: 2,
+    containerExtension: "mkv",
+  },
+];
+
+describe("loading", () => {
+  it("keeps the video hidden until the first sign of playback, then applies every setting", async () => {
+    const { bridge, property, controller } = await setup();
+    expect(bridge.calls).toEqual(["load http://panel.test/movie/u/p/42.mp4 0", "hide"]);
+    expect(controller.state.loading).toBe(true);
+    property("time-pos", 0.2);
+    await flush();
+    expect(controller.state.loading).toBe(false);
+    expect(bridge.calls.slice(2, 3)).toEqual(["show"]);
+    expect([...bridge.written.keys()]).toEqual(
+      expect.arrayContaining([
+        "speed",
+        "volume",
+        "sub-scale",
+        "sub-color",
+        "sub-border-style",
+        "sub-back-color",
+        "sub-font",
+        "sub-delay",
+        "keepaspect",
+        "panscan",
+      ]),
+    );
+  });
+
+  it.each([
+    ["a running clock shows the picture", 12.5, true],
+    ["no clock keeps the spinner and an empty window away", null, false],
+  ])("after 5 s without events: %s", async (_name, timePos, shown) => {
+    const { bridge, time, controller } = await setup({ properties: { "time-pos": timePos } });
+    time.advance(4999);
+    await flush();
+    expect(bridge.calls).not.toContain("show");
+    time.advance(1);
+    await flush();
+    expect(bridge.calls.includes("show")).toBe(shown);
+    expect(controller.state.loading).toBe(!shown);
+  });
+
+  it("shows an error with the window hidden when mpv cannot start", async () => {
+    const { controller, bridge, time } = await setup({ loadFails: true });
+    expect(controller.state.error).toBe(PLAYER_START_ERROR_TEXT);
+    expect(controller.state.loading).toBe(false);
+    time.advance(6000);
+    await flush();
+    expect(bridge.calls).not.toContain("show");
+  });
+
+  it("hides the window for a playback error, also after the picture showed", async () => {
+    const { controller, bridge, property } = await setup();
+    property("time-pos", 1);
+    bridge.emit({ type: "end-file", data: { reason: "error" } });
+    expect(controller.state.error).toBe(PLAYBACK_ERROR_TEXT);
+    expect(bridge.calls.at(-1)).toBe("hide");
+  });
+
+  it("stops the old load before the new URL and ignores its late events", async () => {
+    const { controller, bridge, property } = await setup();
+    controller.setUrl("http://panel.test/movie/u/p/43.mp4");
+    await flush();
+    expect(bridge.calls).toEqual([
+      "load http://panel.test/movie/u/p/42.mp4 0",
+      "hide",
+      "stop",
+      "load http://panel.test/movie/u/p/43.mp4 0",
+      "hide",
+    ]);
+    expect(bridge.listenerCount()).toBe(3);
+    property("duration", 99);
+    expect(controller.state.duration).toBe(99);
+  });
+});
+
+describe("resume", () => {
+  const record = (position: number) => ({
+    [PROGRESS_STORE_KEY]: JSON.stringify({
+      "3:movie:42": {
+        key: "3:movie:42",
+        kind: "movie",
+        sourceId: 3,
+        id: "42",
+        position,
+        duration: 7200,
+        updatedAt: 1,
+      },
+    }),
+  });
+
+  it.each([
+    ["t of 3 with a record at 120", { t: 3 }, 120, "120"],
+    ["t of 600 whatever the record says", { t: 600 }, 120, "600"],
+    ["a record at 4 s starts from the beginning", {}, 4, null],
+    ["a record at 6 s resumes at 6", {}, 6, "6"],
+    ["a live item never seeks, even with t", { kind: "live" as const, t: 600 }, 120, null],
+  ])("%s", async (_name, params, position, seek) => {
+    const { bridge, time } = await setup({ params, device: record(position) });
+    expect(bridge.commands).toEqual([]);
+    bridge.emit({ type: "file-loaded" });
+    expect(bridge.commands).toEqual(seek === null ? [] : [["seek", seek, "absolute"]]);
+    time.advance(299);
+    expect(bridge.written.get("pause")).toBeUndefined();
+    time.advance(1);
+    expect(bridge.written.get("pause")).toBe(seek === null ? undefined : false);
+  });
+
+  it("never lets the position before the resume seek erase the record", async () => {
+    const { store, property } = await setup({ device: record(3000) });
+    property("duration", 7200);
+    property("time-pos", 0);
+    expect(JSON.parse(store.get(PROGRESS_STORE_KEY) ?? "{}")["3:movie:42"].position).toBe(3000);
+    property("time-pos", 3000.4);
+    expect(JSON.parse(store.get(PROGRESS_STORE_KEY) ?? "{}")["3:movie:42"].position).toBe(3000.4);
+  });
+});
+
+describe("progress writes", () => {
+  it("writes locally at the first change and then at most every 5 s, to the account every 15 s", async () => {
+    const { store, account, property, time } = await setup();
+    const sets = vi.spyOn(store, "set");
+    property("duration", 7200);
+    const localAt: number[] = [];
+    for (let i = 0; i <= 80; i += 1) {
+      property("time-pos", 3600 + i / 2);
+      if (sets.mock.calls.some(([key]) => key === PROGRESS_STORE_KEY)) localAt.push(i / 2);
+      sets.mockClear();
+      time.advance(500);
+    }
+    expect(localAt).toEqual([0, 5, 10, 15, 20, 25, 30, 35, 40]);
+    expect(account.putWatchProgress).toHaveBeenCalledTimes(3);
+    expect(account.putWatchProgress.mock.calls[0]).toEqual([
+      9,
+      [
+        {
+          source_id: 3,
+          content_type: "movie",
+          stream_id: "42",
+          position_seconds: 3600,
+          duration_seconds: 7200,
+          name: "Film",
+        },
+      ],
+    ]);
+  });
+
+  it.each([
+    [10, false],
+    [10.5, true],
+    [6839, true],
+    [6840, false],
+  ])("sends the account a position of %s s of 7200: %s", async (position, sent) => {
+    const { account, property } = await setup();
+    property("duration", 7200);
+    property("time-pos", position);
+    expect(account.putWatchProgress).toHaveBeenCalledTimes(sent ? 1 : 0);
+  });
+
+  it.each([
+    ["a live item", { params: { kind: "live" as const } }],
+    ["an item without a source", { item: { hasSource: false, sourceId: undefined } }],
+  ])("writes no progress for %s", async (_name, options) => {
+    const { store, account, property } = await setup(options);
+    property("duration", 7200);
+    property("time-pos", 3600);
+    expect(store.get(PROGRESS_STORE_KEY)).toBeNull();
+    expect(account.putWatchProgress).not.toHaveBeenCalled();
+  });
+
+  it("tells the WatchSession about playing and position", async () => {
+    const { watch, property } = await setup();
+    property("duration", 100);
+    property("time-pos", 20);
+    expect(watch.setPlaying).toHaveBeenLastCalledWith(true);
+    expect(watch.setPosition).toHaveBeenLastCalledWith(20, 100);
+    property("pause", true);
+    expect(watch.setPlaying).toHaveBeenLastCalledWith(false);
+  });
+});
+
+describe("track preferences", () => {
+  const tracks = [
+    { id: 1, type: "audio", lang: "tur", selected: true },
+    { id: 2, type: "audio", lang: "eng", selected: false },
+    { id: 1, type: "sub", lang: "tur", selected: false },
+  ];
+  it.each([
+    ["the remembered audio language", { audioLang: "eng" }, [["aid", 2]]],
+    ["an audio language already selected", { audioLang: "tur" }, []],
+    ["subtitles off", { subLang: "off" }, [["sid", "no"]]],
+    ["a subtitle language", { subLang: "tur" }, [["sid", 1]]],
+    ["a language no track has", { audioLang: "deu", subLang: "fra" }, []],
+  ])("applies %s once per load", async (_name, prefs, writes) => {
+    const { bridge, property } = await setup({
+      device: { [PLAYER_PREFS_KEY]: JSON.stringify(prefs) },
+    });
+    property("track-list", tracks);
+    property("track-list", tracks);
+    const trackWrites = bridge.calls.filter(
+      (c) => c.startsWith("set aid") || c.startsWith("set sid"),
+    );
+    expect(trackWrites).toEqual(writes.map(([name, value]) => `set ${name} ${value}`));
+  });
+
+  it("remembers the audio language chosen in the panel and closes it", async () => {
+    const { controller, store, property, bridge } = await setup();
+    property("track-list", tracks);
+    controller.togglePanel("audio");
+    controller.chooseAudio(controller.state.tracks[1]);
+    expect(bridge.written.get("aid")).toBe(2);
+    expect(controller.state.panel).toBe("none");
+    expect(JSON.parse(store.get(PLAYER_PREFS_KEY) ?? "{}").audioLang).toBe("eng");
+  });
+});
+
+describe("next episode", () => {
+  it.each([
+    ["the last of season 1 goes on with the first of season 2", "12", "21"],
+    ["within a season", "11", "12"],
+    ["the last of the last season has none", "22", null],
+  ])("%s", async (_name, current, next) => {
+    const { controller, bridge, openEpisode } = await setup({
+      params: { kind: "series", id: current, series: "s", poster: "p.jpg" },
+    });
+    controller.setSeries({ name: "Dizi", episodes });
+    expect(controller.state.nextEpisode?.episodeId ?? null).toBe(next);
+    bridge.emit({ type: "end-file", data: { reason: "eof" } });
+    if (next === null) expect(openEpisode).not.toHaveBeenCalled();
+    else
+      expect(openEpisode).toHaveBeenCalledWith({
+        kind: "series",
+        id: next,
+        name: next === "21" ? "1. Dönüş" : "2. İkinci",
+        poster: "p.jpg",
+        series: "s",
+      });
+  });
+
+  it("does not follow a movie's end or a stopped file", async () => {
+    const { bridge, openEpisode } = await setup();
+    bridge.emit({ type: "end-file", data: { reason: "eof" } });
+    bridge.emit({ type: "end-file", data: { reason: "stop" } });
+    expect(openEpisode).not.toHaveBeenCalled();
+  });
+
+  it("opens the episodes panel at the current episode's season", async () => {
+    const { controller } = await setup({ params: { kind: "series", id: "22", series: "s" } });
+    controller.setSeries({ name: "Dizi", episodes });
+    controller.togglePanel("episodes");
+    expect(controller.state.season).toBe(2);
+  });
+});
+
+describe("volume", () => {
+  const keyPress = (key: string) => ({ key, preventDefault: vi.fn() });
+  it.each([
+    ["130 then ArrowUp stays at 130", 130, ["ArrowUp"], 130, false, 130, 130],
+    ["5 then ArrowDown mutes and keeps 5", 5, ["ArrowDown"], 5, true, 0, 5],
+    ["ArrowUp from muted gives 5", 5, ["ArrowDown", "ArrowUp"], 5, false, 5, 5],
+    ["50 then two steps up", 50, ["ArrowUp", "ArrowUp"], 60, false, 60, 60],
+  ])("%s", async (_name, start, keys, volume, muted, mpv, saved) => {
+    const { controller, bridge, store } = await setup({
+      device: { [PLAYER_PREFS_KEY]: JSON.stringify({ volume: start }) },
+    });
+    for (const key of keys) controller.key(keyPress(key));
+    expect(controller.state.volume).toBe(volume);
+    expect(controller.state.muted).toBe(muted);
+    expect(bridge.written.get("volume")).toBe(mpv);
+    expect(JSON.parse(store.get(PLAYER_PREFS_KEY) ?? "{}").volume).toBe(saved);
+  });
+
+  it("mutes and unmutes without saving", async () => {
+    const { controller, bridge, store } = await setup();
+    controller.key(keyPress("m"));
+    expect(bridge.written.get("volume")).toBe(0);
+    controller.key(keyPress("m"));
+    expect(bridge.written.get("volume")).toBe(100);
+    expect(store.get(PLAYER_PREFS_KEY)).toBeNull();
+  });
+
+  it("shows the slider for volume changes from mpv only after the 800 ms gate", async () => {
+    const { controller, property, time } = await setup();
+    property("time-pos", 1);
+    property("volume", 80);
+    expect(controller.state.volumeSliderShown).toBe(false);
+    time.advance(800);
+    property("volume", 70);
+    expect(controller.state.volumeSliderShown).toBe(true);
+    time.advance(1300);
+    expect(controller.state.volumeSliderShown).toBe(false);
+  });
+
+  it("turns the wheel over the video and over the bars, but not over a panel", async () => {
+    const { controller, bridge } = await setup();
+    bridge.input({ type: "wheel", dy: -1 });
+    expect(controller.state.volume).toBe(105);
+    controller.pageWheel(1);
+    expect(controller.state.volume).toBe(100);
+    controller.togglePanel("speed");
+    controller.pageWheel(1);
+    expect(controller.state.volume).toBe(100);
+  });
+});
+
+describe("mouse on the video", () => {
+  type Step = ["click" | "dblclick", number];
+  it.each<[string, Step[], number, number]>([
+    ["one click pauses after 250 ms", [["click", 0]], 1, 0],
+    [
+      "a double click only changes full screen",
+      [
+        ["click", 0],
+        ["click", 100],
+        ["dblclick", 50],
+      ],
+      0,
+      1,
+    ],
+    [
+      "two slow clicks pause and resume",
+      [
+        ["click", 0],
+        ["click", 400],
+      ],
+      2,
+      0,
+    ],
+  ])("%s", async (_name, steps, pauses, fullscreens) => {
+    const { bridge, time } = await setup();
+    for (const [type, wait] of steps) {
+      time.advance(wait);
+      bridge.input({ type });
+    }
+    time.advance(249);
+    const before = bridge.calls.filter((c) => c.startsWith("set pause")).length;
+    time.advance(1);
+    const pausesSeen = bridge.calls.filter((c) => c.startsWith("set pause")).length;
+    expect(pausesSeen).toBe(pauses);
+    expect(before).toBe(Math.max(0, pauses - 1));
+    expect(bridge.calls.filter((c) => c.startsWith("fullscreen")).length).toBe(fullscreens);
+  });
+});
+
+describe("keys and leaving", () => {
+  it.each([
+    ["a panel open: the panel closes only", true, false, "panel"],
+    ["full screen without a panel: full screen ends only", false, true, "fullscreen"],
+    ["neither: the screen is left", false, false, "leave"],
+  ])("Escape with %s", async (_name, panel, fullscreen, outcome) => {
+    const { controller, bridge, leave } = await setup();
+    if (panel) controller.togglePanel("sleep");
+    if (fullscreen) bridge.fullscreen(true);
+    controller.key({ key: "Escape", preventDefault: vi.fn() });
+    expect(controller.state.panel).toBe("none");
+    expect(bridge.calls.includes("fullscreen false")).toBe(outcome !== "panel");
+    expect(leave).toHaveBeenCalledTimes(outcome === "leave" ? 1 : 0);
+    expect(bridge.calls.includes("stop")).toBe(outcome === "leave");
+  });
+
+  it.each([
+    ["ArrowRight", ["seek", "10", "relative"]],
+    ["ArrowLeft", ["seek", "-10", "relative"]],
+  ])("%s skips in a movie but not in a live stream", async (key, command) => {
+    const movie = await setup();
+    movie.controller.key({ key, preventDefault: vi.fn() });
+    expect(movie.bridge.commands).toEqual([command]);
+    const live = await setup({ params: { kind: "live" } });
+    live.controller.key({ key, preventDefault: vi.fn() });
+    expect(live.bridge.commands).toEqual([]);
+  });
+
+  it("toggles pause at once with Space and suppresses its default action", async () => {
+    const { controller, bridge } = await setup();
+    const preventDefault = vi.fn();
+    controller.key({ key: " ", preventDefault });
+    expect(preventDefault).toHaveBeenCalled();
+    expect(controller.state.paused).toBe(true);
+    expect(bridge.written.get("pause")).toBe(true);
+  });
+
+  it("hides the controls after 5 s, 2.5 s in full screen, never while paused", async () => {
+    const { controller, bridge, time } = await setup();
+    time.advance(4999);
+    expect(controller.state.controlsVisible).toBe(true);
+    time.advance(1);
+    expect(controller.state.controlsVisible).toBe(false);
+    bridge.fullscreen(true);
+    time.advance(2500);
+    expect(controller.state.controlsVisible).toBe(false);
+    controller.togglePause();
+    time.advance(60_000);
+    expect(controller.state.controlsVisible).toBe(true);
+  });
+
+  it("closes with every subscription and timer gone and playback stopped", async () => {
+    const { controller, bridge, time } = await setup();
+    controller.setSleep(30);
+    bridge.input({ type: "click" });
+    controller.close();
+    expect(bridge.listenerCount()).toBe(0);
+    expect(time.pendingCount).toBe(0);
+    expect(bridge.calls.at(-1)).toBe("stop");
+  });
+});
+
+describe("panels", () => {
+  it("steps the subtitle delay by 0.5 s back to exactly 0", async () => {
+    const { controller, bridge } = await setup();
+    controller.stepSubDelay(0.5);
+    controller.stepSubDelay(-0.5);
+    expect(controller.state.subDelay).toBe(0);
+    expect(Object.is(bridge.written.get("sub-delay"), 0)).toBe(true);
+  });
+
+  it("writes a subtitle colour and remembers it", async () => {
+    const { controller, bridge, store } = await setup();
+    controller.chooseSubColor(1);
+    expect(bridge.written.get("sub-color")).toBe("1.0/0.92/0.0/1.0");
+    expect(JSON.parse(store.get(PLAYER_PREFS_KEY) ?? "{}").subColorIdx).toBe(1);
+  });
+
+  it("sets panscan from the controls and the aspect mode", async () => {
+    const { controller, bridge, time } = await setup();
+    controller.chooseAspect("stretch");
+    expect(bridge.written.get("panscan")).toBe(1);
+    time.advance(5000);
+    expect(bridge.written.get("panscan")).toBe(0);
+    controller.chooseAspect("fill");
+    expect(bridge.written.get("panscan")).toBe(1);
+  });
+});
+
+describe("sleep timer", () => {
+  it("counts down and pauses 15 minutes later, then clears itself", async () => {
+    const { controller, bridge, time } = await setup();
+    controller.setSleep(15);
+    expect(controller.state.sleepLeft).toBe(900);
+    time.advance(1000);
+    expect(controller.state.sleepLeft).toBe(899);
+    time.advance(15 * 60_000 - 1000);
+    expect(bridge.written.get("pause")).toBe(true);
+    expect(controller.state.paused).toBe(true);
+    expect(controller.state.sleepDeadline).toBeNull();
+    const writes = bridge.calls.length;
+    time.advance(10_000);
+    expect(bridge.calls.length).toBe(writes);
+  });
+
+  it("clears with Kapalı", async () => {
+    const { controller, bridge, time } = await setup();
+    controller.setSleep(15);
+    controller.setSleep(null);
+    time.advance(20 * 60_000);
+    expect(bridge.written.get("pause")).toBeUndefined();
+  });
+});
