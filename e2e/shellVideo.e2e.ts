@@ -312,4 +312,22 @@ describe("desktop shell with Chromium and mpv", () => {
     await waitFor("mpv to end", () => !alive(pid), 5000);
     expect(windowExists(display, videoWindow)).toBe(false);
   });
+
+  it("keeps the page's local storage across starts, in a secure context", async () => {
+    // The first window wrote nothing yet: write now with a fresh start, then start again.
+    for (const expected of [null, "kept"]) {
+      desktop = await startDesktop({
+        settings: readShellSettings(dirs.env),
+        log: () => undefined,
+        installation: () => ({}),
+        env: dirs.env,
+      });
+      expect(await desktop.open()).toBeNull();
+      await waitFor("the bridge", () => page<boolean>("window.desktop?.isDesktop === true"));
+      expect(await page("isSecureContext && typeof crypto.randomUUID === 'function'")).toBe(true);
+      expect(await page("localStorage.getItem('iptv.test')")).toBe(expected);
+      await page("localStorage.setItem('iptv.test', 'kept'); true");
+      await desktop.close();
+    }
+  });
 });
