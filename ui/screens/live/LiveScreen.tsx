@@ -5,6 +5,7 @@ import { useStore } from "zustand";
 import type { Category, Channel } from "../../../provider";
 import { useAppServices } from "../../app/AppServicesContext";
 import { useIsTvMode } from "../../navigation/deviceModeHooks";
+import { reportNavigationActivity } from "../../navigation/navigationActivity";
 import { useParentalRestrictions } from "../../parental";
 import { AppShell } from "../../shell/AppShell";
 import { useActiveSource } from "../sources/hooks/useActiveSource";
@@ -159,21 +160,21 @@ function LiveBrowser() {
   }, [channelsQuery.data, index, recentIds, favoriteIds, blocked, setCategoryId, select]);
 
   // The selection follows the visible list: its first channel when the selected one left it.
-  const visibleIds = useMemo(() => new Set(visible.map((channel) => channel.streamId)), [visible]);
   useEffect(() => {
     if (preselect.current !== null) return;
-    if (focusRequest !== undefined && !visibleIds.has(focusRequest)) {
+    const isVisible = (id: string) => visible.some((channel) => channel.streamId === id);
+    if (focusRequest !== undefined && !isVisible(focusRequest)) {
       // The preselected channel's category is still being put in place.
       if (channelOf(index, focusRequest)?.categoryId === categoryId) setFocusRequest(undefined);
       else return;
     }
     setSelectedId((current) => {
-      if (current !== undefined && visibleIds.has(current)) return current;
+      if (current !== undefined && isVisible(current)) return current;
       const first = visible[0]?.streamId;
       if (first !== undefined) setLastStreamId(first);
       return first;
     });
-  }, [visible, visibleIds, focusRequest, index, categoryId, setLastStreamId]);
+  }, [visible, focusRequest, index, categoryId, setLastStreamId]);
 
   const selected = selectedId === undefined ? undefined : channelOf(index, selectedId);
 
@@ -267,7 +268,11 @@ function LiveBrowser() {
             aria-label="Kanal ara"
             value={search}
             data-nav-down="[data-stream-id]"
-            onChange={(event) => setSearch(event.target.value)}
+            onChange={(event) => {
+              // Typing moves through the list like scrolling does: rows wait with their guide.
+              reportNavigationActivity();
+              setSearch(event.target.value);
+            }}
           />
           <span className={styles.sort}>Sırala: Numara</span>
         </div>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type MouseEvent } from "react";
+import { useCallback, useEffect, useRef, type MouseEvent } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import type { Channel, Source } from "../../../../provider";
 import {
@@ -12,6 +12,7 @@ import styles from "../LiveScreen.module.css";
 export const ROW_HEIGHT = 66;
 export const ROW_GAP = 7;
 const FOCUS_FIRST_DELAY_MS = 80;
+const estimateSize = () => ROW_HEIGHT + ROW_GAP;
 const FOCUS_RETRY_MS = 60;
 const FOCUS_RETRIES = 25;
 
@@ -42,12 +43,14 @@ export function ChannelList({
 }: ChannelListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const idle = useNavigationIdle();
+  // Stable callbacks: the virtualizer measures every item again when one of them changes.
+  const getItemKey = useCallback((index: number) => channels[index].id, [channels]);
   const virtualizer = useVirtualizer({
     count: channels.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT + ROW_GAP,
+    estimateSize,
     overscan: tv ? 3 : 8,
-    getItemKey: (index) => channels[index].id,
+    getItemKey,
   });
 
   // The preselected channel: to the middle of the list, then its row focused when it is built.

@@ -1,8 +1,9 @@
-import { memo, type CSSProperties, type MouseEvent } from "react";
+import { memo, useEffect, useState, type CSSProperties, type MouseEvent } from "react";
 import { useQuery } from "@tanstack/react-query";
 import type { Channel, Source } from "../../../../provider";
 import { useAppServices } from "../../../app/AppServicesContext";
 import { splitGuide } from "../liveGuide";
+import { scheduleLogo } from "../logoQueue";
 import { ChannelLogo } from "./ChannelLogo";
 import styles from "../LiveScreen.module.css";
 
@@ -13,7 +14,7 @@ export interface ChannelRowProps {
   source: Source;
   active: boolean;
   locked: boolean;
-  /** Whether the row may ask for its short guide now (navigation idle). */
+  /** Whether the row may ask for its short guide and load its logo now (navigation idle). */
   guideAllowed: boolean;
   style: CSSProperties;
   onSelect(channel: Channel): void;
@@ -32,6 +33,12 @@ export const ChannelRow = memo(function ChannelRow({
   onMenu,
 }: ChannelRowProps) {
   const { catalog } = useAppServices();
+  // Rows passed while scrolling or typing keep their initials; the logo comes once things rest.
+  const [logoShown, setLogoShown] = useState(false);
+  useEffect(() => {
+    if (!guideAllowed || logoShown || !channel.logo) return;
+    return scheduleLogo(() => setLogoShown(true));
+  }, [guideAllowed, logoShown, channel.logo]);
   const guide = useQuery(catalog.shortEpg(source, channel.streamId, undefined, guideAllowed));
   let now = NBSP;
   if (guide.data) {
@@ -49,7 +56,11 @@ export const ChannelRow = memo(function ChannelRow({
       onContextMenu={(event) => onMenu(event, channel)}
     >
       <span className={styles.rowNumber}>{channel.number ?? ""}</span>
-      <ChannelLogo key={channel.logo ?? ""} name={channel.name} logo={channel.logo} />
+      <ChannelLogo
+        key={channel.logo ?? ""}
+        name={channel.name}
+        logo={logoShown ? channel.logo : undefined}
+      />
       <span className={styles.rowText}>
         <span className={styles.rowName}>
           {locked ? "🔒 " : ""}

@@ -1,0 +1,158 @@
+// The live TV screen with the demo panel's 100,000-channel account in Chromium: time from opening
+// /live to the first rows drawn with the channel list cached (target < 300 ms), the longest frame
+// while wheel-scrolling a category from top to bottom (target: none over 50 ms), and the time from
+// a keystroke in the search field to the filtered rows drawn (target < 100 ms).
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { putSources, signedUpPage, startLiveWorld, xtreamRecord } from "../e2e/liveWorld";
+
+const CHANNELS = 100_000;
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+// A build of its own, so a build or test running at the same time is not disturbed.
+const uiDir = mkdtempSync(join(tmpdir(), "vexo-live-bench-ui-"));
+const built = spawnSync("npx", ["vite", "build", "--outDir", uiDir, "--emptyOutDir"], {
+  stdio: "ignore",
+});
+if (built.status !== 0) throw new Error("vite build failed");
+
+const world = await startLiveWorld({ uiDir });
+try {
+  const { page } = await signedUpPage(world);
+  await putSources(page, [xtreamRecord(world.panel, "Demo 100.000", `/scale/${CHANNELS}`)]);
+
+  // First visit: fills the cache with the categories and the 100,000 channels.
+  await page.goto("/live");
+  await page.getByText("100.000 kanal", { exact: false }).waitFor({ timeout: 60_000 });
+  await page.locator("[data-stream-id]").first().waitFor();
+
+  // Opening /live again from another screen, the channel list already cached.
+  const openings: number[] = [];
+  for (let round = 0; round < 7; round += 1) {
+    await page.getByRole("button", { name: "Ana Sayfa" }).click();
+    await page.waitForURL((url) => url.pathname === "/");
+    await page.waitForTimeout(200);
+    const ms = await page.evaluate<number>(`new Promise((resolve) => {
+      const button = [...document.querySelectorAll("nav button")].find(
+        (node) => node.textContent.trim() === "Canlı TV",
+      );
+      const started = performance.now();
+      // The frame after the rows are in the page is the one that shows them.
+      const check = () =>
+        document.querySelector("[data-stream-id]")
+          ? requestAnimationFrame(() => resolve(performance.now() - started))
+          : requestAnimationFrame(check);
+      button.click();
+      requestAnimationFrame(check);
+    })`);
+    openings.push(ms);
+  }
+
+  // Wheel-scrolling the largest category from its top to its bottom.
+  const largest = await page.evaluate<{ id: string; count: number }>(`(() => {
+    let best = { id: "", count: 0 };
+    for (const node of document.querySelectorAll("[data-category-id]")) {
+      const count = Number((node.textContent.match(/[\\d.]+$/) ?? ["0"])[0].replace(/\\./g, ""));
+      if (count > best.count) best = { id: node.dataset.categoryId, count };
+    }
+    return best;
+  })()`);
+  await page.locator(`[data-category-id="${largest.id}"]`).click();
+  await page.waitForTimeout(500);
+  const list = page.locator("[data-focus-entry]").first();
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.evaluate(`(() => {
+    window.benchFrames = [];
+    window.benchLongFrames = [];
+    window.benchStop = false;
+    let last = performance.now();
+    const tick = (now) => {
+      window.benchFrames.push(now - last);
+      last = now;
+      if (!window.benchStop) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    try {
+      new PerformanceObserver((entries) => {
+        for (const entry of entries.getEntries()) window.benchLongFrames.push(entry.duration);
+      }).observe({ type: "long-animation-frame", buffered: false });
+    } catch {}
+  })()`);
+  const scrollStarted = Date.now();
+  let wheelEvents = 0;
+  for (;;) {
+    await page.mouse.wheel(0, 1200);
+    wheelEvents += 1;
+    const atBottom = await list.evaluate(
+      (node) => node.scrollTop + node.clientHeight >= node.scrollHeight - 2,
+    );
+    if (atBottom) break;
+  }
+  const scrollSeconds = (Date.now() - scrollStarted) / 1000;
+  await page.waitForTimeout(600);
+  const frames = await page.evaluate<{ gaps: number[]; long: number[] }>(`(() => {
+    window.benchStop = true;
+    return { gaps: window.benchFrames.slice(1), long: window.benchLongFrames };
+  })()`);
+  const longestGap = Math.max(...frames.gaps);
+  const longestLoaf = frames.long.length > 0 ? Math.max(...frames.long) : 0;
+
+  // Keystrokes in the search field, each timed to the frame that shows the filtered rows.
+  const search = page.getByLabel("Kanal ara");
+  await search.click();
+  const keystrokes: { text: string; ms: number }[] = [];
+  for (const word of ["arena", "sinema"]) {
+    await search.fill("");
+    await page.waitForTimeout(300);
+    let typed = "";
+    for (const key of word) {
+      typed += key;
+      await page.evaluate(
+        `document.addEventListener("keydown", () => (window.benchKeyAt = performance.now()), { once: true, capture: true })`,
+      );
+      await page.keyboard.press(key);
+      const ms = await page.evaluate<number>(
+        `new Promise((resolve) => {
+        const query = ${JSON.stringify(typed)};
+        const lower = (text) => text.replace(/I/g, "ı").replace(/İ/g, "i").toLowerCase();
+        const check = () => {
+          const names = [...document.querySelectorAll("[data-stream-id]")].map(
+            (row) => row.querySelector("span:nth-child(3) > span")?.textContent ?? "",
+          );
+          const filtered =
+            names.length > 0
+              ? names.every((name) => lower(name).includes(query))
+              : document.body.textContent.includes("Eşleşen kanal yok.");
+          if (filtered) requestAnimationFrame(() => resolve(performance.now() - window.benchKeyAt));
+          else requestAnimationFrame(check);
+        };
+        check();
+      })`.replace('"__Q__"', JSON.stringify(typed)),
+      );
+      keystrokes.push({ text: typed, ms });
+      await page.waitForTimeout(150);
+    }
+  }
+
+  const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
+  console.log(
+    `live TV screen, demo panel with ${CHANNELS.toLocaleString("en")} channels (Chromium)`,
+  );
+  console.log(
+    `  open /live to first rows drawn, list cached: median ${fmt(median(openings))}, worst ${fmt(Math.max(...openings))} over ${openings.length} openings (target < 300 ms)`,
+  );
+  console.log(
+    `  wheel-scrolling category ${largest.id} (${largest.count} channels) top to bottom: ${wheelEvents} wheel events in ${scrollSeconds.toFixed(1)} s, longest frame ${fmt(longestGap)}, longest long-animation-frame ${fmt(longestLoaf)} (target: none over 50 ms)`,
+  );
+  console.log(
+    `  keystroke to filtered rows drawn: median ${fmt(median(keystrokes.map((k) => k.ms)))}, worst ${fmt(Math.max(...keystrokes.map((k) => k.ms)))} (target < 100 ms)`,
+  );
+  console.log(`    ${keystrokes.map((k) => `"${k.text}" ${fmt(k.ms)}`).join(", ")}`);
+} finally {
+  await world.close();
+  rmSync(uiDir, { recursive: true, force: true });
+}
