@@ -81,6 +81,9 @@ export async function runMpvEmbeddingTest(
     log("MPV: loadfile gönderildi", stream.url);
   } catch (error) {
     log("MPV_TEST_FATAL", errorText(error));
+    // A test that cannot even start says why, debug log or not.
+    if (!settings.debug)
+      console.error("MPV_TEST_FATAL", error instanceof Error ? error.message : error);
     mpv?.stop();
     window?.close();
     await stream?.service?.close();
