@@ -1,12 +1,13 @@
 // Random bearer tokens and pairing codes; only hashes of tokens are stored.
-import { createHash, randomBytes, randomInt } from "node:crypto";
+import { hash, randomBytes, randomInt } from "node:crypto";
 
 export function newToken(): string {
   return randomBytes(32).toString("base64url");
 }
 
+/** sha256 in hex; runs on every signed-in request, hence the one-shot form. */
 export function hashToken(token: string): string {
-  return createHash("sha256").update(token).digest("hex");
+  return hash("sha256", token, "hex");
 }
 
 /** Upper-case letters and digits that cannot be mistaken for one another (no 0/O, 1/I/L). */
