@@ -54,9 +54,12 @@ async function streamHasContent(
 ): Promise<boolean> {
   const controller = new AbortController();
   let timedOut = false;
+  let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
+    // Ends a pending read even where the HTTP client ignores the abort.
+    reader?.cancel().catch(() => undefined);
   }, timeoutMs);
   try {
     let response: Response;
@@ -71,7 +74,8 @@ async function streamHasContent(
       throw new DownloadError(response.status);
     }
     if (!response.body) return (await response.text()).trim() !== "";
-    const reader = response.body.getReader();
+    reader = response.body.getReader();
+    if (timedOut) reader.cancel().catch(() => undefined);
     const decoder = new TextDecoder("utf-8");
     let bytes = 0;
     try {

@@ -1,0 +1,124 @@
+import { describe, expect, it } from "vitest";
+import type { Channel } from "../../../provider";
+import {
+  FAVORITES_CATEGORY_ID,
+  RECENT_CATEGORY_ID,
+  buildChannelIndex,
+  categoryCount,
+  formatCount,
+  isVirtualCategory,
+  turkishLower,
+  visibleChannels,
+  watchUrl,
+} from "./liveChannels";
+
+const channel = (streamId: string, name: string, categoryId?: string): Channel => ({
+  id: streamId,
+  streamId,
+  name,
+  ...(categoryId ? { categoryId } : {}),
+});
+
+const channels = [
+  channel("1", "TRT Spor", "spor"),
+  channel("2", "Haber İstanbul", "haber"),
+  channel("3", "Spor Arena", "spor"),
+  channel("4", "Ilık Müzik", "muzik"),
+  channel("5", "Gruba girmemiş"),
+];
+const index = buildChannelIndex(channels);
+const base = { index, search: "", recentIds: [], favoriteIds: [], blocked: new Set<string>() };
+const ids = (list: readonly Channel[]) => list.map((c) => c.streamId);
+
+describe("visibleChannels", () => {
+  it.each([
+    ["spor", ["1", "3"]],
+    ["haber", ["2"]],
+    ["yok", []],
+    [undefined, []],
+  ])("category %j shows %j in the source's order", (categoryId, expected) => {
+    expect(ids(visibleChannels({ ...base, categoryId }))).toEqual(expected);
+  });
+
+  it.each([
+    ["SPOR", ["1", "3"]],
+    ["  arena ", ["3"]],
+    ["istanbul", ["2"]],
+    ["ılık", ["4"]],
+    ["girmem", ["5"]],
+  ])("search %j finds %j across every category", (search, expected) => {
+    expect(ids(visibleChannels({ ...base, search, categoryId: "haber" }))).toEqual(expected);
+  });
+
+  it("lists recent channels in the list's order, dropping those the source lacks", () => {
+    const recentIds = ["3", "missing", "1"];
+    const list = visibleChannels({ ...base, categoryId: RECENT_CATEGORY_ID, recentIds });
+    expect(ids(list)).toEqual(["3", "1"]);
+  });
+
+  it("lists favourite channels in the source's order", () => {
+    const favoriteIds = ["4", "1", "nope"];
+    const list = visibleChannels({ ...base, categoryId: FAVORITES_CATEGORY_ID, favoriteIds });
+    expect(ids(list)).toEqual(["1", "4"]);
+  });
+
+  it("leaves hidden channels out of every view, while the counts still hold them", () => {
+    const blocked = new Set(["3"]);
+    expect(ids(visibleChannels({ ...base, categoryId: "spor", blocked }))).toEqual(["1"]);
+    expect(
+      ids(visibleChannels({ ...base, categoryId: RECENT_CATEGORY_ID, recentIds: ["3"], blocked })),
+    ).toEqual([]);
+    expect(
+      ids(
+        visibleChannels({
+          ...base,
+          categoryId: FAVORITES_CATEGORY_ID,
+          favoriteIds: ["3"],
+          blocked,
+        }),
+      ),
+    ).toEqual([]);
+    expect(categoryCount(index, "spor", [], [])).toBe(2);
+  });
+});
+
+describe("categoryCount", () => {
+  it.each([
+    ["spor", 2],
+    ["muzik", 1],
+    ["none", 0],
+    [RECENT_CATEGORY_ID, 1],
+    [FAVORITES_CATEGORY_ID, 2],
+  ])("%s counts %i", (id, count) => {
+    expect(categoryCount(index, id, ["2", "gone"], ["1", "4"])).toBe(count);
+  });
+});
+
+it("tells virtual categories apart", () => {
+  expect(
+    [RECENT_CATEGORY_ID, FAVORITES_CATEGORY_ID, "__foryou__", "spor"].map(isVirtualCategory),
+  ).toEqual([true, true, true, false]);
+});
+
+it.each([
+  ["İSTANBUL", "istanbul"],
+  ["IŞIK", "ışık"],
+  ["Çay", "çay"],
+])("lower-cases %s by Turkish rules as %s", (text, lower) => {
+  expect(turkishLower(text)).toBe(lower);
+});
+
+it.each([
+  [12345, "12.345"],
+  [100000, "100.000"],
+  [7, "7"],
+])("groups %i as %s", (count, text) => {
+  expect(formatCount(count)).toBe(text);
+});
+
+it("percent-encodes the watch address", () => {
+  expect(watchUrl("m3u-4", "Spor & Haber")).toBe(
+    "/watch?kind=live&id=m3u-4&name=Spor%20%26%20Haber",
+  );
+  expect(watchUrl("9", undefined)).toBe("/watch?kind=live&id=9&name=");
+});
