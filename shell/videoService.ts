@@ -9,7 +9,13 @@ import {
 } from "./mpv/allowList";
 import { INPUT_MESSAGE } from "./mpv/inputConf";
 import type { MpvController, MpvEvent } from "./mpv/mpvController";
-import { osdSymbolEvents, type OsdSymbol } from "./mpv/osdSymbol";
+import {
+  osdFrames,
+  osdSymbolEvents,
+  PLAY_SYMBOL_MS,
+  type OsdFrame,
+  type OsdSymbol,
+} from "./mpv/osdSymbol";
 import type { BridgeEventMap, Logger, VideoInputEvent, VideoRect } from "./types";
 import { videoBounds, type WindowBox } from "./videoBounds";
 
@@ -60,7 +66,6 @@ const PAUSE_ANIM_GRACE_MS = 1800;
 const ACTIVATE_GRACE_MS = 350;
 const TIME_POS_INTERVAL_MS = 500;
 const MOUSEMOVE_INTERVAL_MS = 250;
-const PLAY_SYMBOL_MS = 600;
 const CURSOR_HIDE_MS = 2500;
 const OSD_ID = 47;
 
@@ -76,7 +81,7 @@ export class VideoService {
   private lastTimePos = 0;
   private lastMousemove = 0;
   private pauseAnimTimer: unknown = null;
-  private symbolTimer: unknown = null;
+  private symbolTimers: unknown[] = [];
   private readonly now: () => number;
   private readonly setTimer: (callback: () => void, ms: number) => unknown;
   private readonly clearTimer: (handle: unknown) => void;
@@ -166,32 +171,42 @@ export class VideoService {
     this.emitPlayer({ type: "property", name, data: event.data });
   }
 
+  private clearSymbolTimers(): void {
+    for (const timer of this.symbolTimers) this.clearTimer(timer);
+    this.symbolTimers = [];
+  }
+
   private async showSymbol(symbol: OsdSymbol): Promise<void> {
     const mpv = this.mpv;
     if (!mpv) return;
-    if (this.symbolTimer) this.clearTimer(this.symbolTimer);
-    this.symbolTimer = null;
-    try {
-      const size = (await mpv.getProperty("osd-dimensions")) as { w?: number; h?: number };
-      const width = size?.w || 1280;
-      const height = size?.h || 720;
-      await mpv.command([
-        "osd-overlay",
-        OSD_ID,
-        "ass-events",
-        osdSymbolEvents(symbol, width, height),
-        width,
-        height,
-      ]);
-      if (symbol === "play") {
-        this.symbolTimer = this.setTimer(() => {
-          this.symbolTimer = null;
+    this.clearSymbolTimers();
+    const size = (await mpv.getProperty("osd-dimensions").catch(() => null)) as {
+      w?: number;
+      h?: number;
+    } | null;
+    const width = size?.w || 1280;
+    const height = size?.h || 720;
+    // The symbol is decoration: a failed draw is ignored and playback goes on.
+    const draw = (frame: OsdFrame) =>
+      mpv
+        .command([
+          "osd-overlay",
+          OSD_ID,
+          "ass-events",
+          osdSymbolEvents(symbol, width, height, frame),
+          width,
+          height,
+        ])
+        .catch(() => undefined);
+    const [first, ...rest] = osdFrames[symbol];
+    void draw(first);
+    this.symbolTimers = rest.map((frame) => this.setTimer(() => void draw(frame), frame.at));
+    if (symbol === "play")
+      this.symbolTimers.push(
+        this.setTimer(() => {
           mpv.command(["osd-overlay", OSD_ID, "none", ""]).catch(() => undefined);
-        }, PLAY_SYMBOL_MS);
-      }
-    } catch {
-      // The symbol is decoration; playback goes on without it.
-    }
+        }, PLAY_SYMBOL_MS),
+      );
   }
 
   private onClientMessage(event: MpvEvent): void {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { inputConf } from "./inputConf";
 import { hwndOf, mpvExePath, mpvIpcPath } from "./mpvCommandLine";
-import { osdSymbolEvents } from "./osdSymbol";
+import { osdFrames, osdSymbolEvents, PLAY_SYMBOL_MS } from "./osdSymbol";
 
 describe("hwndOf", () => {
   it.each([
@@ -69,9 +69,26 @@ describe("inputConf", () => {
 describe("osdSymbolEvents", () => {
   it("draws a red disc 90 px across and the white symbol, centred", () => {
     const [disc, symbol] = osdSymbolEvents("pause", 1280, 720).split("\n");
-    expect(disc).toMatch(/^\{\\an5\\pos\(640,360\)\\bord0\\shad0\\1c&H1409E5&\\p1\}m 0 45 b /);
+    expect(disc).toMatch(
+      /^\{\\an5\\pos\(640,360\)\\fscx100\\fscy100\\alpha&H00&\\bord0\\shad0\\1c&H1409E5&\\p1\}m 0 45 b /,
+    );
     expect(disc).toContain(" 90 45 ");
     expect(symbol).toMatch(/\\1c&HFFFFFF&\\p1\}m 0 0 l 12 0 l 12 42/);
     expect(osdSymbolEvents("play", 100, 100)).toContain("m 0 0 l 36 21 l 0 42");
+  });
+
+  it("grows the pause symbol in over 0.3 s and fades the play symbol out before 0.6 s", () => {
+    expect(osdFrames.pause.map((f) => [f.at, Math.round(f.scale * 100)])).toEqual([
+      [0, 60],
+      [75, 70],
+      [150, 80],
+      [225, 90],
+      [300, 100],
+    ]);
+    expect(osdFrames.play.at(-1)).toEqual({ at: 500, scale: 1, alpha: 0xcc });
+    expect(osdFrames.play.every((f) => f.at < PLAY_SYMBOL_MS)).toBe(true);
+    expect(osdSymbolEvents("play", 100, 100, { scale: 0.6, alpha: 0x99 })).toContain(
+      "\\fscx60\\fscy60\\alpha&H99&",
+    );
   });
 });
