@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 import type { DeviceStatus } from "./storage/database";
-import { findSession } from "./storage/sessions";
+import { findSession, type SessionLookup } from "./storage/sessions";
 import { touchDevice } from "./storage/devices";
 import { HttpError, messages } from "./errors";
 import { hashToken } from "./security/tokens";
@@ -52,16 +52,9 @@ export function requireAuth(request: FastifyRequest): AuthContext {
 
 async function authentication(app: FastifyInstance, { ctx }: ContextOptions) {
   app.decorateRequest("auth", null);
-  app.addHook("onRequest", async (request) => {
-    const level = request.routeOptions.config?.auth;
-    if (!level) return;
-    const token = bearerToken(request);
-    if (!token) throw new HttpError(401, messages.unauthorized);
-    const session = await ctx.storage.cache.read(
-      `session:${hashToken(token)}`,
-      ["sessions", "devices", "users"],
-      () => findSession(ctx.storage.db, token),
-    );
+  const sessionTables = ["sessions", "devices", "users"] as const;
+
+  function admit(request: FastifyRequest, level: AuthLevel, session: SessionLookup | undefined) {
     if (!session) throw new HttpError(401, messages.sessionEnded);
     // The token belongs to the device that signed in; another device may not carry it.
     const headerUuid = headerDeviceUuid(request);
@@ -77,13 +70,35 @@ async function authentication(app: FastifyInstance, { ctx }: ContextOptions) {
     if (level === "device" && session.device_status && session.device_status !== "active") {
       throw new HttpError(403, messages.deviceRevoked, { device_revoked: true });
     }
-    if (
+    const stale =
       session.device_id !== null &&
       session.device_status === "active" &&
-      (!session.last_seen_at || ctx.now() - Date.parse(session.last_seen_at) > touchIntervalMs)
-    ) {
-      await touchDevice(ctx.storage.db, session.device_id, isoNow(ctx));
+      (!session.last_seen_at || ctx.now() - Date.parse(session.last_seen_at) > touchIntervalMs);
+    return stale ? session.device_id : null;
+  }
+
+  // A callback hook: a session still in the read cache passes without a promise in between.
+  app.addHook("onRequest", (request, _reply, done) => {
+    const level = request.routeOptions.config?.auth;
+    if (!level) return done();
+    const token = bearerToken(request);
+    if (!token) return done(new HttpError(401, messages.unauthorized));
+    const key = `session:${hashToken(token)}`;
+    const finish = (session: SessionLookup | undefined) => {
+      const touch = admit(request, level, session);
+      if (touch === null) return done();
+      touchDevice(ctx.storage.db, touch, isoNow(ctx)).then(() => done(), done);
+    };
+    try {
+      const kept = ctx.storage.cache.peek<SessionLookup | undefined | null>(key, sessionTables);
+      if (kept !== undefined) return finish(kept ?? undefined);
+    } catch (error) {
+      return done(error as Error);
     }
+    ctx.storage.cache
+      .read(key, sessionTables, async () => (await findSession(ctx.storage.db, token)) ?? null)
+      .then((session) => finish(session ?? undefined))
+      .catch(done);
   });
 }
 

@@ -259,28 +259,31 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
   // ---------------------------------------------------------------- favourites and saved items
 
   function listRoutes(path: string, table: ListTable, answerKey: "favorites" | "saved") {
+    const tables = [table, "profiles", "users"] as const;
     // The list is read far more often than it changes: its encoded JSON is kept while the
     // tables behind it are unchanged (see storage/readCache.ts).
     app.get<{ Querystring: { profile_id: string } }>(
       path,
       { config: device, schema: { querystring: profileQuery } },
-      async (request, reply) => {
+      (request, reply) => {
         const userId = requireAuth(request).userId;
         const profileId = parseId(request.query.profile_id, "profile_id");
-        const tables = [table, "profiles", "users"] as const;
-        const json = await ctx.storage.cache.read(
-          `${table}:${userId}:${profileId}`,
-          tables,
-          async () => {
+        const key = `${table}:${userId}:${profileId}`;
+        const send = (json: Buffer | null) => {
+          if (json === null) throw new HttpError(404, profileMissing);
+          return reply.type("application/json; charset=utf-8").send(json);
+        };
+        const kept = ctx.storage.cache.peek<Buffer | null>(key, tables);
+        if (kept !== undefined) return send(kept);
+        return ctx.storage.cache
+          .read(key, tables, async () => {
             const items = await listItems(db, table, userId, profileId);
             if (!items) return null;
             const answer: FavoritesAnswer | SavedItemsAnswer =
               answerKey === "favorites" ? { favorites: items } : { saved: items };
             return Buffer.from(JSON.stringify(answer), "utf8");
-          },
-        );
-        if (json === null) throw new HttpError(404, profileMissing);
-        return reply.type("application/json; charset=utf-8").send(json);
+          })
+          .then(send);
       },
     );
 

@@ -8,9 +8,14 @@ export type TableName = keyof Database;
 export interface ReadCache {
   /** The kept answer of `key` while none of `tables` was written since; otherwise `load` runs. */
   read<T>(key: string, tables: readonly TableName[], load: () => Promise<T>): Promise<T>;
+  /** The kept answer of `key` when it is still current, without waiting; else undefined. */
+  peek<T>(key: string, tables: readonly TableName[]): T | undefined;
 }
 
-export const passThroughCache: ReadCache = { read: (_key, _tables, load) => load() };
+export const passThroughCache: ReadCache = {
+  read: (_key, _tables, load) => load(),
+  peek: () => undefined,
+};
 
 export interface ChangeCounter {
   /** Changes whenever one of `tables` may have changed, whichever process wrote. */
@@ -20,6 +25,10 @@ export interface ChangeCounter {
 export function createReadCache(changes: ChangeCounter, maxEntries = 10_000): ReadCache {
   const entries = new Map<string, { stamp: string; value: unknown }>();
   return {
+    peek<T>(key: string, tables: readonly TableName[]): T | undefined {
+      const hit = entries.get(key);
+      return hit && hit.stamp === changes.stamp(tables) ? (hit.value as T) : undefined;
+    },
     async read<T>(key: string, tables: readonly TableName[], load: () => Promise<T>): Promise<T> {
       // Taken before the read: a write during the read leaves the entry already outdated.
       const stamp = changes.stamp(tables);
