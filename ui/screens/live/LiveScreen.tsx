@@ -99,6 +99,8 @@ function LiveBrowser() {
   const [search, setSearch] = useState("");
   const [selectedId, setSelectedId] = useState<string | undefined>(undefined);
   const [focusRequest, setFocusRequest] = useState<string | undefined>(undefined);
+  // The preselected channel while its category is being put in place (read within one flush).
+  const pendingFocus = useRef<string | undefined>(undefined);
   const searching = search.trim() !== "";
 
   const visible = useMemo(
@@ -156,6 +158,7 @@ function LiveBrowser() {
     setSearch("");
     if (!shown) setCategoryId(channel.categoryId);
     select(channel.streamId);
+    pendingFocus.current = channel.streamId;
     setFocusRequest(channel.streamId);
   }, [channelsQuery.data, index, recentIds, favoriteIds, blocked, setCategoryId, select]);
 
@@ -163,10 +166,16 @@ function LiveBrowser() {
   useEffect(() => {
     if (preselect.current !== null) return;
     const isVisible = (id: string) => visible.some((channel) => channel.streamId === id);
-    if (focusRequest !== undefined && !isVisible(focusRequest)) {
-      // The preselected channel's category is still being put in place.
-      if (channelOf(index, focusRequest)?.categoryId === categoryId) setFocusRequest(undefined);
-      else return;
+    const target = pendingFocus.current;
+    if (target !== undefined) {
+      if (isVisible(target)) {
+        pendingFocus.current = undefined;
+        return;
+      }
+      // Its category is still being put in place; once it is, a hidden channel stays unshown.
+      if (channelOf(index, target)?.categoryId !== categoryId) return;
+      pendingFocus.current = undefined;
+      setFocusRequest(undefined);
     }
     setSelectedId((current) => {
       if (current !== undefined && isVisible(current)) return current;
@@ -174,7 +183,7 @@ function LiveBrowser() {
       if (first !== undefined) setLastStreamId(first);
       return first;
     });
-  }, [visible, focusRequest, index, categoryId, setLastStreamId]);
+  }, [visible, index, categoryId, setLastStreamId]);
 
   const selected = selectedId === undefined ? undefined : channelOf(index, selectedId);
 
