@@ -5,6 +5,7 @@ import { useService } from "../testing/serviceFixture";
 import { signIn, signUp, type Caller, type TestAccount } from "../testing/httpClient";
 
 const maxDevices = 3;
+const clock = { offset: 0 };
 
 async function register(call: Caller, token: string, device: string, name = "Cihaz") {
   return call("POST", "/api/auth/device", {
@@ -29,7 +30,7 @@ const dataRequests: [string, string, (profileId: number) => unknown][] = [
 ];
 
 eachBackend("devices", (backend) => {
-  const service = useService(backend, { maxDevices });
+  const service = useService(backend, { maxDevices, now: () => Date.now() + clock.offset });
 
   async function secondDevice(account: TestAccount, device = `tv-${Math.random()}`) {
     const token = await signIn(service.call, account, device);
@@ -208,6 +209,25 @@ eachBackend("devices", (backend) => {
     expect((await service.call("POST", "/api/auth/logout", tv)).status).toBe(200);
     const list = (await devices(service.call, account.token, account.device)).body.devices;
     expect(list.map((d) => d.device_uuid)).toEqual([account.device]);
+  });
+
+  it("moves last_seen_at on with the device's requests, at most once a minute", async () => {
+    const account = await signUp(service.call);
+    await register(service.call, account.token, account.device);
+    const seen = async () =>
+      (await devices(service.call, account.token, account.device)).body.devices[0]
+        .last_seen_at as string;
+    const first = await seen();
+    clock.offset = 30_000;
+    try {
+      expect(await seen()).toBe(first);
+      clock.offset = 61_000;
+      await service.call("GET", "/api/sync/sources", account);
+      const later = await seen();
+      expect(Date.parse(later) - Date.parse(first)).toBeGreaterThanOrEqual(60_000);
+    } finally {
+      clock.offset = 0;
+    }
   });
 
   it("refuses to register a device UUID other than the session's", async () => {
