@@ -1,0 +1,222 @@
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryRouter, Route, Routes, useLocation } from "react-router";
+import { createMemoryDeviceStore, type SeriesInfo, type Source } from "../../provider";
+import { NO_DESKTOP_ERROR_TEXT, PLAYBACK_ERROR_TEXT } from "../playerController";
+import { createFakeBridge, type FakeBridge } from "../testing/fakeBridge";
+import { FakeTime } from "../testing/fakeTime";
+import { PlayerScreen } from "./PlayerScreen";
+
+afterEach(cleanup);
+
+const source: Source = {
+  id: 1,
+  type: "xtream",
+  name: "Panel",
+  host: "http://panel.test",
+  username: "u",
+  password: "p",
+};
+
+const seriesInfo: SeriesInfo = {
+  series: { id: "7", seriesId: "7", name: "Uzak Dağ" } as SeriesInfo["series"],
+  episodes: [
+    { id: "11", episodeId: "11", seriesId: "7", title: "İlk", season: 1, episode: 1 },
+    { id: "12", episodeId: "12", seriesId: "7", title: "İkinci", season: 1, episode: 2 },
+  ],
+};
+
+function Location() {
+  const location = useLocation();
+  return <output data-testid="location">{location.pathname + location.search}</output>;
+}
+
+async function renderPlayer(path: string, bridge: FakeBridge | null = createFakeBridge()) {
+  const time = new FakeTime();
+  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  queryClient.setQueryData(["series-detail", 1, "7"], seriesInfo);
+  const accountClient = {
+    getSources: vi.fn(async () => ({ sources: [source] })),
+    putWatchProgress: vi.fn(async () => undefined),
+    postWatchLog: vi.fn(async () => undefined),
+    providerM3u: vi.fn(async () => ""),
+  };
+  const view = render(
+    <QueryClientProvider client={queryClient}>
+      <MemoryRouter initialEntries={[path]} useTransitions={false}>
+        <Routes>
+          <Route
+            path="/watch"
+            element={
+              <PlayerScreen
+                accountClient={accountClient}
+                deviceStore={createMemoryDeviceStore()}
+                profileId={9}
+                bridge={bridge}
+                clock={time}
+                timers={time}
+              />
+            }
+          />
+          <Route path="*" element={null} />
+        </Routes>
+        <Location />
+      </MemoryRouter>
+    </QueryClientProvider>,
+  );
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  const emit = (name: string, data: unknown) =>
+    act(() => bridge?.emit({ type: "property", name, data }));
+  return { ...view, bridge, time, emit, accountClient };
+}
+
+const tracks = (audio: number, subs: number) => [
+  ...Array.from({ length: audio }, (_, i) => ({ id: i + 1, type: "audio", selected: i === 0 })),
+  ...Array.from({ length: subs }, (_, i) => ({ id: i + 1, type: "sub", selected: false })),
+];
+
+describe("player screen", () => {
+  beforeEach(() => {
+    // happy-dom lays nothing out: give the video area a size.
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.dataset.testid === "video-area"
+        ? DOMRect.fromRect({ x: 0, y: 72, width: 1000, height: 600 })
+        : DOMRect.fromRect({ x: 0, y: 0, width: 0, height: 0 });
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it("loads a live channel as MPEG-TS and shows no seek row, skip buttons or speed chip", async () => {
+    const { bridge, emit } = await renderPlayer("/watch?kind=live&id=5");
+    expect(bridge?.calls[0]).toBe("load http://panel.test/live/u/p/5.ts 0");
+    expect(screen.getByRole("heading", { name: "Canlı yayın" })).toBeTruthy();
+    expect(screen.getByText("Yükleniyor…")).toBeTruthy();
+    emit("time-pos", 1);
+    expect(screen.queryByText("Yükleniyor…")).toBeNull();
+    expect(screen.getByText("CANLI")).toBeTruthy();
+    expect(screen.queryByTestId("seek-bar")).toBeNull();
+    expect(screen.queryByLabelText("10 sn geri (←)")).toBeNull();
+    expect(screen.queryByTitle("Hız")).toBeNull();
+  });
+
+  it.each([
+    [1, 0, false, false],
+    [2, 0, true, false],
+    [1, 1, false, true],
+  ])(
+    "with %s audio and %s subtitle tracks: audio chip %s, subtitle chip %s",
+    async (audio, subs, audioChip, subChip) => {
+      const { emit } = await renderPlayer("/watch?kind=movie&id=42&name=Film");
+      emit("track-list", tracks(audio, subs));
+      expect(screen.queryByTitle("Dublaj") !== null).toBe(audioChip);
+      expect(screen.queryByTitle("Altyazı") !== null).toBe(subChip);
+    },
+  );
+
+  it.each([
+    [900, "Sonraki bölüm · 100 sn"],
+    [950.5, "Sonraki bölüm · 50 sn"],
+    [899, null],
+  ])("at %s s of 1000 the next-episode card reads %s", async (position, text) => {
+    const { emit, bridge } = await renderPlayer(
+      "/watch?kind=series&id=11&series=7&name=1.%20%C4%B0lk",
+    );
+    emit("duration", 1000);
+    emit("time-pos", position);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.queryByText(text ?? "Sonraki bölüm", { exact: text !== null }) !== null).toBe(
+      text !== null,
+    );
+    // The video window leaves the card its room.
+    expect(bridge?.bounds.at(-1)).toEqual({
+      x: 0,
+      y: 72,
+      width: 1000,
+      height: text === null ? 600 : 504,
+    });
+    if (text !== null) {
+      fireEvent.click(screen.getByText("2. İkinci"));
+      expect(screen.getByTestId("location").textContent).toBe(
+        "/watch?kind=series&id=12&name=2.%20%C4%B0kinci&series=7",
+      );
+    }
+  });
+
+  it("shows the series name under the title and the episodes by season", async () => {
+    await renderPlayer("/watch?kind=series&id=11&series=7&name=1.%20%C4%B0lk");
+    expect(screen.getByText("Uzak Dağ")).toBeTruthy();
+    fireEvent.click(screen.getByTitle("Bölümler"));
+    const panel = screen.getByRole("dialog", { name: "Bölümler" });
+    expect(within(panel).getByText("1. İlk").closest("button")?.dataset.current).toBe("true");
+  });
+
+  it("leaves room for a panel in full screen", async () => {
+    const { bridge } = await renderPlayer("/watch?kind=movie&id=42");
+    act(() => bridge?.fullscreen(true));
+    fireEvent.click(screen.getByTitle("Uyku"));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(bridge?.bounds.at(-1)?.width).toBe(1000 - 372);
+  });
+
+  it("shows a playback error with Geri dön, which leaves the screen", async () => {
+    const { bridge } = await renderPlayer("/watch?kind=movie&id=42");
+    act(() => bridge?.emit({ type: "end-file", data: { reason: "error" } }));
+    expect(screen.getByRole("alert").textContent).toContain(PLAYBACK_ERROR_TEXT);
+    fireEvent.click(screen.getByRole("button", { name: "Geri dön" }));
+    expect(screen.getByTestId("location").textContent).toBe("/");
+    expect(bridge?.calls).toContain("stop");
+  });
+
+  it("tells a plain browser that it plays nothing", async () => {
+    await renderPlayer("/watch?kind=movie&id=42", null);
+    expect(screen.getByRole("alert").textContent).toContain(NO_DESKTOP_ERROR_TEXT);
+  });
+
+  it("counts the sleep timer down on its chip", async () => {
+    const { time } = await renderPlayer("/watch?kind=movie&id=42");
+    fireEvent.click(screen.getByTitle("Uyku"));
+    fireEvent.click(screen.getByText("15 dakika"));
+    act(() => time.advance(1000));
+    expect(within(screen.getByTitle("Uyku")).getByText("14:59")).toBeTruthy();
+  });
+
+  it("steps the subtitle delay and offers Sıfırla only away from 0", async () => {
+    const { emit } = await renderPlayer("/watch?kind=movie&id=42");
+    emit("track-list", tracks(1, 1));
+    fireEvent.click(screen.getByTitle("Altyazı"));
+    fireEvent.click(screen.getByLabelText("Gecikmeyi artır"));
+    expect(screen.getByTestId("sub-delay").textContent).toBe("+0.5 sn");
+    expect(screen.getByText("Sıfırla")).toBeTruthy();
+    fireEvent.click(screen.getByLabelText("Gecikmeyi azalt"));
+    expect(screen.getByTestId("sub-delay").textContent).toBe("0.0 sn");
+    expect(screen.queryByText("Sıfırla")).toBeNull();
+    fireEvent.click(screen.getByLabelText("Gecikmeyi azalt"));
+    expect(screen.getByTestId("sub-delay").textContent).toBe("-0.5 sn");
+  });
+
+  it("stops playback and the watch session when it closes", async () => {
+    const { bridge, unmount, accountClient, time } = await renderPlayer("/watch?kind=live&id=5");
+    act(() => time.advance(12_000));
+    unmount();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(bridge?.calls.at(-1)).toBe("stop");
+    expect(bridge?.listenerCount()).toBe(0);
+    expect(accountClient.postWatchLog).toHaveBeenLastCalledWith([
+      expect.objectContaining({
+        content_type: "live",
+        stream_id: "5",
+        ended: true,
+        watched_seconds: 12,
+      }),
+    ]);
+  });
+});
