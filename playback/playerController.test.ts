@@ -298,6 +298,18 @@ describe("next episode", () => {
       });
   });
 
+  it("leaves the next episode to the card when automatic playing is off", async () => {
+    const { controller, bridge, openEpisode } = await setup({
+      params: { kind: "series", id: "11", series: "s" },
+      device: { "iptv.pref.autoNext": "false" },
+    });
+    controller.setSeries({ name: "Dizi", episodes });
+    bridge.emit({ type: "end-file", data: { reason: "eof" } });
+    expect(openEpisode).not.toHaveBeenCalled();
+    controller.playNext();
+    expect(openEpisode).toHaveBeenCalledWith(expect.objectContaining({ id: "12" }));
+  });
+
   it("does not follow a movie's end or a stopped file", async () => {
     const { bridge, openEpisode } = await setup();
     bridge.emit({ type: "end-file", data: { reason: "eof" } });
@@ -462,6 +474,34 @@ describe("keys and leaving", () => {
     expect(bridge.listenerCount()).toBe(0);
     expect(time.pendingCount).toBe(0);
     expect(bridge.calls.at(-1)).toBe("stop");
+  });
+});
+
+describe("starting values", () => {
+  it.each([
+    ["the settings page's size without a remembered one", { "iptv.pref.subSize": '"sm"' }, 0],
+    [
+      "the remembered size over the settings page",
+      { "iptv.pref.subSize": '"sm"', [PLAYER_PREFS_KEY]: JSON.stringify({ subScaleIdx: 2 }) },
+      2,
+    ],
+    [
+      "a remembered index outside the table",
+      { [PLAYER_PREFS_KEY]: JSON.stringify({ subScaleIdx: 9 }) },
+      1,
+    ],
+  ])("takes %s", async (_name, device, index) => {
+    const { controller } = await setup({ device });
+    expect(controller.state.subScaleIdx).toBe(index);
+  });
+
+  it("starts with the settings page's aspect mode", async () => {
+    const { controller, property, bridge } = await setup({
+      device: { "iptv.pref.aspect": '"stretch"' },
+    });
+    property("time-pos", 1);
+    expect(controller.state.aspect).toBe("stretch");
+    expect(bridge.written.get("keepaspect")).toBe("no");
   });
 });
 

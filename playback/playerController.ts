@@ -15,7 +15,8 @@ import {
   SUB_SIZES,
   tableIndex,
 } from "./playerTables";
-import { readPlayerPrefs, savePlayerPrefs } from "./playerPrefs";
+import { PLAYER_PREFS_KEY, readPlayerPrefs, savePlayerPrefs } from "./playerPrefs";
+import { readPlaybackDefaults } from "./playbackDefaults";
 import {
   FINISHED_SHARE,
   NOT_STARTED_SECONDS,
@@ -170,6 +171,15 @@ function clampVolume(value: unknown, fallback: number): number {
     : fallback;
 }
 
+function hasStoredField(store: DeviceStore, field: string): boolean {
+  try {
+    const value: unknown = JSON.parse(store.get(PLAYER_PREFS_KEY) ?? "null");
+    return typeof value === "object" && value !== null && field in value;
+  } catch {
+    return false;
+  }
+}
+
 function seekText(seconds: number): string {
   return String(Math.round(Math.max(0, seconds) * 1000) / 1000);
 }
@@ -194,12 +204,19 @@ export class PlayerController {
   private focusTimer: unknown = null;
   private sleepTimer: unknown = null;
   private removers: (() => void)[] = [];
+  private readonly autoNext: boolean;
 
   constructor(private readonly deps: PlayerControllerDeps) {
     this.clock = deps.clock ?? { now: () => Date.now() };
     this.timers = deps.timers ?? systemTimers;
     this.watch = deps.watch ?? noWatch;
     const prefs = readPlayerPrefs(deps.deviceStore);
+    const defaults = readPlaybackDefaults(deps.deviceStore);
+    this.autoNext = defaults.autoNext;
+    // The settings page's size counts until the player itself remembers one.
+    const subScaleIdx = hasStoredField(deps.deviceStore, "subScaleIdx")
+      ? prefs.subScaleIdx
+      : defaults.subScaleIdx;
     this.store = createStore<PlayerState>()(() => ({
       paused: false,
       position: 0,
@@ -210,8 +227,8 @@ export class PlayerController {
       videoShown: false,
       panel: "none",
       speedIdx: NORMAL_SPEED_INDEX,
-      aspect: "auto",
-      subScaleIdx: tableIndex(prefs.subScaleIdx, SUB_SIZES.length, 1),
+      aspect: defaults.aspect,
+      subScaleIdx: tableIndex(subScaleIdx, SUB_SIZES.length, 1),
       subColorIdx: tableIndex(prefs.subColorIdx, SUB_COLORS.length, 0),
       subBgIdx: tableIndex(prefs.subBgIdx, SUB_BACKGROUNDS.length, 0),
       subFontIdx: tableIndex(prefs.subFontIdx, SUB_FONTS.length, 0),
@@ -492,7 +509,7 @@ export class PlayerController {
           // The error text sits inside the video area, so the window goes.
           this.deps.bridge?.player.hide();
           this.set({ error: PLAYBACK_ERROR_TEXT, loading: false, videoShown: false });
-        } else if (reason === "eof" && this.isEpisode && this.state.nextEpisode) {
+        } else if (reason === "eof" && this.autoNext && this.isEpisode && this.state.nextEpisode) {
           this.playNext();
         }
         return;

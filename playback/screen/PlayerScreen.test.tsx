@@ -32,7 +32,11 @@ function Location() {
   return <output data-testid="location">{location.pathname + location.search}</output>;
 }
 
-async function renderPlayer(path: string, bridge: FakeBridge | null = createFakeBridge()) {
+async function renderPlayer(
+  path: string,
+  bridge: FakeBridge | null = createFakeBridge(),
+  tvMode = false,
+) {
   const time = new FakeTime();
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   queryClient.setQueryData(["series-detail", 1, "7"], seriesInfo);
@@ -54,6 +58,7 @@ async function renderPlayer(path: string, bridge: FakeBridge | null = createFake
                 deviceStore={createMemoryDeviceStore()}
                 profileId={9}
                 bridge={bridge}
+                tvMode={tvMode}
                 clock={time}
                 timers={time}
               />
@@ -84,9 +89,15 @@ describe("player screen", () => {
     vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (
       this: HTMLElement,
     ) {
-      return this.dataset.testid === "video-area"
-        ? DOMRect.fromRect({ x: 0, y: 72, width: 1000, height: 600 })
-        : DOMRect.fromRect({ x: 0, y: 0, width: 0, height: 0 });
+      if (this.dataset.testid === "video-area")
+        return DOMRect.fromRect({ x: 0, y: 72, width: 1000, height: 600 });
+      // The panel's controls stand in one column, 40 px apart.
+      const panel = this.closest("[data-panel]");
+      if (panel && this.tagName === "BUTTON") {
+        const index = [...panel.querySelectorAll("button")].indexOf(this as HTMLButtonElement);
+        return DOMRect.fromRect({ x: 1000, y: index * 40, width: 300, height: 36 });
+      }
+      return DOMRect.fromRect({ x: 0, y: 0, width: 0, height: 0 });
     });
   });
   afterEach(() => vi.restoreAllMocks());
@@ -218,5 +229,52 @@ describe("player screen", () => {
         watched_seconds: 12,
       }),
     ]);
+  });
+
+  describe("in TV mode", () => {
+    const press = (key: string) => fireEvent.keyDown(window, { key });
+
+    it.each([
+      ["Escape", true, false, "panel"],
+      ["Backspace", false, true, "fullscreen"],
+      ["GoBack", false, false, "leave"],
+    ])(
+      "%s closes a panel first, then leaves full screen, then the screen",
+      async (key, panel, fullscreen, outcome) => {
+        const { bridge } = await renderPlayer("/watch?kind=movie&id=42", createFakeBridge(), true);
+        if (fullscreen) act(() => bridge?.fullscreen(true));
+        if (panel) fireEvent.click(screen.getByTitle("Hız"));
+        press(key);
+        expect(screen.queryByRole("dialog")).toBeNull();
+        expect(bridge?.calls.includes("fullscreen false")).toBe(outcome !== "panel");
+        expect(screen.getByTestId("location").textContent).toBe(
+          outcome === "leave" ? "/" : "/watch?kind=movie&id=42",
+        );
+      },
+    );
+
+    it("moves the focus inside an open panel with the arrows instead of seeking", async () => {
+      const { bridge } = await renderPlayer("/watch?kind=movie&id=42", createFakeBridge(), true);
+      fireEvent.click(screen.getByTitle("Hız"));
+      const panel = screen.getByRole("dialog", { name: "Oynatma Hızı" });
+      // The panel opens at its current choice.
+      expect(document.activeElement?.textContent).toContain("Normal");
+      press("ArrowDown");
+      expect(document.activeElement?.textContent).toBe("1.25×");
+      press("ArrowUp");
+      press("ArrowUp");
+      expect(document.activeElement?.textContent).toBe("0.75×");
+      expect(panel.contains(document.activeElement)).toBe(true);
+      expect(bridge?.written.has("volume")).toBe(false);
+      expect(bridge?.commands).toEqual([]);
+    });
+
+    it("seeks and changes the volume with the arrows while no panel is open", async () => {
+      const { bridge } = await renderPlayer("/watch?kind=movie&id=42", createFakeBridge(), true);
+      press("ArrowRight");
+      press("ArrowUp");
+      expect(bridge?.commands).toEqual([["seek", "10", "relative"]]);
+      expect(bridge?.written.get("volume")).toBe(105);
+    });
   });
 });

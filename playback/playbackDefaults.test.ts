@@ -1,0 +1,30 @@
+import { describe, expect, it } from "vitest";
+import { createMemoryDeviceStore } from "../provider";
+import { readPlaybackDefaults } from "./playbackDefaults";
+
+describe("readPlaybackDefaults", () => {
+  it.each([
+    ["a device that never stored them", {}, { subScaleIdx: 1, aspect: "auto", autoNext: true }],
+    [
+      "stored values",
+      {
+        "iptv.pref.subSize": '"lg"',
+        "iptv.pref.aspect": '"stretch"',
+        "iptv.pref.autoNext": "false",
+      },
+      { subScaleIdx: 2, aspect: "stretch", autoNext: false },
+    ],
+    [
+      "zoom as the player's fill",
+      { "iptv.pref.aspect": '"zoom"' },
+      { subScaleIdx: 1, aspect: "fill", autoNext: true },
+    ],
+    [
+      "values that are not JSON or not known",
+      { "iptv.pref.subSize": "lg", "iptv.pref.aspect": '"wide"', "iptv.pref.autoNext": "nope" },
+      { subScaleIdx: 1, aspect: "auto", autoNext: true },
+    ],
+  ])("reads %s", (_name, stored, defaults) => {
+    expect(readPlaybackDefaults(createMemoryDeviceStore(stored))).toEqual(defaults);
+  });
+});
