@@ -9,7 +9,7 @@ import { startDemoPanel, type DemoPanel, type DemoPanelOptions } from "../demo";
 import { startAccountService, type RunningAccountService } from "../server";
 import { chromiumFlags, findChromium } from "./harness/chromium";
 import { builtInterface } from "./harness/staticServer";
-import { callAsPage, newAccount, registerThroughForm } from "./uiHarness";
+import { callAsPage, newAccount, openPage, registerThroughForm } from "./uiHarness";
 
 export interface LiveWorld {
   service: RunningAccountService;
@@ -58,12 +58,9 @@ export async function signedUpPage(
   world: LiveWorld,
   viewport = { width: 1280, height: 800 },
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await world.browser.newContext({ viewport, baseURL: world.service.url });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  await registerThroughForm(page, newAccount());
-  return { context, page, errors };
+  const opened = await openPage(world, viewport);
+  await registerThroughForm(opened.page, newAccount());
+  return opened;
 }
 
 /** The demo panel's Xtream account as a source record; a path prefix picks a scale. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { renderScreen, testUser, type FakeCall, type FakeRoutes } from "../../testing/renderApp";
 import { SourcesScreen } from "./SourcesScreen";
+import { QUICK_INSERT_CHIPS } from "./components/AddressInput";
 
 const playlist = "#EXTM3U\n#EXTINF:-1,Bir\nhttp://x/1.ts\n";
 const saved = { id: 3, type: "m3u_file", name: "Eski", m3u_content: playlist };
@@ -134,12 +135,8 @@ describe("SourcesScreen", () => {
     act(() => services.deviceModeStore.getState().setMode("tv"));
     const chips = screen
       .getAllByRole("button")
-      .map((button) => button.textContent)
-      .filter((text) =>
-        ["https://", "http://", "www.", ".com", ".net", ".xyz", ":8080", ":80", "/"].includes(
-          text ?? "",
-        ),
-      );
+      .map((button) => button.textContent ?? "")
+      .filter((text) => (QUICK_INSERT_CHIPS as readonly string[]).includes(text));
     expect(chips).toEqual([
       "https://",
       "http://",
