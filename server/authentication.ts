@@ -77,6 +77,26 @@ async function authentication(app: FastifyInstance, { ctx }: ContextOptions) {
     return stale ? session.device_id : null;
   }
 
+  /** Admits the request with its session; `done` is called exactly once, outside any catch. */
+  function proceed(
+    request: FastifyRequest,
+    level: AuthLevel,
+    session: SessionLookup | null,
+    done: (error?: Error) => void,
+  ) {
+    let touch: number | null;
+    try {
+      touch = admit(request, level, session ?? undefined);
+    } catch (error) {
+      return done(error as Error);
+    }
+    if (touch === null) return done();
+    touchDevice(ctx.storage.db, touch, isoNow(ctx)).then(
+      () => done(),
+      (error: Error) => done(error),
+    );
+  }
+
   // A callback hook: a session still in the read cache passes without a promise in between.
   app.addHook("onRequest", (request, _reply, done) => {
     const level = request.routeOptions.config?.auth;
@@ -84,21 +104,14 @@ async function authentication(app: FastifyInstance, { ctx }: ContextOptions) {
     const token = bearerToken(request);
     if (!token) return done(new HttpError(401, messages.unauthorized));
     const key = `session:${hashToken(token)}`;
-    const finish = (session: SessionLookup | undefined) => {
-      const touch = admit(request, level, session);
-      if (touch === null) return done();
-      touchDevice(ctx.storage.db, touch, isoNow(ctx)).then(() => done(), done);
-    };
-    try {
-      const kept = ctx.storage.cache.peek<SessionLookup | undefined | null>(key, sessionTables);
-      if (kept !== undefined) return finish(kept ?? undefined);
-    } catch (error) {
-      return done(error as Error);
-    }
+    const kept = ctx.storage.cache.peek<SessionLookup | null>(key, sessionTables);
+    if (kept !== undefined) return proceed(request, level, kept, done);
     ctx.storage.cache
       .read(key, sessionTables, async () => (await findSession(ctx.storage.db, token)) ?? null)
-      .then((session) => finish(session ?? undefined))
-      .catch(done);
+      .then(
+        (session) => proceed(request, level, session, done),
+        (error: Error) => done(error),
+      );
   });
 }
 
