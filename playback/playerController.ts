@@ -17,6 +17,7 @@ import {
 } from "./playerTables";
 import { PLAYER_PREFS_KEY, readPlayerPrefs, savePlayerPrefs } from "./playerPrefs";
 import { readPlaybackDefaults } from "./playbackDefaults";
+import { systemClock, systemTimers } from "./systemTime";
 import {
   FINISHED_SHARE,
   NOT_STARTED_SECONDS,
@@ -148,13 +149,6 @@ interface Load {
   unsubscribe: () => void;
 }
 
-const systemTimers: Timers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  setInterval: (callback, ms) => setInterval(callback, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-};
-
 const noWatch: WatchSessionOps = {
   setPlaying: () => undefined,
   setPosition: () => undefined,
@@ -207,7 +201,7 @@ export class PlayerController {
   private readonly autoNext: boolean;
 
   constructor(private readonly deps: PlayerControllerDeps) {
-    this.clock = deps.clock ?? { now: () => Date.now() };
+    this.clock = deps.clock ?? systemClock;
     this.timers = deps.timers ?? systemTimers;
     this.watch = deps.watch ?? noWatch;
     const prefs = readPlayerPrefs(deps.deviceStore);

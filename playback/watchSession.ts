@@ -1,18 +1,13 @@
 // One playback of one item, as the watch log sees it: the seconds really watched, reported on a
 // heartbeat and once more at the end.
 import type { WatchLogItem } from "../account";
+import { systemClock, systemTimers } from "./systemTime";
 import type { Clock, Timers, WatchSessionMeta, WatchSessionOptions } from "./types";
 
 /** The program's own platform name in the watch log and for the update rules. */
 export const APP_PLATFORM = "desktop";
 export const HEARTBEAT_MS = 30_000;
 export const MIN_REPORT_SECONDS = 5;
-
-const systemClock: Clock = { now: () => Date.now() };
-const systemTimers: Pick<Timers, "setInterval" | "clearInterval"> = {
-  setInterval: (callback, ms) => setInterval(callback, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-};
 
 function randomUuid(): string {
   return globalThis.crypto.randomUUID();

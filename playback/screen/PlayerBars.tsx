@@ -10,6 +10,28 @@ import type { PlayerPanel, WatchParams } from "../types";
 import { PlayerIcon, type PlayerIconName } from "./PlayerIcon";
 import styles from "./PlayerScreen.module.css";
 
+export function RoundButton({
+  label,
+  icon,
+  onClick,
+}: {
+  label: string;
+  icon: PlayerIconName;
+  onClick(): void;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.roundButton}
+      title={label}
+      aria-label={label}
+      onClick={onClick}
+    >
+      <PlayerIcon name={icon} />
+    </button>
+  );
+}
+
 export function TopBar({
   params,
   state,
@@ -22,15 +44,7 @@ export function TopBar({
   const title = params.name || (params.kind === "live" ? "Canlı yayın" : "Oynatılıyor");
   return (
     <header className={styles.topBar} data-player-bar="top">
-      <button
-        type="button"
-        className={styles.roundButton}
-        title="Geri (Esc)"
-        aria-label="Geri (Esc)"
-        onClick={onBack}
-      >
-        <PlayerIcon name="back" />
-      </button>
+      <RoundButton label="Geri (Esc)" icon="back" onClick={onBack} />
       <div className={styles.titles}>
         <h1 className={styles.title}>{title}</h1>
         {params.kind === "series" && state.seriesName ? (
@@ -213,24 +227,16 @@ export function BottomBar({
           </span>
         ) : (
           <>
-            <button
-              type="button"
-              className={styles.roundButton}
-              title="10 sn geri (←)"
-              aria-label="10 sn geri (←)"
+            <RoundButton
+              label="10 sn geri (←)"
+              icon="rewind"
               onClick={() => controller.skip(-10)}
-            >
-              <PlayerIcon name="rewind" />
-            </button>
-            <button
-              type="button"
-              className={styles.roundButton}
-              title="10 sn ileri (→)"
-              aria-label="10 sn ileri (→)"
+            />
+            <RoundButton
+              label="10 sn ileri (→)"
+              icon="forward"
               onClick={() => controller.skip(10)}
-            >
-              <PlayerIcon name="forward" />
-            </button>
+            />
           </>
         )}
         <div
@@ -240,15 +246,11 @@ export function BottomBar({
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
         >
-          <button
-            type="button"
-            className={styles.roundButton}
-            title="Sessize al (M)"
-            aria-label="Sessize al (M)"
+          <RoundButton
+            label="Sessize al (M)"
+            icon={silent ? "mute" : "audio"}
             onClick={() => controller.toggleMute()}
-          >
-            <PlayerIcon name={silent ? "mute" : "audio"} />
-          </button>
+          />
           <input
             type="range"
             min={0}
@@ -262,15 +264,11 @@ export function BottomBar({
         </div>
         <div className={styles.spacer} />
         <Chips params={params} state={state} controller={controller} />
-        <button
-          type="button"
-          className={styles.roundButton}
-          title="Tam ekran (F)"
-          aria-label="Tam ekran (F)"
+        <RoundButton
+          label="Tam ekran (F)"
+          icon={state.fullscreen ? "fullscreen-exit" : "fullscreen"}
           onClick={() => controller.toggleFullscreen()}
-        >
-          <PlayerIcon name={state.fullscreen ? "fullscreen-exit" : "fullscreen"} />
-        </button>
+        />
       </div>
     </footer>
   );

@@ -14,6 +14,7 @@ import {
 import type { PlayerController, PlayerState } from "../playerController";
 import { trackLabel, tracksOfType } from "../tracks";
 import type { PlayerPanel, WatchParams } from "../types";
+import { RoundButton } from "./PlayerBars";
 import { PlayerIcon, type PlayerIconName } from "./PlayerIcon";
 import styles from "./PlayerScreen.module.css";
 
@@ -145,25 +146,19 @@ function SubtitleBody({ state, controller }: Body) {
       ))}
       <SectionTitle>ALTYAZI GECİKMESİ</SectionTitle>
       <div className={styles.stepper}>
-        <button
-          type="button"
-          className={styles.roundButton}
-          aria-label="Gecikmeyi azalt"
+        <RoundButton
+          label="Gecikmeyi azalt"
+          icon="minus"
           onClick={() => controller.stepSubDelay(-0.5)}
-        >
-          <PlayerIcon name="minus" />
-        </button>
+        />
         <span className={styles.stepperValue} data-testid="sub-delay">
           {delayText(state.subDelay)}
         </span>
-        <button
-          type="button"
-          className={styles.roundButton}
-          aria-label="Gecikmeyi artır"
+        <RoundButton
+          label="Gecikmeyi artır"
+          icon="plus"
           onClick={() => controller.stepSubDelay(0.5)}
-        >
-          <PlayerIcon name="plus" />
-        </button>
+        />
         {state.subDelay !== 0 ? (
           <button
             type="button"
@@ -332,14 +327,7 @@ export function PlayerPanelView({
         <div className={styles.panelHead}>
           <PlayerIcon name={head.icon} />
           <h2 className={styles.panelTitle}>{head.title}</h2>
-          <button
-            type="button"
-            className={styles.roundButton}
-            aria-label="Kapat"
-            onClick={() => body.controller.closePanel()}
-          >
-            <PlayerIcon name="x" />
-          </button>
+          <RoundButton label="Kapat" icon="x" onClick={() => body.controller.closePanel()} />
         </div>
         <div className={styles.panelBody}>
           <Content {...body} />
