@@ -69,14 +69,25 @@ if (settings.mpvTest) {
           return {};
         },
       );
-  desktop = await startDesktop({
-    settings,
-    log,
-    installation: () => installation,
-    onConsole: settings.smoke
-      ? (_level, text) => console.log("[renderer console]", text)
-      : undefined,
-  });
+  try {
+    desktop = await startDesktop({
+      settings,
+      log,
+      installation: () => installation,
+      onConsole: settings.smoke
+        ? (_level, text) => console.log("[renderer console]", text)
+        : undefined,
+    });
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    log("pencere açılamadı", reason);
+    console.error(
+      settings.smoke
+        ? `SMOKE_FAIL: ${reason} @ ${APP_ORIGIN}/`
+        : `Vexo Player could not open its window: ${reason}`,
+    );
+    await exit(1);
+  }
   if (settings.smoke) {
     desktop.window.onLoaded(() => {
       console.log(`SMOKE_OK: renderer yüklendi (${APP_ORIGIN}/)`);

@@ -158,7 +158,13 @@ export class ChromiumWindow {
     proc.stderr?.resume();
     const cdp = new CdpConnection(proc.stdio[3] as Writable, proc.stdio[4] as Readable);
     const window = new ChromiumWindow(proc, cdp, options);
-    await window.attach();
+    try {
+      await window.attach();
+    } catch (error) {
+      // A window we cannot drive is of no use; do not leave it behind.
+      proc.kill("SIGKILL");
+      throw error;
+    }
     return window;
   }
 
