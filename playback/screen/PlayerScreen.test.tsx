@@ -104,7 +104,8 @@ describe("player screen", () => {
 
   it("loads a live channel as MPEG-TS and shows no seek row, skip buttons or speed chip", async () => {
     const { bridge, emit } = await renderPlayer("/watch?kind=live&id=5");
-    expect(bridge?.calls[0]).toBe("load http://panel.test/live/u/p/5.ts 0");
+    // The video window is placed before mpv starts in it.
+    expect(bridge?.calls.slice(0, 2)).toEqual(["bounds", "load http://panel.test/live/u/p/5.ts 0"]);
     expect(screen.getByRole("heading", { name: "Canlı yayın" })).toBeTruthy();
     expect(screen.getByText("Yükleniyor…")).toBeTruthy();
     emit("time-pos", 1);

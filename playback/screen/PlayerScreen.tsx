@@ -147,6 +147,29 @@ export function PlayerScreen(props: PlayerScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const state = usePlayerState(controller, initial);
+
+  // The next-episode card and a panel in full screen sit inside the video area: the video window
+  // leaves them room. Measured before the first load, so mpv starts in its place.
+  const remaining = state.duration - state.position;
+  const showNextCard =
+    state.controlsVisible &&
+    params.kind === "series" &&
+    state.nextEpisode !== null &&
+    state.duration > 0 &&
+    remaining > 0 &&
+    remaining <= NEXT_CARD_SECONDS;
+  const panelOpen = state.panel !== "none";
+  useVideoRect(
+    areaRef,
+    bridge?.player ?? null,
+    {
+      right: panelOpen && state.fullscreen ? PANEL_WIDTH : 0,
+      bottom: showNextCard ? NEXT_CARD_ROOM : 0,
+    },
+    controller !== null,
+  );
+
   useEffect(() => {
     controller?.setItem({
       params,
@@ -166,29 +189,6 @@ export function PlayerScreen(props: PlayerScreenProps) {
   useEffect(() => {
     controller?.setUrl(url);
   }, [controller, url]);
-
-  const state = usePlayerState(controller, initial);
-
-  // The next-episode card and a panel in full screen sit inside the video area: the video window
-  // leaves them room.
-  const remaining = state.duration - state.position;
-  const showNextCard =
-    state.controlsVisible &&
-    params.kind === "series" &&
-    state.nextEpisode !== null &&
-    state.duration > 0 &&
-    remaining > 0 &&
-    remaining <= NEXT_CARD_SECONDS;
-  const panelOpen = state.panel !== "none";
-  useVideoRect(
-    areaRef,
-    bridge?.player ?? null,
-    {
-      right: panelOpen && state.fullscreen ? PANEL_WIDTH : 0,
-      bottom: showNextCard ? NEXT_CARD_ROOM : 0,
-    },
-    controller !== null,
-  );
 
   // Keys on the whole screen, whatever has the focus.
   const stateRef = useRef(state);

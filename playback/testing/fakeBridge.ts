@@ -70,7 +70,11 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
         written.set(name, value);
         return true;
       },
-      setBounds: (rect) => void bounds.push(rect),
+      setBounds: (rect) => {
+        // Only the first is noted among the calls: the rest repeat every 500 ms.
+        if (bounds.length === 0) calls.push("bounds");
+        bounds.push(rect);
+      },
       show: () => void calls.push("show"),
       hide: () => void calls.push("hide"),
       stop: async () => {
