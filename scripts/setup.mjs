@@ -20,6 +20,9 @@ const debianPackages = {
     "imagemagick",
     "fonts-dejavu-core",
     "fonts-noto-color-emoji",
+    "openbox",
+    "xdotool",
+    "x11-utils",
   ],
 };
 
@@ -34,6 +37,9 @@ const commandOfPackage = {
   imagemagick: "import",
   "fonts-dejavu-core": "fc-list",
   "fonts-noto-color-emoji": "fc-list",
+  openbox: "openbox",
+  xdotool: "xdotool",
+  "x11-utils": "xwininfo",
 };
 
 const lockHashFile = join(projectRoot, "node_modules", ".vexo-lock-hash");
