@@ -69,16 +69,14 @@ if (settings.mpvTest) {
           return {};
         },
       );
-  try {
-    desktop = await startDesktop({
-      settings,
-      log,
-      installation: () => installation,
-      onConsole: settings.smoke
-        ? (_level, text) => console.log("[renderer console]", text)
-        : undefined,
-    });
-  } catch (error) {
+  const main = await startDesktop({
+    settings,
+    log,
+    installation: () => installation,
+    onConsole: settings.smoke
+      ? (_level, text) => console.log("[renderer console]", text)
+      : undefined,
+  }).catch((error: unknown) => {
     const reason = error instanceof Error ? error.message : String(error);
     log("pencere açılamadı", reason);
     console.error(
@@ -86,15 +84,16 @@ if (settings.mpvTest) {
         ? `SMOKE_FAIL: ${reason} @ ${APP_ORIGIN}/`
         : `Vexo Player could not open its window: ${reason}`,
     );
-    await exit(1);
-  }
+    return exit(1);
+  });
+  desktop = main;
   if (settings.smoke) {
-    desktop.window.onLoaded(() => {
+    main.window.onLoaded(() => {
       console.log(`SMOKE_OK: renderer yüklendi (${APP_ORIGIN}/)`);
       setTimeout(() => void exit(0), 300);
     });
   }
-  const failure = await desktop.open();
+  const failure = await main.open();
   if (failure) {
     log("DID-FAIL-LOAD", failure, APP_ORIGIN + "/");
     if (settings.smoke) {
@@ -102,6 +101,6 @@ if (settings.mpvTest) {
       await exit(1);
     }
   }
-  await desktop.closed;
+  await main.closed;
   await exit(0);
 }
