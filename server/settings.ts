@@ -48,6 +48,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     databaseUrl: text(env, "DATABASE_URL"),
     databasePoolSize: integer(env, "DATABASE_POOL_SIZE", 10, 1),
     trustProxy: text(env, "TRUST_PROXY") === "1" || text(env, "TRUST_PROXY") === "true",
+    readCacheBytes: integer(env, "READ_CACHE_BYTES", 64 * 1024 * 1024),
     sqliteSynchronous: synchronous(env),
     publicUrl: text(env, "PUBLIC_URL"),
     uiDir: resolve(text(env, "UI_DIR") ?? defaultUiDir),

@@ -21,6 +21,8 @@ export interface ServiceSettings {
   databasePoolSize: number;
   /** Take the client address from X-Forwarded-For (behind a load balancer); default false. */
   trustProxy: boolean;
+  /** Memory for answers kept between SQLite reads, in bytes; default 64 MB. */
+  readCacheBytes: number;
   /** SQLite `synchronous` level; default "NORMAL" (WAL keeps answered writes across a killed process). */
   sqliteSynchronous: SqliteSynchronous;
   /** Address phones open for pairing; default the listening address. */

@@ -27,7 +27,7 @@ export interface Storage {
 export const sqliteFileName = "account.sqlite";
 
 type StorageSettings = Pick<ServiceSettings, "dataDir" | "databaseUrl" | "sqliteSynchronous"> &
-  Partial<Pick<ServiceSettings, "databasePoolSize">>;
+  Partial<Pick<ServiceSettings, "databasePoolSize" | "readCacheBytes">>;
 
 function openSqlite(settings: StorageSettings): { db: Kysely<Database>; cache: ReadCache } {
   mkdirSync(settings.dataDir, { recursive: true });
@@ -44,7 +44,7 @@ function openSqlite(settings: StorageSettings): { db: Kysely<Database>; cache: R
     () => dataVersion.get() as number,
     () => performance.now(),
   );
-  const cache = createReadCache(changes.counter);
+  const cache = createReadCache(changes.counter, settings.readCacheBytes ?? 64 * 1024 * 1024);
   const database = withStatementCache(file, changes.noteWrite);
   return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), cache };
 }

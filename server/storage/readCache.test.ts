@@ -74,6 +74,31 @@ describe("createTableChangeCounter with createReadCache", () => {
   });
 });
 
+describe("createReadCache memory cap", () => {
+  it("drops the oldest answers once the kept bytes pass the cap", async () => {
+    const changes = createTableChangeCounter(
+      () => 1,
+      () => 0,
+    );
+    const cache = createReadCache(changes.counter, 3000);
+    const loads: string[] = [];
+    const read = (key: string) =>
+      cache.read(key, ["favorites"], async () => {
+        loads.push(key);
+        return Buffer.alloc(1000);
+      });
+    for (const key of ["a", "b", "c", "a"]) await read(key);
+    expect(loads).toEqual(["a", "b", "c", "a"]);
+    expect(cache.peek("c", ["favorites"])).toBeDefined();
+    expect(cache.peek("b", ["favorites"])).toBeUndefined();
+    await read("huge");
+    expect(cache.peek("huge", ["favorites"])).toBeDefined();
+    const big = await cache.read("too-big", ["favorites"], async () => Buffer.alloc(5000));
+    expect(big).toHaveLength(5000);
+    expect(cache.peek("too-big", ["favorites"])).toBeUndefined();
+  });
+});
+
 describe("the service's cache with a second writer on the same SQLite file", () => {
   const dataDir = mkdtempSync(join(tmpdir(), "vexo-cache-"));
   let service: RunningAccountService;

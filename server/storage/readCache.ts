@@ -22,8 +22,22 @@ export interface ChangeCounter {
   stamp(tables: readonly TableName[]): string;
 }
 
-export function createReadCache(changes: ChangeCounter, maxEntries = 10_000): ReadCache {
-  const entries = new Map<string, { stamp: string; value: unknown }>();
+/** Room an entry takes: its bytes for encoded answers, a rough figure for small records. */
+function weight(value: unknown): number {
+  return Buffer.isBuffer(value) ? value.byteLength + 64 : 256;
+}
+
+export function createReadCache(changes: ChangeCounter, maxBytes = 64 * 1024 * 1024): ReadCache {
+  const entries = new Map<string, { stamp: string; value: unknown; size: number }>();
+  let total = 0;
+
+  function drop(key: string) {
+    const entry = entries.get(key);
+    if (!entry) return;
+    entries.delete(key);
+    total -= entry.size;
+  }
+
   return {
     peek<T>(key: string, tables: readonly TableName[]): T | undefined {
       const hit = entries.get(key);
@@ -35,9 +49,13 @@ export function createReadCache(changes: ChangeCounter, maxEntries = 10_000): Re
       const hit = entries.get(key);
       if (hit && hit.stamp === stamp) return hit.value as T;
       const value = await load();
-      entries.delete(key);
-      entries.set(key, { stamp, value });
-      if (entries.size > maxEntries) entries.delete(entries.keys().next().value as string);
+      drop(key);
+      const size = weight(value);
+      if (size > maxBytes) return value;
+      entries.set(key, { stamp, value, size });
+      total += size;
+      // Oldest first out, until the kept answers fit again.
+      while (total > maxBytes) drop(entries.keys().next().value as string);
       return value;
     },
   };
