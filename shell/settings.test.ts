@@ -28,7 +28,8 @@ describe("readShellSettings", () => {
   });
 
   it("builds mpv's output options from the settings", () => {
-    expect(readShellSettings({ HOME: "/h" }).mpvOutput).toEqual(["--vo=gpu"]);
+    expect(readShellSettings({ HOME: "/h" }).mpvOutput).toEqual(["--vo=gpu", "--gpu-sw=yes"]);
+    expect(readShellSettings({ HOME: "/h", MPV_GPU_SW: "0" }).mpvOutput).toEqual(["--vo=gpu"]);
     expect(
       readShellSettings({
         HOME: "/h",

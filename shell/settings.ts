@@ -26,10 +26,14 @@ function programVersion(): string {
   }
 }
 
-/** mpv's video and audio output: `--vo=gpu` unless set, software GL under Xvfb on request. */
+/**
+ * mpv's video and audio output: `--vo=gpu` unless set. Software GL is allowed unless
+ * `MPV_GPU_SW=0`: it changes nothing where a GPU renders, and without it a machine with only a
+ * software renderer (Xvfb, many virtual machines) shows no picture at all.
+ */
 export function mpvOutputOptions(env: NodeJS.ProcessEnv): string[] {
   const options = [`--vo=${text(env.MPV_VO) ?? "gpu"}`];
-  if (flag(env.MPV_GPU_SW)) options.push("--gpu-sw=yes");
+  if (env.MPV_GPU_SW?.trim() !== "0") options.push("--gpu-sw=yes");
   const context = text(env.MPV_GPU_CONTEXT);
   if (context) options.push(`--gpu-context=${context}`);
   const audio = text(env.MPV_AO);
