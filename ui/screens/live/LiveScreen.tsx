@@ -108,13 +108,11 @@ function LiveBrowser() {
     [index, search, categoryId, recentIds, favoriteIds, blocked],
   );
 
-  const select = useCallback(
-    (streamId: string | undefined) => {
-      setSelectedId(streamId);
-      if (streamId !== undefined) setLastStreamId(streamId);
-    },
-    [setLastStreamId],
-  );
+  const select = setSelectedId;
+  // Remembered for the rest of the run, so that coming back selects it again.
+  useEffect(() => {
+    if (selectedId !== undefined) setLastStreamId(selectedId);
+  }, [selectedId, setLastStreamId]);
 
   // The first category, as soon as the data allow: recent, then favourites, then the first one.
   useEffect(() => {
@@ -177,13 +175,10 @@ function LiveBrowser() {
       pendingFocus.current = undefined;
       setFocusRequest(undefined);
     }
-    setSelectedId((current) => {
-      if (current !== undefined && isVisible(current)) return current;
-      const first = visible[0]?.streamId;
-      if (first !== undefined) setLastStreamId(first);
-      return first;
-    });
-  }, [visible, index, categoryId, setLastStreamId]);
+    setSelectedId((current) =>
+      current !== undefined && isVisible(current) ? current : visible[0]?.streamId,
+    );
+  }, [visible, index, categoryId]);
 
   const selected = selectedId === undefined ? undefined : channelOf(index, selectedId);
 
