@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { renderScreen, testUser, type FakeRoutes } from "../../testing/renderApp";
 import { PARENTAL_KEY, pinHashForm } from "../../parental";
 import { LiveScreen } from "./LiveScreen";
@@ -100,6 +100,45 @@ describe("LiveScreen", () => {
     }
     await waitFor(() => expect(row("m3u-1")!.getAttribute("aria-current")).toBe("true"));
     expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("hides a channel from its menu at once, its category still counting it", async () => {
+    openLive();
+    await waitFor(() => expect(row("m3u-1")).not.toBeNull());
+    fireEvent.contextMenu(row("m3u-1")!, { clientX: 40, clientY: 40 });
+    fireEvent.click(await screen.findByRole("menuitem", { name: "🙈 Gizle (engelle)" }));
+    await waitFor(() => expect(row("m3u-1")).toBeNull());
+    expect(document.querySelector('[data-category-id="grp:haber"]')!.textContent).toBe("Haber3");
+  });
+
+  it.each([
+    [
+      "a profile and a source are known",
+      { body: { profiles: [{ id: 1, name: "A", is_kids: false }] } },
+      1,
+    ],
+    ["the profiles cannot be read", { status: 500, body: {} }, 0],
+  ])("offers the heart only when %s", async (_label, profiles, hearts) => {
+    const { calls } = renderScreen(<LiveScreen />, {
+      signedInAs: testUser,
+      routes: { ...routes([fileSource]), "GET /api/sync/profiles": profiles },
+      path: "/live",
+    });
+    const preview = await waitFor(() => {
+      const panel = document.querySelector<HTMLElement>('[data-focus-group="preview"]');
+      expect(within(panel!).getByText("▶ İzle")).toBeTruthy();
+      return panel!;
+    });
+    // Whatever the profiles answered has arrived and been drawn.
+    await waitFor(() =>
+      expect(calls.some((call) => call.path === "/api/sync/profiles")).toBe(true),
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await waitFor(() =>
+      expect(within(preview).queryAllByRole("button", { name: "Favorilere ekle" })).toHaveLength(
+        hearts,
+      ),
+    );
   });
 
   it("keeps the chosen category when the source has no such category", async () => {
