@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { renderScreen, testUser, type FakeCall, type FakeRoutes } from "../../testing/renderApp";
 import { SourcesScreen } from "./SourcesScreen";
@@ -159,5 +159,34 @@ describe("SourcesScreen", () => {
     expect(host.value).toBe("http://panel.tv:8080");
     fireEvent.click(screen.getByRole("button", { name: "Son karakteri sil" }));
     expect(host.value).toBe("http:/panel.tv:8080");
+  });
+
+  it("makes room for an on-screen keyboard in TV mode and scrolls the field's block up", async () => {
+    const { services } = open({ "GET /api/sync/sources": { body: { sources: [] } } });
+    await screen.findByText("Henüz kaynak yok. Soldan ekle.");
+    const form = document.querySelector<HTMLElement>('[data-focus-group="source-form"]')!;
+    const user = screen.getByLabelText("Kullanıcı adı");
+    // Not in the mouse-driven mode.
+    fireEvent.focus(user);
+    expect(form.hasAttribute("data-keyboard-up")).toBe(false);
+
+    act(() => services.deviceModeStore.getState().setMode("tv"));
+    const block = user.closest<HTMLElement>("[data-field-block]")!;
+    const scrolled = vi.fn();
+    block.scrollIntoView = scrolled;
+    vi.useFakeTimers();
+    try {
+      fireEvent.focus(user);
+      expect(form.hasAttribute("data-keyboard-up")).toBe(true);
+      act(() => vi.advanceTimersByTime(60));
+      expect(scrolled).toHaveBeenCalledWith({ behavior: "smooth", block: "start" });
+    } finally {
+      vi.useRealTimers();
+    }
+    // Moving within the form keeps the room; leaving it removes it.
+    fireEvent.blur(user, { relatedTarget: screen.getByLabelText("Şifre") });
+    expect(form.hasAttribute("data-keyboard-up")).toBe(true);
+    fireEvent.blur(user, { relatedTarget: null });
+    expect(form.hasAttribute("data-keyboard-up")).toBe(false);
   });
 });

@@ -177,6 +177,7 @@ export function SourcesScreen() {
     <section
       className={keyboardUp ? `${styles.main} ${styles.keyboardUp}` : styles.main}
       data-focus-group="source-form"
+      data-keyboard-up={keyboardUp ? "" : undefined}
       onFocus={onFormFocus}
       onBlur={onFormBlur}
     >
