@@ -72,7 +72,11 @@ export function mainWindowFlags(profileDir: string, isRoot: boolean): string[] {
   ];
 }
 
-/** Profile preferences the window needs: the interface translates itself, so no translate bar. */
+/**
+ * Profile preferences the window needs: the interface translates itself (no translate bar), and
+ * the account and panel passwords it asks for are the service's business, not a browser
+ * password manager's (no save-password bubble over the page).
+ */
 export function prepareProfile(profileDir: string): void {
   const file = join(profileDir, "Default", "Preferences");
   let preferences: Record<string, unknown> = {};
@@ -82,8 +86,15 @@ export function prepareProfile(profileDir: string): void {
     // No profile yet, or an unreadable one that Chromium will replace anyway.
   }
   const translate = (preferences.translate ?? {}) as Record<string, unknown>;
-  if (translate.enabled === false) return;
+  const profile = (preferences.profile ?? {}) as Record<string, unknown>;
+  const settled =
+    translate.enabled === false &&
+    preferences.credentials_enable_service === false &&
+    profile.password_manager_enabled === false;
+  if (settled) return;
   preferences.translate = { ...translate, enabled: false };
+  preferences.credentials_enable_service = false;
+  preferences.profile = { ...profile, password_manager_enabled: false };
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, JSON.stringify(preferences));
 }
