@@ -15,9 +15,9 @@ const median = (values: number[]) =>
 // A build of its own, so a build or test running at the same time is not disturbed.
 const uiDir = mkdtempSync(join(tmpdir(), "vexo-live-bench-ui-"));
 const built = spawnSync("npx", ["vite", "build", "--outDir", uiDir, "--emptyOutDir"], {
-  stdio: "ignore",
+  encoding: "utf8",
 });
-if (built.status !== 0) throw new Error("vite build failed");
+if (built.status !== 0) throw new Error(`vite build failed:\n${built.stdout}${built.stderr}`);
 
 const world = await startLiveWorld({ uiDir });
 try {
