@@ -11,6 +11,7 @@ import {
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { prepareProfile } from "./chromiumWindow";
 import { isExternalLink, openExternal } from "./openExternal";
 import { ensurePrivateDir } from "./privateDir";
 import { takeInstanceLock } from "./singleInstance";
@@ -80,5 +81,37 @@ describe("opening links", () => {
     expect(openExternal(url, opener)).toBe(true);
     await vi.waitFor(() => expect(readFileSync(record, "utf8")).toBe(`1\n${url}\n`));
     expect(openExternal("file:///etc/passwd", opener)).toBe(false);
+  });
+});
+
+describe("prepareProfile", () => {
+  const preferencesOf = () =>
+    JSON.parse(readFileSync(join(dir, "Default", "Preferences"), "utf8")) as Record<
+      string,
+      unknown
+    >;
+
+  it("turns off the translate bar and the password manager in a new profile", () => {
+    prepareProfile(dir);
+    expect(preferencesOf()).toEqual({
+      translate: { enabled: false },
+      credentials_enable_service: false,
+      profile: { password_manager_enabled: false },
+    });
+  });
+
+  it("keeps what Chromium stored in an existing profile", () => {
+    mkdirSync(join(dir, "Default"));
+    writeFileSync(
+      join(dir, "Default", "Preferences"),
+      JSON.stringify({ profile: { name: "Kişi 1" }, translate: { enabled: true }, zoom: 1 }),
+    );
+    prepareProfile(dir);
+    expect(preferencesOf()).toEqual({
+      translate: { enabled: false },
+      credentials_enable_service: false,
+      profile: { name: "Kişi 1", password_manager_enabled: false },
+      zoom: 1,
+    });
   });
 });
