@@ -17,7 +17,10 @@ const uiDir = mkdtempSync(join(tmpdir(), "vexo-live-bench-ui-"));
 const built = spawnSync("npx", ["vite", "build", "--outDir", uiDir, "--emptyOutDir"], {
   encoding: "utf8",
 });
-if (built.status !== 0) throw new Error(`vite build failed:\n${built.stdout}${built.stderr}`);
+if (built.status !== 0) {
+  rmSync(uiDir, { recursive: true, force: true });
+  throw new Error(`vite build failed:\n${built.stdout}${built.stderr}`);
+}
 
 const world = await startLiveWorld({ uiDir });
 try {
