@@ -86,7 +86,7 @@ describe("SourcesScreen", () => {
         },
       }),
     });
-    await screen.findByText("Henüz kaynak yok. Soldan ekle.");
+    await screen.findByText("Kaynaklar alınamadı.");
     await chooseFile("yeni.m3u8");
     fireEvent.click(submit());
     await screen.findByText("Kaynak eklendi");
@@ -107,6 +107,22 @@ describe("SourcesScreen", () => {
     fireEvent.click(screen.getByRole("button", { name: "Başka kaynak ekle" }));
     expect(screen.queryByText("Kaynak eklendi")).toBeNull();
     expect(screen.getByText("Cihazdan dosya seç (.m3u / .m3u8)")).toBeTruthy();
+  });
+
+  it("holds deletions back while a save runs, so the save cannot bring a deleted source back", async () => {
+    let finish!: (answer: { body: unknown }) => void;
+    open({
+      "GET /api/sync/sources": { body: { sources: [saved] } },
+      "PUT /api/sync/sources": () => new Promise((resolve) => (finish = resolve)),
+    });
+    const remove = await screen.findByRole("button", { name: "Sil: Eski" });
+    await chooseFile();
+    fireEvent.click(submit());
+    await screen.findByText("Doğrulanıyor…");
+    expect(remove.hasAttribute("disabled")).toBe(true);
+    await act(async () => finish({ body: { sources: [saved] } }));
+    await screen.findByText("Kaynak eklendi");
+    expect(screen.getByRole("button", { name: "Sil: Eski" }).hasAttribute("disabled")).toBe(false);
   });
 
   it("forgets the stored pick when the active source is deleted, and sends the rest", async () => {

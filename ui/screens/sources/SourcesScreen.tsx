@@ -36,7 +36,7 @@ export function SourcesScreen() {
   const queryClient = useQueryClient();
   const tv = useIsTvMode();
   const sourcesQuery = accountSourcesQuery(accountClient);
-  const { data: sources, isLoading } = useQuery(sourcesQuery);
+  const { data: sources, isLoading, isError } = useQuery(sourcesQuery);
   const { source: active } = useActiveSource();
   const [, setActiveId] = useActiveSourceId();
 
@@ -320,6 +320,8 @@ export function SourcesScreen() {
       <p className={styles.subtitle}>Aktif kaynağı seç veya yenisini ekle.</p>
       {isLoading ? (
         <p className={styles.note}>Yükleniyor…</p>
+      ) : isError && sources === undefined ? (
+        <p className={styles.note}>Kaynaklar alınamadı.</p>
       ) : !hasSources ? (
         <p className={styles.note}>Henüz kaynak yok. Soldan ekle.</p>
       ) : (
@@ -330,6 +332,8 @@ export function SourcesScreen() {
               source={source}
               active={active !== null && source.id !== undefined && source.id === active.id}
               onChoose={() => setActiveId(source.id ?? null)}
+              // A save in progress writes the list it read; a deletion meanwhile would be undone.
+              deleteDisabled={busy}
               onDelete={() => void remove(index)}
             />
           ))}

@@ -4,12 +4,20 @@ import styles from "../SourcesScreen.module.css";
 export interface SourceCardProps {
   source: Source;
   active: boolean;
+  /** The delete mark is off while a save runs. */
+  deleteDisabled?: boolean;
   onChoose(): void;
   onDelete(): void;
 }
 
 /** One source of the account: radio mark, type badge, name and address, and its delete mark. */
-export function SourceCard({ source, active, onChoose, onDelete }: SourceCardProps) {
+export function SourceCard({
+  source,
+  active,
+  deleteDisabled = false,
+  onChoose,
+  onDelete,
+}: SourceCardProps) {
   return (
     <li className={active ? `${styles.card} ${styles.cardActive}` : styles.card}>
       <button
@@ -39,6 +47,7 @@ export function SourceCard({ source, active, onChoose, onDelete }: SourceCardPro
         className={styles.cardDelete}
         title="Sil"
         aria-label={`Sil: ${source.name}`}
+        disabled={deleteDisabled}
         onClick={onDelete}
       >
         ✕
