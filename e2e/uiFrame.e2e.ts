@@ -26,7 +26,9 @@ const path = (page: Page) => {
   return url.pathname + url.search;
 };
 
+// Source setup stands alone while the account has no source; the account page has the sidebar.
 async function signOutFromSidebar(page: Page) {
+  if (new URL(page.url()).pathname === "/sources") await page.goto("/settings/account");
   await page.getByRole("button", { name: "Çıkış yap" }).click();
   await page.waitForURL("**/login");
 }
@@ -85,13 +87,13 @@ describe("sign-in and registration", () => {
     const account = newAccount("Ayşe Nur Yıldız");
     await registerThroughForm(page, account);
     expect(path(page)).toBe("/sources");
-    await page.locator("nav").getByText("Ayşe Nur Yıldız").waitFor();
-    await page.locator("nav").getByText("AN", { exact: true }).waitFor();
-    // Without a source the library leads back to setup; the account page opens.
+    // Without a source the library leads back to setup; the account page opens, in the shell.
     await page.goto("/live");
     await page.waitForURL("**/sources");
     await page.goto("/settings/account");
     expect(path(page)).toBe("/settings/account");
+    await page.locator("nav").getByText("Ayşe Nur Yıldız").waitFor();
+    await page.locator("nav").getByText("AN", { exact: true }).waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -176,6 +178,7 @@ describe("pairing by QR", () => {
 
     // The television's next status question brings its own sign-in; no source yet, so setup.
     await tv.page.waitForURL("**/sources", { timeout: 15_000 });
+    await tv.page.goto("/settings/account");
     await tv.page.locator("nav").getByText("Selin Acar").waitFor();
     const tvSession = await tv.page.evaluate(() => localStorage.getItem("vexo.session"));
     const phoneSession = await phone.page.evaluate(() => localStorage.getItem("vexo.session"));
