@@ -118,7 +118,7 @@ describe("player screen in the desktop program", () => {
         shot = screenshot(world.display, shotPath("live"));
         return colouredShare() > 0.6;
       },
-      8000,
+      3000,
     );
     // Just outside the area's top and bottom edges the bars keep their own colour.
     for (const fx of [0.3, 0.5, 0.7]) {

@@ -20,6 +20,8 @@ export interface PlayerWorld {
   service: RunningAccountService;
   desktop: Desktop;
   sourceId: number;
+  /** What the shell logged, mpv's warnings among it. */
+  log: string[];
   /** Evaluates an expression in the interface's page. */
   page<T>(expression: string): Promise<T>;
   /** Goes to a path inside the interface the way its own links do (no reload). */
@@ -98,11 +100,13 @@ export async function startPlayerWorld(): Promise<PlayerWorld> {
     const sourceId = saved.sources[0].id;
 
     const env = { ...dirs.env, VEXO_APP_DIR: builtInterface };
+    const log: string[] = [];
     const desktop = await startDesktop({
       settings: readShellSettings(env),
-      log: () => undefined,
+      log: (...parts) => void log.push(parts.map(String).join(" ")),
       installation: () => ({ accountServiceUrl: service.url }),
       env,
+      mpvOptions: process.env.PLAYER_MPV_VERBOSE ? ["--msg-level=all=v"] : undefined,
     });
     cleanups.push(() => desktop.close());
     const page = <T>(expression: string) => desktop.window.evaluate<T>(expression);
@@ -127,6 +131,7 @@ export async function startPlayerWorld(): Promise<PlayerWorld> {
       service,
       desktop,
       sourceId,
+      log,
       page,
       go: async (path) => {
         await page(

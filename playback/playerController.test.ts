@@ -63,14 +63,14 @@ const episodes: Episode[] = [
 ];
 
 describe("loading", () => {
-  it("keeps the video hidden until the first sign of playback, then applies every setting", async () => {
+  it("keeps the video out of sight until the first sign of playback, then applies every setting", async () => {
     const { bridge, property, controller } = await setup();
-    expect(bridge.calls).toEqual(["load http://panel.test/movie/u/p/42.mp4 0", "hide"]);
-    expect(controller.state.loading).toBe(true);
+    expect(bridge.calls).toEqual(["load http://panel.test/movie/u/p/42.mp4 0"]);
+    expect(controller.state).toMatchObject({ loading: true, videoShown: false });
     property("time-pos", 0.2);
     await flush();
-    expect(controller.state.loading).toBe(false);
-    expect(bridge.calls.slice(2, 3)).toEqual(["show"]);
+    expect(controller.state).toMatchObject({ loading: false, videoShown: true });
+    expect(bridge.calls.slice(1, 2)).toEqual(["show"]);
     expect([...bridge.written.keys()]).toEqual(
       expect.arrayContaining([
         "speed",
@@ -124,10 +124,8 @@ describe("loading", () => {
     await flush();
     expect(bridge.calls).toEqual([
       "load http://panel.test/movie/u/p/42.mp4 0",
-      "hide",
       "stop",
       "load http://panel.test/movie/u/p/43.mp4 0",
-      "hide",
     ]);
     expect(bridge.listenerCount()).toBe(3);
     property("duration", 99);

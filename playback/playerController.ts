@@ -80,7 +80,7 @@ export interface PlayerState {
   tracks: Track[];
   loading: boolean;
   error: string | null;
-  /** Whether the video window is meant to be shown. */
+  /** Whether the picture is meant to be seen; until then the screen parks the window. */
   videoShown: boolean;
   panel: PlayerPanel;
   speedIdx: number;
@@ -372,19 +372,15 @@ export class PlayerController {
       unsubscribe: () => undefined,
     };
     this.load = load;
-    bridge.player.load(url, start ?? 0).then(
-      () => {
-        // The shell shows the window as soon as mpv took the file; the spinner stays visible
-        // until the picture really starts.
-        if (this.load === load && !load.firstSign) bridge.player.hide();
-      },
-      () => {
-        if (this.load !== load) return;
-        load.fallbackTimer = this.cancel(load.fallbackTimer);
-        bridge.player.hide();
-        this.set({ loading: false, error: PLAYER_START_ERROR_TEXT, videoShown: false });
-      },
-    );
+    // The shell shows the window as soon as mpv took the file. Until the picture really starts
+    // the screen keeps it parked as a single pixel (videoShown false), so the spinner stays in
+    // sight; unmapping it instead can leave a freshly started mpv drawing nothing.
+    bridge.player.load(url, start ?? 0).catch(() => {
+      if (this.load !== load) return;
+      load.fallbackTimer = this.cancel(load.fallbackTimer);
+      bridge.player.hide();
+      this.set({ loading: false, error: PLAYER_START_ERROR_TEXT, videoShown: false });
+    });
     load.fallbackTimer = this.after(LOAD_FALLBACK_MS, () => {
       load.fallbackTimer = null;
       // Events may have been missed: a running clock is playback too. An empty window never

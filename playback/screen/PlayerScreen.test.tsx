@@ -169,8 +169,18 @@ describe("player screen", () => {
     expect(within(panel).getByText("1. İlk").closest("button")?.dataset.current).toBe("true");
   });
 
+  it("parks the video window on one pixel until the picture starts", async () => {
+    const { bridge, emit } = await renderPlayer("/watch?kind=movie&id=42");
+    expect(bridge?.bounds.at(-1)).toEqual({ x: 0, y: 72, width: 1, height: 1 });
+    emit("time-pos", 0.1);
+    expect(bridge?.bounds.at(-1)).toEqual({ x: 0, y: 72, width: 1000, height: 600 });
+    act(() => bridge?.emit({ type: "end-file", data: { reason: "error" } }));
+    expect(bridge?.bounds.at(-1)).toEqual({ x: 0, y: 72, width: 1, height: 1 });
+  });
+
   it("leaves room for a panel in full screen", async () => {
-    const { bridge } = await renderPlayer("/watch?kind=movie&id=42");
+    const { bridge, emit } = await renderPlayer("/watch?kind=movie&id=42");
+    emit("time-pos", 0.1);
     act(() => bridge?.fullscreen(true));
     fireEvent.click(screen.getByTitle("Uyku"));
     await act(async () => {

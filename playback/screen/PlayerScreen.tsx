@@ -149,8 +149,8 @@ export function PlayerScreen(props: PlayerScreenProps) {
 
   const state = usePlayerState(controller, initial);
 
-  // The next-episode card and a panel in full screen sit inside the video area: the video window
-  // leaves them room. Measured before the first load, so mpv starts in its place.
+  // The spinner, the error, the next-episode card and a panel in full screen sit inside the video
+  // area: the video window leaves them room. Measured before the first load.
   const remaining = state.duration - state.position;
   const showNextCard =
     state.controlsVisible &&
@@ -166,6 +166,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
     {
       right: panelOpen && state.fullscreen ? PANEL_WIDTH : 0,
       bottom: showNextCard ? NEXT_CARD_ROOM : 0,
+      parked: !state.videoShown,
     },
     controller !== null,
   );

@@ -9,6 +9,8 @@ export const RECT_INTERVAL_MS = 500;
 export interface VideoInsets {
   right: number;
   bottom: number;
+  /** The window shrinks to one pixel at the area's corner, leaving the area to the page. */
+  parked?: boolean;
 }
 
 export function useVideoRect(
@@ -26,12 +28,12 @@ export function useVideoRect(
     if (!player || !element || !ready) return;
     const send = () => {
       const box = element.getBoundingClientRect();
-      const { right, bottom } = insetsRef.current;
+      const { right, bottom, parked = false } = insetsRef.current;
       player.setBounds({
         x: Math.round(box.left),
         y: Math.round(box.top),
-        width: Math.max(0, Math.round(box.width - right)),
-        height: Math.max(0, Math.round(box.height - bottom)),
+        width: parked ? 1 : Math.max(0, Math.round(box.width - right)),
+        height: parked ? 1 : Math.max(0, Math.round(box.height - bottom)),
       });
     };
     sendRef.current = send;
@@ -51,5 +53,5 @@ export function useVideoRect(
   useEffect(() => {
     insetsRef.current = insets;
     sendRef.current();
-  }, [insets.right, insets.bottom]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [insets.right, insets.bottom, insets.parked]); // eslint-disable-line react-hooks/exhaustive-deps
 }
