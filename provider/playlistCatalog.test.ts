@@ -101,6 +101,16 @@ describe("buildPlaylistCatalog", () => {
     ]);
   });
 
+  it("leaves out the fields an entry lacks, rather than setting them to undefined", () => {
+    expect(catalog.channels.map((channel) => Object.keys(channel))).toEqual([
+      ["id", "streamId", "name", "logo", "categoryId", "epgChannelId"],
+      ["id", "streamId", "name", "categoryId", "epgChannelId"],
+      ["id", "streamId", "name"],
+      ["id", "streamId", "name"],
+      ["id", "streamId", "name", "categoryId", "epgChannelId"],
+    ]);
+  });
+
   it("maps each stream id to its entry URL", () => {
     expect(catalog.urlByStreamId.get("m3u-2")).toBe("http://p.tv/stream");
     expect(catalog.urlByStreamId.get("m3u-04")).toBeUndefined();

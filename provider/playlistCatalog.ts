@@ -39,6 +39,36 @@ export function groupId(title: string): string {
   return HAS_ANY_WORD.test(wide) ? `grp:${wide}` : `grp:${narrow}`;
 }
 
+/** A category id and the start of the ids of its channels. */
+interface Group {
+  id: string;
+  prefix: string;
+}
+
+/**
+ * A channel record. The usual entry has all six fields, so they are written in one literal and
+ * every such record shares one shape; fields an entry lacks are left out, not set to undefined.
+ */
+function channelRecord(
+  id: string,
+  streamId: string,
+  name: string,
+  logo: string | undefined,
+  categoryId: string | undefined,
+  epgChannelId: string | undefined,
+): Channel {
+  if (logo !== undefined && categoryId !== undefined && epgChannelId !== undefined) {
+    return { id, streamId, name, logo, categoryId, epgChannelId };
+  }
+  const channel: Channel = { id, streamId, name };
+  if (logo !== undefined) channel.logo = logo;
+  if (categoryId !== undefined) channel.categoryId = categoryId;
+  if (epgChannelId !== undefined) channel.epgChannelId = epgChannelId;
+  return channel;
+}
+
+const NO_GROUP: Group = { id: "", prefix: "m3u:" };
+
 /** Builds the catalog entry by entry; `add` takes entries in file order. */
 function catalogBuilder() {
   const categories: Category[] = [];
@@ -46,9 +76,28 @@ function catalogBuilder() {
   const urls: string[] = [];
   const seenIds = new Set<string>();
   // Playlists repeat a few hundred group titles over many thousand entries.
-  const idByTitle = new Map<string, string>();
-  let lastGroup = "";
-  let lastCategoryId: string | undefined;
+  const groupByTitle = new Map<string, Group>();
+  const groupById = new Map<string, Group>();
+  let lastTitle = "";
+  let lastGroup = NO_GROUP;
+
+  const groupOf = (title: string, url: string): Group => {
+    let group = groupByTitle.get(title);
+    if (group === undefined) {
+      const id = groupId(title);
+      group = groupById.get(id);
+      if (group === undefined) {
+        group = { id, prefix: id + ":" };
+        groupById.set(id, group);
+      }
+      groupByTitle.set(title, group);
+    }
+    if (!seenIds.has(group.id)) {
+      seenIds.add(group.id);
+      categories.push({ id: group.id, name: title, type: kindFromUrl(url) });
+    }
+    return group;
+  };
 
   const add = (
     name: string,
@@ -60,37 +109,27 @@ function catalogBuilder() {
     groupTitle: string | undefined,
   ): void => {
     const i = channels.length;
-    const group = groupTitle === undefined ? "" : groupTitle.trim();
-    let categoryId: string | undefined;
-    if (group !== "" && group === lastGroup) {
+    const title = groupTitle === undefined ? "" : groupTitle.trim();
+    let group = NO_GROUP;
+    if (title !== "") {
       // Entries of one group usually stand together.
-      categoryId = lastCategoryId;
-    } else if (group !== "") {
-      categoryId = idByTitle.get(group);
-      if (categoryId === undefined) {
-        categoryId = groupId(group);
-        idByTitle.set(group, categoryId);
-      }
-      if (!seenIds.has(categoryId)) {
-        seenIds.add(categoryId);
-        categories.push({ id: categoryId, name: group, type: kindFromUrl(url) });
-      }
+      group = title === lastTitle ? lastGroup : groupOf(title, url);
+      lastTitle = title;
       lastGroup = group;
-      lastCategoryId = categoryId;
     }
     const tvgId = tvgIdText === undefined ? "" : tvgIdText.trim();
     const key = tvgId !== "" ? tvgId : idFromUrl(url, String(i + 1));
-    const index = String(i);
-    const streamId = "m3u-" + index;
-    const channel: Channel = {
-      id: (categoryId ?? "m3u") + ":" + key + ":" + index,
-      streamId,
-      name: name || tvgName || `Kanal ${i + 1}`,
-    };
-    if (tvgLogo !== undefined) channel.logo = tvgLogo;
-    if (categoryId !== undefined) channel.categoryId = categoryId;
-    if (tvgIdText !== undefined) channel.epgChannelId = tvgIdText;
-    channels.push(channel);
+    channels.push(
+      channelRecord(
+        // The short ":i" tail is one flat string; the rest joins without copying.
+        group.prefix + key + (":" + i),
+        "m3u-" + i,
+        name || tvgName || `Kanal ${i + 1}`,
+        tvgLogo,
+        group === NO_GROUP ? undefined : group.id,
+        tvgIdText,
+      ),
+    );
     urls.push(url);
   };
   const result = (): PlaylistCatalog => ({
