@@ -3,7 +3,7 @@
 import { spawnSync } from "node:child_process";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildCatalog } from "../demo";
-import { near, screenshot, waitFor } from "./shellHarness";
+import { near, screenshot, waitFor, xdotool } from "./shellHarness";
 import { startPlayerWorld, type PlayerWorld } from "./playerWorld";
 
 // Set PLAYER_SHOT_DIR to keep the screenshots for a look.
@@ -230,12 +230,46 @@ describe("player screen in the desktop program", () => {
     });
   });
 
-  it("stops mpv and hides the video window when the screen is left", async () => {
+  it("pauses on a click on the video and changes only full screen on a double click", async () => {
     await world.go("/");
     await world.go(
       `/watch?kind=live&id=${channel.streamId}&name=${encodeURIComponent(channel.name)}`,
     );
     await waitFor("the picture", async () => world.desktop.service.visible, 30000);
+    const area = await videoArea();
+    const origin = await pageOrigin();
+    xdotool(
+      world.display,
+      "mousemove",
+      String(Math.round(origin.x + area.x + area.width / 2)),
+      String(Math.round(origin.y + area.y + area.height / 2)),
+    );
+    await sleep(300);
+    xdotool(world.display, "click", "1");
+    await waitFor("the pause", async () => (await page("desktop.player.get('pause')")) === true);
+    xdotool(world.display, "click", "1");
+    await waitFor(
+      "playing again",
+      async () => (await page("desktop.player.get('pause')")) === false,
+    );
+    await sleep(400);
+    xdotool(world.display, "click", "--repeat", "2", "--delay", "80", "1");
+    await waitFor(
+      "full screen",
+      async () => (await world.desktop.window.windowState()) === "fullscreen",
+    );
+    await sleep(600);
+    expect(await page("desktop.player.get('pause')")).toBe(false);
+    // Escape without a panel leaves full screen and stays on the screen.
+    await page(`dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" })); true`);
+    await waitFor(
+      "leaving full screen",
+      async () => (await world.desktop.window.windowState()) !== "fullscreen",
+    );
+    expect(await page<string>("location.pathname")).toBe("/watch");
+  });
+
+  it("stops mpv and hides the video window when the screen is left", async () => {
     const handle = world.desktop.service.surface!.handle;
     await showControls();
     await click(`button[title="Geri (Esc)"]`);

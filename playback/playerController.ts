@@ -195,6 +195,7 @@ export class PlayerController {
   private controlsTimer: unknown = null;
   private sliderTimer: unknown = null;
   private clickTimer: unknown = null;
+  private lastDoubleClick = -Infinity;
   private focusTimer: unknown = null;
   private sleepTimer: unknown = null;
   private removers: (() => void)[] = [];
@@ -729,6 +730,8 @@ export class PlayerController {
     switch (event.type) {
       case "click":
         this.clickTimer = this.cancel(this.clickTimer);
+        // mpv reports a double click between its two clicks: the second belongs to it.
+        if (this.clock.now() - this.lastDoubleClick < CLICK_MS) return;
         this.clickTimer = this.after(CLICK_MS, () => {
           this.clickTimer = null;
           this.togglePause();
@@ -736,6 +739,7 @@ export class PlayerController {
         return;
       case "dblclick":
         this.clickTimer = this.cancel(this.clickTimer);
+        this.lastDoubleClick = this.clock.now();
         this.toggleFullscreen();
         return;
       case "wheel":

@@ -240,6 +240,8 @@ export function PlayerScreen(props: PlayerScreenProps) {
       className={styles.screen}
       tabIndex={-1}
       data-testid="player-screen"
+      // The page-wide TV navigation leaves the arrows and Back to this screen.
+      data-tv-keys="screen"
       onPointerMove={() => controller.showControls()}
       onWheel={(event) => {
         if (panelRef.current?.contains(event.target as Node)) return;
