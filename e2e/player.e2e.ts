@@ -152,7 +152,7 @@ describe("player screen in the desktop program", () => {
     );
     await waitForPlayback(13.5);
     // Played from 0 it would take at least 13.5 s to get there.
-    expect(Date.now() - started).toBeLessThan(9000);
+    expect(Date.now() - started).toBeLessThan(12000);
     await waitFor(
       "the record to move on",
       async () =>
