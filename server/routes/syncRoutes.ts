@@ -366,7 +366,7 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
     },
     async (request) => {
       const profileId = await ownProfile(request, request.body.profile_id);
-      await putProgress(db, profileId, request.body.items, isoNow(ctx));
+      await putProgress(ctx.storage, profileId, request.body.items, isoNow(ctx));
       return ok;
     },
   );

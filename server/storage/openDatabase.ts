@@ -14,13 +14,15 @@ import {
   passThroughCache,
   type ReadCache,
 } from "./readCache";
-import { withStatementCache } from "./statementCache";
+import { withStatementCache, type CachedSqlite } from "./statementCache";
 
 export interface Storage {
   db: Db;
   kind: StorageKind;
   /** Hot reads kept while nothing changed (SQLite only). */
   cache: ReadCache;
+  /** The SQLite file under `db`, for hot statements run without Kysely in between; null on PostgreSQL. */
+  sqlite: CachedSqlite | null;
   close(): Promise<void>;
 }
 
@@ -29,7 +31,13 @@ export const sqliteFileName = "account.sqlite";
 type StorageSettings = Pick<ServiceSettings, "dataDir" | "databaseUrl" | "sqliteSynchronous"> &
   Partial<Pick<ServiceSettings, "databasePoolSize" | "readCacheBytes">>;
 
-function openSqlite(settings: StorageSettings): { db: Kysely<Database>; cache: ReadCache } {
+interface OpenedStore {
+  db: Kysely<Database>;
+  cache: ReadCache;
+  sqlite: CachedSqlite | null;
+}
+
+function openSqlite(settings: StorageSettings): OpenedStore {
   mkdirSync(settings.dataDir, { recursive: true });
   const file = new SqliteDatabase(join(settings.dataDir, sqliteFileName));
   // WAL: a commit is in the WAL file (the kernel's cache) before the statement returns, so
@@ -46,20 +54,25 @@ function openSqlite(settings: StorageSettings): { db: Kysely<Database>; cache: R
   );
   const cache = createReadCache(changes.counter, settings.readCacheBytes ?? 64 * 1024 * 1024);
   const database = withStatementCache(file, changes.noteWrite);
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), cache };
+  return {
+    db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }),
+    cache,
+    sqlite: database,
+  };
 }
 
-function openPostgres(url: string, max: number): { db: Kysely<Database>; cache: ReadCache } {
+function openPostgres(url: string, max: number): OpenedStore {
   const pool = new pg.Pool({ connectionString: url, max });
   return {
     db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
     cache: passThroughCache,
+    sqlite: null,
   };
 }
 
 export async function openStorage(settings: StorageSettings): Promise<Storage> {
   const kind: StorageKind = settings.databaseUrl ? "postgres" : "sqlite";
-  const { db, cache } = settings.databaseUrl
+  const { db, cache, sqlite } = settings.databaseUrl
     ? openPostgres(settings.databaseUrl, settings.databasePoolSize ?? 10)
     : openSqlite(settings);
   const migrator = new Migrator({ db, provider: migrationProvider(kind) });
@@ -70,5 +83,5 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
     const reason = error instanceof Error ? error.message : String(error);
     throw new Error(`Migration ${failed ?? ""} failed: ${reason}`);
   }
-  return { db, kind, cache, close: () => db.destroy() };
+  return { db, kind, cache, sqlite, close: () => db.destroy() };
 }

@@ -3,15 +3,21 @@
 import type { Database as SqliteFile, Statement } from "better-sqlite3";
 import type { SqliteDatabase, SqliteStatement } from "kysely";
 
+/** The file as Kysely's SQLite dialect wants it; hot paths may also run statements on it directly. */
+export interface CachedSqlite extends SqliteDatabase {
+  /** True between a begin and its commit or rollback, whoever opened the transaction. */
+  readonly inTransaction: boolean;
+}
+
 /**
- * The file as Kysely's SQLite dialect wants it, with prepared statements reused.
+ * The file with prepared statements reused.
  * `onWrite` runs with the SQL of every statement that changes something (begin and commit too).
  */
 export function withStatementCache(
   file: SqliteFile,
   onWrite: (sql: string) => void,
   maxStatements = 256,
-): SqliteDatabase {
+): CachedSqlite {
   const statements = new Map<string, SqliteStatement>();
 
   function wrap(sql: string, statement: Statement): SqliteStatement {

@@ -1,6 +1,8 @@
 // Watch progress: one row per profile, source, content type and stream id, replaced on put.
 import type { WatchProgressItem, WatchProgressRecord } from "../../account/wire";
+import { CompiledQuery } from "kysely";
 import type { Db, WatchProgressRow } from "./database";
+import type { Storage } from "./openDatabase";
 
 export function toWireProgress(row: WatchProgressRow): WatchProgressRecord {
   const record: WatchProgressRecord = {
@@ -29,38 +31,93 @@ export async function listProgress(db: Db, profileId: number): Promise<WatchProg
     .execute();
 }
 
+/** The upsert of one item, built once per database: building and compiling it costs more than running it. */
+const upserts = new WeakMap<Db, CompiledQuery>();
+
+function upsertQuery(db: Db): CompiledQuery {
+  let query = upserts.get(db);
+  if (!query) {
+    const placeholder = {
+      profile_id: 0,
+      source_id: 0,
+      content_type: "",
+      stream_id: "",
+      series_id: null,
+      ext: null,
+      name: null,
+      poster: null,
+      position_seconds: 0,
+      duration_seconds: 0,
+      updated_at: "",
+    };
+    query = db
+      .insertInto("watch_progress")
+      .values(placeholder)
+      .onConflict((conflict) =>
+        conflict
+          .columns(["profile_id", "source_id", "content_type", "stream_id"])
+          .doUpdateSet((update) => ({
+            series_id: update.ref("excluded.series_id"),
+            ext: update.ref("excluded.ext"),
+            name: update.ref("excluded.name"),
+            poster: update.ref("excluded.poster"),
+            position_seconds: update.ref("excluded.position_seconds"),
+            duration_seconds: update.ref("excluded.duration_seconds"),
+            updated_at: update.ref("excluded.updated_at"),
+          })),
+      )
+      .compile();
+    upserts.set(db, query);
+  }
+  return query;
+}
+
+/** The parameters of `upsertQuery`, in the order of its placeholder row. */
+function upsertParameters(profileId: number, item: WatchProgressItem, now: string): unknown[] {
+  return [
+    profileId,
+    item.source_id,
+    item.content_type,
+    item.stream_id,
+    item.series_id ?? null,
+    item.ext ?? null,
+    item.name ?? null,
+    item.poster ?? null,
+    Math.floor(item.position_seconds),
+    Math.floor(item.duration_seconds),
+    now,
+  ];
+}
+
 export async function putProgress(
-  db: Db,
+  storage: Pick<Storage, "db" | "sqlite">,
   profileId: number,
   items: WatchProgressItem[],
   now: string,
 ): Promise<void> {
+  const { db, sqlite } = storage;
+  const query = upsertQuery(db);
+  // Progress beats are the busiest write: on SQLite they run straight on the file, in this
+  // tick, unless a transaction of another request holds it (then they queue behind it).
+  if (sqlite && !sqlite.inTransaction) {
+    const statement = sqlite.prepare(query.sql);
+    if (items.length === 1) {
+      statement.run(upsertParameters(profileId, items[0], now));
+      return;
+    }
+    sqlite.prepare("begin").run([]);
+    try {
+      for (const item of items) statement.run(upsertParameters(profileId, item, now));
+      sqlite.prepare("commit").run([]);
+    } catch (error) {
+      if (sqlite.inTransaction) sqlite.prepare("rollback").run([]);
+      throw error;
+    }
+    return;
+  }
   const write = async (trx: Db) => {
     for (const item of items) {
-      const values = {
-        series_id: item.series_id ?? null,
-        ext: item.ext ?? null,
-        name: item.name ?? null,
-        poster: item.poster ?? null,
-        position_seconds: Math.floor(item.position_seconds),
-        duration_seconds: Math.floor(item.duration_seconds),
-        updated_at: now,
-      };
-      await trx
-        .insertInto("watch_progress")
-        .values({
-          profile_id: profileId,
-          source_id: item.source_id,
-          content_type: item.content_type,
-          stream_id: item.stream_id,
-          ...values,
-        })
-        .onConflict((conflict) =>
-          conflict
-            .columns(["profile_id", "source_id", "content_type", "stream_id"])
-            .doUpdateSet(values),
-        )
-        .execute();
+      await trx.executeQuery(CompiledQuery.raw(query.sql, upsertParameters(profileId, item, now)));
     }
   };
   if (items.length === 1) await write(db);
