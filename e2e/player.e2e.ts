@@ -163,6 +163,20 @@ describe("player screen in the desktop program", () => {
     );
   });
 
+  it("sends the movie's position to the account of the active profile", async () => {
+    const { profiles } = await world.account<{ profiles: { id: number }[] }>(
+      "GET",
+      "/api/sync/profiles",
+    );
+    await waitFor("the account's progress", async () => {
+      const answer = await world.account<{
+        watch_progress: { stream_id: string; position_seconds: number; duration_seconds: number }[];
+      }>("GET", `/api/sync/watch-progress?profile_id=${profiles[0].id}`);
+      const item = answer.watch_progress.find((p) => p.stream_id === String(movie.streamId));
+      return item !== undefined && item.position_seconds >= 14 && item.duration_seconds === 30;
+    });
+  });
+
   it("switches the audio track from the audio panel and remembers the language", async () => {
     await showControls();
     await click(`[data-chip="audio"]`);

@@ -24,6 +24,8 @@ export interface PlayerWorld {
   log: string[];
   /** Evaluates an expression in the interface's page. */
   page<T>(expression: string): Promise<T>;
+  /** Calls the account service as the signed-in account. */
+  account<T>(method: string, path: string, body?: unknown): Promise<T>;
   /** Goes to a path inside the interface the way its own links do (no reload). */
   go(path: string): Promise<void>;
   close(): Promise<void>;
@@ -133,6 +135,7 @@ export async function startPlayerWorld(): Promise<PlayerWorld> {
       sourceId,
       log,
       page,
+      account: (method, path, body) => call(service, method, path, signedIn, body),
       go: async (path) => {
         await page(
           `(() => {

@@ -48,6 +48,8 @@ export { APP_PLATFORM, HEARTBEAT_MS, MIN_REPORT_SECONDS, WatchSession } from "./
 export { WatchSessionAttachment } from "./watchSessionAttachment";
 export { useWatchSession } from "./useWatchSession";
 export { playableUrl } from "./playableUrl";
+export { ASPECT_KEY, AUTO_NEXT_KEY, SUB_SIZE_KEY, readPlaybackDefaults } from "./playbackDefaults";
+export type { PlaybackDefaults } from "./playbackDefaults";
 export { episodeOrder, episodeWatchParams, nextEpisodeOf } from "./nextEpisode";
 export {
   NO_DESKTOP_ERROR_TEXT,
