@@ -1,6 +1,7 @@
 // Turns playlist entries into live categories and channels with ids that stay put as long as the
 // file keeps its order.
 import { scanPlaylist } from "./playlistParser";
+import type { EntryReader } from "./playlistParser";
 import { StreamUrlMap } from "./streamUrlMap";
 import type { Category, CategoryType, Channel, PlaylistCatalog, PlaylistEntry } from "./types";
 
@@ -39,10 +40,18 @@ export function groupId(title: string): string {
   return HAS_ANY_WORD.test(wide) ? `grp:${wide}` : `grp:${narrow}`;
 }
 
+/** What the catalog reads of an entry only when it needs it. */
+interface EntryView {
+  url(): string;
+  tvgName(): string | undefined;
+}
+
 /** A category id and the start of the ids of its channels. */
 interface Group {
   id: string;
   prefix: string;
+  /** Its category is in the list already. */
+  listed: boolean;
 }
 
 /**
@@ -67,75 +76,72 @@ function channelRecord(
   return channel;
 }
 
-const NO_GROUP: Group = { id: "", prefix: "m3u:" };
+const NO_GROUP: Group = { id: "", prefix: "m3u:", listed: true };
 
 /** Builds the catalog entry by entry; `add` takes entries in file order. */
 function catalogBuilder() {
   const categories: Category[] = [];
   const channels: Channel[] = [];
-  const urls: string[] = [];
-  const seenIds = new Set<string>();
   // Playlists repeat a few hundred group titles over many thousand entries.
   const groupByTitle = new Map<string, Group>();
   const groupById = new Map<string, Group>();
   let lastTitle = "";
   let lastGroup = NO_GROUP;
 
-  const groupOf = (title: string, url: string): Group => {
+  const groupOf = (title: string, entry: EntryView): Group => {
     let group = groupByTitle.get(title);
     if (group === undefined) {
       const id = groupId(title);
       group = groupById.get(id);
       if (group === undefined) {
-        group = { id, prefix: id + ":" };
+        group = { id, prefix: id + ":", listed: false };
         groupById.set(id, group);
       }
       groupByTitle.set(title, group);
     }
-    if (!seenIds.has(group.id)) {
-      seenIds.add(group.id);
-      categories.push({ id: group.id, name: title, type: kindFromUrl(url) });
+    if (!group.listed) {
+      group.listed = true;
+      categories.push({ id: group.id, name: title, type: kindFromUrl(entry.url()) });
     }
     return group;
   };
 
+  /** The fields of one entry the catalog reads; the URL and tvg-name are read only if needed. */
   const add = (
     name: string,
-    url: string,
-    _duration: number,
     tvgIdText: string | undefined,
-    tvgName: string | undefined,
     tvgLogo: string | undefined,
     groupTitle: string | undefined,
+    entry: EntryView,
   ): void => {
     const i = channels.length;
     const title = groupTitle === undefined ? "" : groupTitle.trim();
     let group = NO_GROUP;
     if (title !== "") {
       // Entries of one group usually stand together.
-      group = title === lastTitle ? lastGroup : groupOf(title, url);
+      group = title === lastTitle ? lastGroup : groupOf(title, entry);
       lastTitle = title;
       lastGroup = group;
     }
     const tvgId = tvgIdText === undefined ? "" : tvgIdText.trim();
-    const key = tvgId !== "" ? tvgId : idFromUrl(url, String(i + 1));
+    const key = tvgId !== "" ? tvgId : idFromUrl(entry.url(), String(i + 1));
+    const index = String(i);
     channels.push(
       channelRecord(
         // The short ":i" tail is one flat string; the rest joins without copying.
-        group.prefix + key + (":" + i),
-        "m3u-" + i,
-        name || tvgName || `Kanal ${i + 1}`,
+        group.prefix + key + (":" + index),
+        "m3u-" + index,
+        name || entry.tvgName() || `Kanal ${i + 1}`,
         tvgLogo,
         group === NO_GROUP ? undefined : group.id,
         tvgIdText,
       ),
     );
-    urls.push(url);
   };
-  const result = (): PlaylistCatalog => ({
+  const result = (urlAt: (index: number) => string): PlaylistCatalog => ({
     categories,
     channels,
-    urlByStreamId: new StreamUrlMap(urls),
+    urlByStreamId: new StreamUrlMap(channels.length, urlAt),
   });
   return { add, result };
 }
@@ -144,14 +150,25 @@ function catalogBuilder() {
 export function catalogFromEntries(entries: readonly PlaylistEntry[]): PlaylistCatalog {
   const builder = catalogBuilder();
   for (const e of entries) {
-    builder.add(e.name, e.url, e.duration, e.tvgId, e.tvgName, e.tvgLogo, e.groupTitle);
+    const view: EntryView = { url: () => e.url, tvgName: () => e.tvgName };
+    builder.add(e.name, e.tvgId, e.tvgLogo, e.groupTitle, view);
   }
-  return builder.result();
+  return builder.result((index) => entries[index].url);
 }
 
 /** Parses an M3U text and builds its catalog in the same pass. */
 export function buildPlaylistCatalog(text: string): PlaylistCatalog {
   const builder = catalogBuilder();
-  scanPlaylist(text, builder.add, false);
-  return builder.result();
+  // URLs are kept as their places in the text, which the catalog holds anyway, and sliced when
+  // looked up: a hundred thousand strings fewer to allocate and carry through collections.
+  const bounds: number[] = [];
+  scanPlaylist(
+    text,
+    (entry: EntryReader) => {
+      bounds.push(entry.urlStart, entry.urlEnd);
+      builder.add(entry.name, entry.tvgId, entry.tvgLogo, entry.groupTitle, entry);
+    },
+    false,
+  );
+  return builder.result((index) => text.slice(bounds[2 * index], bounds[2 * index + 1]));
 }

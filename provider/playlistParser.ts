@@ -7,6 +7,9 @@ const EQUALS = 0x3d;
 const MINUS = 0x2d;
 const DOT = 0x2e;
 const HASH = 0x23;
+const QUOTE = 0x22;
+const COMMA = 0x2c;
+const CR = 0x0d;
 const EXTINF_LENGTH = "#EXTINF:".length;
 
 const isDigit = (code: number) => code >= 0x30 && code <= 0x39;
@@ -27,23 +30,13 @@ function mayBeBlank(code: number): boolean {
 }
 
 /**
- * Forward-only search for "," and '"' in one text. Each answer is remembered, so a text where a
+ * Forward-only search for '"' in one text. Each answer is remembered, so a text where a
  * character is rare is still searched once in all, not once per line.
  */
 class Finder {
-  private commaAt = -2;
   private quoteAt = -2;
 
   constructor(readonly text: string) {}
-
-  /** First "," at or after `from`, or the text length when there is none. */
-  comma(from: number): number {
-    if (this.commaAt < from && this.commaAt !== this.text.length) {
-      const found = this.text.indexOf(",", from);
-      this.commaAt = found < 0 ? this.text.length : found;
-    }
-    return this.commaAt < from ? this.text.length : this.commaAt;
-  }
 
   /** First '"' at or after `from`, or the text length when there is none. */
   quote(from: number): number {
@@ -79,19 +72,6 @@ function readDuration(text: string, start: number, end: number): number {
   return negative ? -whole : whole;
 }
 
-/**
- * Receives one name="value" pair: the name ends at `equals` and is the longest run of name
- * characters there that starts at `floor` or later (it is never empty); the value is
- * text[valueStart, valueEnd).
- */
-type PairSink = (
-  text: string,
-  floor: number,
-  equals: number,
-  valueStart: number,
-  valueEnd: number,
-) => void;
-
 function nameStartOf(text: string, floor: number, equals: number): number {
   let start = equals;
   while (start > floor && isNameChar(text.charCodeAt(start - 1))) start -= 1;
@@ -116,7 +96,7 @@ function unquotedComma(line: string, start: number, end: number): number {
 }
 
 /** Every name="value" pair in line[start, end), left to right, without going back. */
-function scanPairs(line: string, start: number, end: number, sink: PairSink): void {
+function scanPairs(line: string, start: number, end: number, entry: EntryReader): void {
   let consumed = start;
   let from = start;
   for (;;) {
@@ -128,7 +108,7 @@ function scanPairs(line: string, start: number, end: number, sink: PairSink): vo
     }
     const closing = line.indexOf('"', equals + 2);
     if (closing < 0 || closing >= end) return;
-    sink(line, consumed, equals, equals + 2, closing);
+    entry.takePair(line, consumed, equals, equals + 2, closing);
     consumed = closing + 1;
     from = consumed;
   }
@@ -138,35 +118,42 @@ function scanPairs(line: string, start: number, end: number, sink: PairSink): vo
  * Reads the #EXTINF: line text[start, end) from after the colon: the first comma outside double
  * quotes (the quote state flips at every quote) ends the attribute part, in which every
  * name="value" pair (a run of name characters, "=", a quote, anything but a quote, a closing
- * quote) goes to the sink. Returns the comma's index, or -1.
+ * quote) goes to the entry. Returns the comma's index, or -1.
  *
  * Usual lines hold nothing but such pairs, so their quotes come in pairs and the comma is simply
- * the first one outside a value; a line with any other quote takes the general two-step way.
+ * the first one outside a value: the short stretches between values are read character by
+ * character, the values themselves by one search for their closing quote. A line with any other
+ * quote takes the general two-step way.
  */
-function scanExtinfLine(find: Finder, start: number, end: number, sink: PairSink): number {
+function scanExtinfLine(find: Finder, start: number, end: number, entry: EntryReader): number {
   const { text } = find;
-  let comma = find.comma(start);
   let consumed = start;
+  let at = start;
   for (;;) {
-    const open = find.quote(consumed);
-    if (open >= end || comma < open) {
-      // Every quote so far closed a pair: this comma stands outside quotes.
-      return comma < end ? comma : -1;
+    let code = 0;
+    while (at < end) {
+      code = text.charCodeAt(at);
+      if (code === QUOTE || code === COMMA) break;
+      at += 1;
     }
-    const equals = open - 1;
+    if (at >= end) return -1;
+    // Every quote so far closed a pair: this comma stands outside quotes.
+    if (code === COMMA) return at;
+    const equals = at - 1;
     if (text.charCodeAt(equals) !== EQUALS) break;
     if (equals === consumed || !isNameChar(text.charCodeAt(equals - 1))) break;
-    const closing = find.quote(open + 1);
+    // The closing quote may be far off or missing; the finder searches each stretch once.
+    const closing = find.quote(at + 1);
     if (closing >= end) break;
-    if (comma < closing) comma = find.comma(closing + 1);
-    sink(text, consumed, equals, open + 1, closing);
+    entry.takePair(text, consumed, equals, at + 1, closing);
     consumed = closing + 1;
+    at = consumed;
   }
   // A quote outside any pair: find the comma first, then the pairs before it, searching a copy of
   // the line so that no search runs on past its end.
   const line = text.slice(start, end);
   const local = unquotedComma(line, 0, line.length);
-  scanPairs(line, consumed - start, local < 0 ? line.length : local, sink);
+  scanPairs(line, consumed - start, local < 0 ? line.length : local, entry);
   return local < 0 ? -1 : start + local;
 }
 
@@ -182,23 +169,6 @@ function isExtinfAt(text: string, at: number): boolean {
     text.charCodeAt(at + 6) === 0x46 && // F
     text.charCodeAt(at + 7) === 0x3a // :
   );
-}
-
-function nameAfter(text: string, comma: number, end: number): string {
-  return comma < 0 ? "" : text.slice(comma + 1, end).trim();
-}
-
-/** Reads the text after "#EXTINF:": duration, attributes and name. */
-export function parseExtinf(text: string): ExtinfLine {
-  const attributes = new Map<string, string>();
-  const comma = scanExtinfLine(new Finder(text), 0, text.length, (t, floor, equals, vs, ve) => {
-    attributes.set(t.slice(nameStartOf(t, floor, equals), equals), t.slice(vs, ve));
-  });
-  return {
-    duration: readDuration(text, 0, text.length),
-    attributes,
-    name: nameAfter(text, comma, text.length),
-  };
 }
 
 const codes = (name: string) => Array.from(name, (char) => char.charCodeAt(0));
@@ -233,61 +203,97 @@ function knownAttribute(text: string, floor: number, equals: number): number {
   }
 }
 
-/** Receives each complete entry; `attributes` is null unless asked for. */
-export type EntrySink = (
-  name: string,
-  url: string,
-  duration: number,
-  tvgId: string | undefined,
-  tvgName: string | undefined,
-  tvgLogo: string | undefined,
-  groupTitle: string | undefined,
-  attributes: Map<string, string> | null,
-) => void;
+/**
+ * The entry being read. One reader serves a whole scan and is handed to the sink as each entry
+ * completes, so nothing is allocated per entry but the strings kept; the URL and tvg-name are
+ * sliced only when asked for, since the catalog needs tvg-name only for entries without a name.
+ */
+export class EntryReader {
+  name = "";
+  duration = -1;
+  tvgId: string | undefined = undefined;
+  tvgLogo: string | undefined = undefined;
+  groupTitle: string | undefined = undefined;
+  /** Every pair of the line; null unless asked for. */
+  attributes: Map<string, string> | null = null;
+  /** The URL is text[urlStart, urlEnd). */
+  urlStart = 0;
+  urlEnd = 0;
+  private tvgNameText = "";
+  private tvgNameStart = -1;
+  private tvgNameEnd = -1;
+
+  constructor(
+    readonly text: string,
+    private readonly withAttributes: boolean,
+  ) {}
+
+  url(): string {
+    return this.text.slice(this.urlStart, this.urlEnd);
+  }
+
+  tvgName(): string | undefined {
+    return this.tvgNameStart < 0
+      ? undefined
+      : this.tvgNameText.slice(this.tvgNameStart, this.tvgNameEnd);
+  }
+
+  /** One name="value" pair: the name ends at `equals` and starts at `floor` or later. */
+  takePair(text: string, floor: number, equals: number, valueStart: number, valueEnd: number) {
+    switch (knownAttribute(text, floor, equals)) {
+      case 0:
+        this.tvgId = text.slice(valueStart, valueEnd);
+        break;
+      case 1:
+        this.tvgNameText = text;
+        this.tvgNameStart = valueStart;
+        this.tvgNameEnd = valueEnd;
+        break;
+      case 2:
+        this.tvgLogo = text.slice(valueStart, valueEnd);
+        break;
+      case 3:
+        this.groupTitle = text.slice(valueStart, valueEnd);
+        break;
+    }
+    this.attributes?.set(
+      text.slice(nameStartOf(text, floor, equals), equals),
+      text.slice(valueStart, valueEnd),
+    );
+  }
+
+  /** Reads the #EXTINF: line find.text[from, end), from after the colon. */
+  readExtinf(find: Finder, from: number, end: number): void {
+    this.tvgId = this.tvgLogo = this.groupTitle = undefined;
+    this.tvgNameStart = -1;
+    this.attributes = this.withAttributes ? new Map() : null;
+    const comma = scanExtinfLine(find, from, end, this);
+    this.duration = readDuration(find.text, from, end);
+    this.name = comma < 0 ? "" : find.text.slice(comma + 1, end).trim();
+  }
+}
+
+/** Reads the text after "#EXTINF:": duration, attributes and name. */
+export function parseExtinf(text: string): ExtinfLine {
+  const entry = new EntryReader(text, true);
+  entry.readExtinf(new Finder(text), 0, text.length);
+  return { duration: entry.duration, attributes: entry.attributes!, name: entry.name };
+}
 
 /**
  * Reads the entries of an M3U text in one pass and hands each to `onEntry` as it completes. Lines
  * end at "\n" and are trimmed (a "\r" before the "\n" goes with the trim; a lone "\r" ends
  * nothing). The map of every attribute is built only when `withAttributes` is set.
  */
-export function scanPlaylist(text: string, onEntry: EntrySink, withAttributes: boolean): void {
-  let pending = false;
-  let name = "";
-  let duration = -1;
-  let tvgId: string | undefined;
-  let tvgName: string | undefined;
-  let tvgLogo: string | undefined;
-  let groupTitle: string | undefined;
-  let attributes: Map<string, string> | null = null;
-  const sink: PairSink = (t, floor, equals, vs, ve) => {
-    switch (knownAttribute(t, floor, equals)) {
-      case 0:
-        tvgId = t.slice(vs, ve);
-        break;
-      case 1:
-        tvgName = t.slice(vs, ve);
-        break;
-      case 2:
-        tvgLogo = t.slice(vs, ve);
-        break;
-      case 3:
-        groupTitle = t.slice(vs, ve);
-        break;
-    }
-    if (attributes) attributes.set(t.slice(nameStartOf(t, floor, equals), equals), t.slice(vs, ve));
-  };
-  const readExtinf = (find: Finder, start: number, end: number) => {
-    tvgId = tvgName = tvgLogo = groupTitle = undefined;
-    attributes = withAttributes ? new Map() : null;
-    const from = start + EXTINF_LENGTH;
-    const comma = scanExtinfLine(find, from, end, sink);
-    duration = readDuration(find.text, from, end);
-    name = nameAfter(find.text, comma, end);
-    pending = true;
-  };
-
+export function scanPlaylist(
+  text: string,
+  onEntry: (entry: EntryReader) => void,
+  withAttributes: boolean,
+): void {
+  const entry = new EntryReader(text, withAttributes);
   const find = new Finder(text);
   const length = text.length;
+  let pending = false;
   let start = 0;
   while (start < length) {
     let end = text.indexOf("\n", start);
@@ -295,26 +301,40 @@ export function scanPlaylist(text: string, onEntry: EntrySink, withAttributes: b
     const lineStart = start;
     start = end + 1;
     if (lineStart === end) continue;
-    if (mayBeBlank(text.charCodeAt(lineStart))) {
+    const first = text.charCodeAt(lineStart);
+    if (first === HASH) {
+      if (isExtinfAt(text, lineStart)) {
+        entry.readExtinf(find, lineStart + EXTINF_LENGTH, end);
+        pending = true;
+      }
+      continue;
+    }
+    if (mayBeBlank(first)) {
       // Blanks or a byte-order mark before the content: read a trimmed copy of the line.
-      const line = text.slice(lineStart, end).trim();
+      const raw = text.slice(lineStart, end);
+      const line = raw.trim();
       if (line === "") continue;
       if (line.charCodeAt(0) === HASH) {
-        if (isExtinfAt(line, 0)) readExtinf(new Finder(line), 0, line.length);
+        if (isExtinfAt(line, 0)) {
+          entry.readExtinf(new Finder(line), EXTINF_LENGTH, line.length);
+          pending = true;
+        }
       } else if (pending) {
-        onEntry(name, line, duration, tvgId, tvgName, tvgLogo, groupTitle, attributes);
+        entry.urlStart = lineStart + raw.length - raw.trimStart().length;
+        entry.urlEnd = entry.urlStart + line.length;
+        onEntry(entry);
         pending = false;
       }
       continue;
     }
-    if (text.charCodeAt(lineStart) === HASH) {
-      if (isExtinfAt(text, lineStart)) readExtinf(find, lineStart, end);
-      continue;
-    }
     if (!pending) continue;
-    let url = text.slice(lineStart, end);
-    if (mayBeBlank(url.charCodeAt(url.length - 1))) url = url.trim();
-    onEntry(name, url, duration, tvgId, tvgName, tvgLogo, groupTitle, attributes);
+    let urlEnd = end;
+    const last = text.charCodeAt(end - 1);
+    if (last === CR && !mayBeBlank(text.charCodeAt(end - 2))) urlEnd = end - 1;
+    else if (mayBeBlank(last)) urlEnd = lineStart + text.slice(lineStart, end).trimEnd().length;
+    entry.urlStart = lineStart;
+    entry.urlEnd = urlEnd;
+    onEntry(entry);
     pending = false;
   }
 }
@@ -324,12 +344,18 @@ export function parsePlaylist(text: string): PlaylistEntry[] {
   const entries: PlaylistEntry[] = [];
   scanPlaylist(
     text,
-    (name, url, duration, tvgId, tvgName, tvgLogo, groupTitle, attributes) => {
-      const entry: PlaylistEntry = { name, url, duration, attributes: attributes ?? new Map() };
-      if (tvgId !== undefined) entry.tvgId = tvgId;
+    (reader) => {
+      const entry: PlaylistEntry = {
+        name: reader.name,
+        url: reader.url(),
+        duration: reader.duration,
+        attributes: reader.attributes!,
+      };
+      const tvgName = reader.tvgName();
+      if (reader.tvgId !== undefined) entry.tvgId = reader.tvgId;
       if (tvgName !== undefined) entry.tvgName = tvgName;
-      if (tvgLogo !== undefined) entry.tvgLogo = tvgLogo;
-      if (groupTitle !== undefined) entry.groupTitle = groupTitle;
+      if (reader.tvgLogo !== undefined) entry.tvgLogo = reader.tvgLogo;
+      if (reader.groupTitle !== undefined) entry.groupTitle = reader.groupTitle;
       entries.push(entry);
     },
     true,

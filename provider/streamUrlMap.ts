@@ -1,47 +1,49 @@
 // Playlist stream ids are positions ("m3u-0", "m3u-1", …), so the map from stream id to entry URL
-// is an array underneath: no hashing of a hundred thousand keys while the playlist is read, and a
-// lookup is one index. It behaves as a Map in every respect; a write turns it into a plain one.
+// is a position underneath: no hashing of a hundred thousand keys while the playlist is read, and a
+// lookup is one call for the URL at that position. It behaves as a Map in every respect; a write
+// turns it into a plain one.
 
 const PREFIX = "m3u-";
 const CANONICAL_INDEX = /^(?:0|[1-9]\d*)$/;
 
 export class StreamUrlMap extends Map<string, string> {
-  #urls: string[] | null;
+  #count: number;
+  #urlAt: ((index: number) => string) | null;
 
-  constructor(urls: string[]) {
+  constructor(count: number, urlAt: (index: number) => string) {
     super();
-    this.#urls = urls;
+    this.#count = count;
+    this.#urlAt = urlAt;
   }
 
   #index(key: unknown): number {
-    const urls = this.#urls!;
     if (typeof key !== "string" || !key.startsWith(PREFIX)) return -1;
     const digits = key.slice(PREFIX.length);
     if (!CANONICAL_INDEX.test(digits)) return -1;
     const index = Number(digits);
-    return index < urls.length ? index : -1;
+    return index < this.#count ? index : -1;
   }
 
   /** Copies the entries into the Map itself before the first change. */
   #unpack(): void {
-    const urls = this.#urls;
-    if (urls === null) return;
-    this.#urls = null;
-    for (let i = 0; i < urls.length; i += 1) super.set(PREFIX + i, urls[i]);
+    const urlAt = this.#urlAt;
+    if (urlAt === null) return;
+    this.#urlAt = null;
+    for (let i = 0; i < this.#count; i += 1) super.set(PREFIX + i, urlAt(i));
   }
 
   override get(key: string): string | undefined {
-    if (this.#urls === null) return super.get(key);
+    if (this.#urlAt === null) return super.get(key);
     const index = this.#index(key);
-    return index < 0 ? undefined : this.#urls[index];
+    return index < 0 ? undefined : this.#urlAt(index);
   }
 
   override has(key: string): boolean {
-    return this.#urls === null ? super.has(key) : this.#index(key) >= 0;
+    return this.#urlAt === null ? super.has(key) : this.#index(key) >= 0;
   }
 
   override get size(): number {
-    return this.#urls === null ? super.size : this.#urls.length;
+    return this.#urlAt === null ? super.size : this.#count;
   }
 
   override set(key: string, value: string): this {
@@ -55,17 +57,17 @@ export class StreamUrlMap extends Map<string, string> {
   }
 
   override clear(): void {
-    this.#urls = null;
+    this.#urlAt = null;
     super.clear();
   }
 
   override *entries(): MapIterator<[string, string]> {
-    if (this.#urls === null) {
+    const urlAt = this.#urlAt;
+    if (urlAt === null) {
       yield* super.entries();
       return;
     }
-    const urls = this.#urls;
-    for (let i = 0; i < urls.length; i += 1) yield [PREFIX + i, urls[i]];
+    for (let i = 0; i < this.#count; i += 1) yield [PREFIX + i, urlAt(i)];
   }
 
   override *keys(): MapIterator<string> {
