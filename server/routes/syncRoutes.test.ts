@@ -320,6 +320,39 @@ eachBackend("sync", (backend) => {
       );
       expect(cleared.body.watch_progress).toEqual([]);
     });
+    it("writes every item of one put; an item sent again takes all its new fields", async () => {
+      const [profile] = await putProfiles([{ name: "P", is_kids: false }]);
+      const item = (stream_id: string, extra: Record<string, unknown> = {}) => ({
+        source_id: 2,
+        content_type: "episode",
+        stream_id,
+        position_seconds: 10,
+        duration_seconds: 100,
+        ...extra,
+      });
+      const put = (items: unknown[]) =>
+        service.call("PUT", "/api/sync/watch-progress", {
+          ...auth,
+          body: { profile_id: profile.id, items },
+        });
+      await put([item("1", { series_id: "9", ext: "mkv", name: "B1", poster: "p" }), item("2")]);
+      await put([item("1", { position_seconds: 60 }), item("3"), item("4")]);
+      const list = await service.call<WatchProgressAnswer>(
+        "GET",
+        `/api/sync/watch-progress?profile_id=${profile.id}`,
+        auth,
+      );
+      const byStream = new Map(list.body.watch_progress.map((p) => [p.stream_id, p]));
+      expect([...byStream.keys()].sort()).toEqual(["1", "2", "3", "4"]);
+      const { updated_at: _at, ...first } = byStream.get("1")!;
+      expect(first).toEqual({
+        source_id: 2,
+        content_type: "episode",
+        stream_id: "1",
+        position_seconds: 60,
+        duration_seconds: 100,
+      });
+    });
   });
 
   describe("settings and watch log", () => {

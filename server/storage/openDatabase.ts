@@ -7,6 +7,7 @@ import pg from "pg";
 import { Kysely, Migrator, PostgresDialect, SqliteDialect } from "kysely";
 import type { ServiceSettings, StorageKind } from "../types";
 import type { Database, Db } from "./database";
+import { createGroupCommit, type GroupCommit } from "./groupCommit";
 import { migrationProvider } from "./migrations";
 import {
   createReadCache,
@@ -23,6 +24,8 @@ export interface Storage {
   cache: ReadCache;
   /** The SQLite file under `db`, for hot statements run without Kysely in between; null on PostgreSQL. */
   sqlite: CachedSqlite | null;
+  /** Shares one SQLite commit among writes that arrive together; null on PostgreSQL. */
+  groupCommit: GroupCommit | null;
   close(): Promise<void>;
 }
 
@@ -35,6 +38,7 @@ interface OpenedStore {
   db: Kysely<Database>;
   cache: ReadCache;
   sqlite: CachedSqlite | null;
+  groupCommit: GroupCommit | null;
 }
 
 function openSqlite(settings: StorageSettings): OpenedStore {
@@ -54,11 +58,8 @@ function openSqlite(settings: StorageSettings): OpenedStore {
   );
   const cache = createReadCache(changes.counter, settings.readCacheBytes ?? 64 * 1024 * 1024);
   const database = withStatementCache(file, changes.noteWrite);
-  return {
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }),
-    cache,
-    sqlite: database,
-  };
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  return { db, cache, sqlite: database, groupCommit: createGroupCommit(database, db) };
 }
 
 function openPostgres(url: string, max: number): OpenedStore {
@@ -67,12 +68,13 @@ function openPostgres(url: string, max: number): OpenedStore {
     db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
     cache: passThroughCache,
     sqlite: null,
+    groupCommit: null,
   };
 }
 
 export async function openStorage(settings: StorageSettings): Promise<Storage> {
   const kind: StorageKind = settings.databaseUrl ? "postgres" : "sqlite";
-  const { db, cache, sqlite } = settings.databaseUrl
+  const { db, cache, sqlite, groupCommit } = settings.databaseUrl
     ? openPostgres(settings.databaseUrl, settings.databasePoolSize ?? 10)
     : openSqlite(settings);
   const migrator = new Migrator({ db, provider: migrationProvider(kind) });
@@ -83,5 +85,5 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
     const reason = error instanceof Error ? error.message : String(error);
     throw new Error(`Migration ${failed ?? ""} failed: ${reason}`);
   }
-  return { db, kind, cache, sqlite, close: () => db.destroy() };
+  return { db, kind, cache, sqlite, groupCommit, close: () => db.destroy() };
 }

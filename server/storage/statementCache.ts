@@ -7,6 +7,11 @@ import type { SqliteDatabase, SqliteStatement } from "kysely";
 export interface CachedSqlite extends SqliteDatabase {
   /** True between a begin and its commit or rollback, whoever opened the transaction. */
   readonly inTransaction: boolean;
+  /**
+   * Runs `work` between a begin and a commit, or rolls back when it throws. Only when no
+   * transaction is open; the statements inside report their own writes.
+   */
+  transaction<T>(work: () => T): T;
 }
 
 /**
@@ -40,6 +45,7 @@ export function withStatementCache(
     get inTransaction() {
       return file.inTransaction;
     },
+    transaction: (work) => file.transaction(work)(),
     prepare(sql: string) {
       let statement = statements.get(sql);
       if (statement) {

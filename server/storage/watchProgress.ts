@@ -90,30 +90,19 @@ function upsertParameters(profileId: number, item: WatchProgressItem, now: strin
 }
 
 export async function putProgress(
-  storage: Pick<Storage, "db" | "sqlite">,
+  storage: Pick<Storage, "db" | "sqlite" | "groupCommit">,
   profileId: number,
   items: WatchProgressItem[],
   now: string,
 ): Promise<void> {
-  const { db, sqlite } = storage;
+  const { db, sqlite, groupCommit } = storage;
   const query = upsertQuery(db);
-  // Progress beats are the busiest write: on SQLite they run straight on the file, in this
-  // tick, unless a transaction of another request holds it (then they queue behind it).
-  if (sqlite && !sqlite.inTransaction) {
-    const statement = sqlite.prepare(query.sql);
-    if (items.length === 1) {
-      statement.run(upsertParameters(profileId, items[0], now));
-      return;
-    }
-    sqlite.prepare("begin").run([]);
-    try {
+  // Progress beats are the busiest write: on SQLite they skip Kysely and share commits.
+  if (sqlite && groupCommit) {
+    return groupCommit.run(() => {
+      const statement = sqlite.prepare(query.sql);
       for (const item of items) statement.run(upsertParameters(profileId, item, now));
-      sqlite.prepare("commit").run([]);
-    } catch (error) {
-      if (sqlite.inTransaction) sqlite.prepare("rollback").run([]);
-      throw error;
-    }
-    return;
+    });
   }
   const write = async (trx: Db) => {
     for (const item of items) {
