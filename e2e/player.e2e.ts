@@ -1,6 +1,8 @@
 // The player screen in the real desktop program: Chromium, mpv and the video window on a private
 // X server, the demo panel as the account's source.
 import { spawnSync } from "node:child_process";
+import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildCatalog } from "../demo";
 import { near, screenshot, waitFor, xdotool } from "./shellHarness";
@@ -283,8 +285,10 @@ describe("player screen in the desktop program", () => {
     expect(await page<string>("location.pathname")).toBe("/watch");
   });
 
-  it("stops mpv and hides the video window when the screen is left", async () => {
+  it("stops mpv, hides the video window and sends the last watch-log beat when the screen is left", async () => {
     const handle = world.desktop.service.surface!.handle;
+    // Long enough to be worth a watch-log beat.
+    await sleep(6000);
     await showControls();
     await click(`button[title="Geri (Esc)"]`);
     await waitFor("going back", async () => (await page<string>("location.pathname")) === "/");
@@ -295,6 +299,23 @@ describe("player screen in the desktop program", () => {
       encoding: "utf8",
     }).stdout;
     expect(info).toContain("IsUnMapped");
+    await waitFor("the final watch-log beat", () => {
+      const db = new Database(join(world.dataDir, "account.sqlite"), { readonly: true });
+      try {
+        const rows = db.prepare("SELECT item FROM watch_log").all() as { item: string }[];
+        return rows
+          .map((row) => JSON.parse(row.item) as Record<string, unknown>)
+          .some(
+            (item) =>
+              item.ended === true &&
+              item.content_type === "live" &&
+              item.stream_id === String(channel.streamId) &&
+              (item.watched_seconds as number) >= 6,
+          );
+      } finally {
+        db.close();
+      }
+    });
     screenshot(world.display, shotPath("left"));
   });
 });

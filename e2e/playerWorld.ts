@@ -20,6 +20,8 @@ export interface PlayerWorld {
   service: RunningAccountService;
   desktop: Desktop;
   sourceId: number;
+  /** The account service's data folder (its SQLite file). */
+  dataDir: string;
   /** What the shell logged, mpv's warnings among it. */
   log: string[];
   /** Evaluates an expression in the interface's page. */
@@ -133,6 +135,7 @@ export async function startPlayerWorld(): Promise<PlayerWorld> {
       service,
       desktop,
       sourceId,
+      dataDir,
       log,
       page,
       account: (method, path, body) => call(service, method, path, signedIn, body),
