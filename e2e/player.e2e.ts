@@ -134,6 +134,27 @@ describe("player screen in the desktop program", () => {
     ).toBe(true);
   });
 
+  it("shows the error of a channel that cannot be opened, with the video window out of its way", async () => {
+    const missing = catalog.channels.find((c) => c.stream === "missing")!;
+    await world.go(
+      `/watch?kind=live&id=${missing.streamId}&name=${encodeURIComponent(missing.name)}`,
+    );
+    await waitFor("the error", async () => (await text()).includes("Yayın açılamadı."), 30000);
+    expect(world.desktop.service.visible).toBe(false);
+    const button = await page<Box>(
+      `(() => { const b = [...document.querySelectorAll("button")].find((e) => e.textContent === "Geri dön").getBoundingClientRect();
+        return { x: b.left, y: b.top, width: b.width, height: b.height }; })()`,
+    );
+    const origin = await pageOrigin();
+    const shot = screenshot(world.display, shotPath("error"));
+    const centre = shot.pixel(
+      Math.round(origin.x + button.x + 6),
+      Math.round(origin.y + button.y + button.height / 2),
+    );
+    expect(near(centre, [0xe5, 0x09, 0x14], 40), `button colour ${centre}`).toBe(true);
+    expect(await page("document.activeElement?.textContent")).toBe("Geri dön");
+  });
+
   it("resumes a movie from its local record and keeps the record moving", async () => {
     const key = `${world.sourceId}:movie:${movie.streamId}`;
     const record = {

@@ -222,6 +222,12 @@ export function PlayerScreen(props: PlayerScreenProps) {
     return () => window.removeEventListener("keydown", onKey, tvMode);
   }, [controller, tvMode]);
 
+  // The error's only way on is its button: it takes the focus.
+  const errorButtonRef = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (state.error) errorButtonRef.current?.focus({ preventScroll: true });
+  }, [state.error]);
+
   // A panel opened in TV mode takes the focus at its current choice.
   useEffect(() => {
     if (!tvMode || state.panel === "none") return;
@@ -263,8 +269,10 @@ export function PlayerScreen(props: PlayerScreenProps) {
               <PlayerIcon name="x" size={40} />
               <p>{state.error}</p>
               <button
+                ref={errorButtonRef}
                 type="button"
                 className={styles.primaryButton}
+                data-autofocus=""
                 onClick={() => controller.leave()}
               >
                 Geri dön
