@@ -145,6 +145,22 @@ describe("buildPlaylistCatalog", () => {
     ]);
   });
 
+  it("keeps group titles apart whose hashes collide", () => {
+    // Titles made of "Aa" and "BB" pairs all hash alike.
+    const titles = Array.from({ length: 40 }, (_, n) =>
+      Array.from({ length: 6 }, (_, bit) => ((n >> bit) & 1 ? "Aa" : "BB")).join(""),
+    );
+    const lines = [...titles, ...titles].flatMap((title, i) => [
+      `#EXTINF:-1 group-title="${title}",K${i}`,
+      `http://p.tv/live/u/p/${i}.ts`,
+    ]);
+    const built = buildPlaylistCatalog(lines.join("\n"));
+    expect(built.categories.map((category) => category.name)).toEqual(titles);
+    expect(built.channels.map((channel) => channel.categoryId)).toEqual(
+      [...titles, ...titles].map(groupId),
+    );
+  });
+
   it("yields an empty catalog for text without entries", () => {
     const empty = buildPlaylistCatalog("\u0000\u0001 garbage\r#EXTINF:-1,A\rhttp://x");
     expect(empty.categories).toEqual([]);

@@ -3,6 +3,7 @@
 import { scanPlaylist } from "./playlistParser";
 import type { EntryReader } from "./playlistParser";
 import { StreamUrlMap } from "./streamUrlMap";
+import { TextKeyTable } from "./textKeyTable";
 import type { Category, CategoryType, Channel, PlaylistCatalog, PlaylistEntry } from "./types";
 
 const ID_AT_END = /\/(\d+)\.[a-z0-9]+(?:\?[\s\S]*)?$/i;
@@ -44,6 +45,10 @@ export function groupId(title: string): string {
 interface EntryView {
   url(): string;
   tvgName(): string | undefined;
+  /** The group-title value is groupText[groupStart, groupEnd); groupStart is -1 without one. */
+  groupText: string;
+  groupStart: number;
+  groupEnd: number;
 }
 
 /** A category id and the start of the ids of its channels. */
@@ -85,9 +90,10 @@ function catalogBuilder() {
   // Playlists repeat a few hundred group titles over many thousand entries.
   const groupByTitle = new Map<string, Group>();
   const groupById = new Map<string, Group>();
-  let lastTitle = "";
-  let lastGroup = NO_GROUP;
+  // By the group-title value as written, blanks and all.
+  const groupByValue = new TextKeyTable<Group>();
 
+  /** The group of a trimmed, non-empty title, listing its category on first sight. */
   const groupOf = (title: string, entry: EntryView): Group => {
     let group = groupByTitle.get(title);
     if (group === undefined) {
@@ -106,23 +112,28 @@ function catalogBuilder() {
     return group;
   };
 
+  const groupOfEntry = (entry: EntryView): Group => {
+    const { groupText, groupStart, groupEnd } = entry;
+    if (groupStart < 0) return NO_GROUP;
+    let group = groupByValue.find(groupText, groupStart, groupEnd);
+    if (group === undefined) {
+      const value = groupText.slice(groupStart, groupEnd);
+      const title = value.trim();
+      group = title === "" ? NO_GROUP : groupOf(title, entry);
+      groupByValue.add(value, group);
+    }
+    return group;
+  };
+
   /** The fields of one entry the catalog reads; the URL and tvg-name are read only if needed. */
   const add = (
     name: string,
     tvgIdText: string | undefined,
     tvgLogo: string | undefined,
-    groupTitle: string | undefined,
     entry: EntryView,
   ): void => {
     const i = channels.length;
-    const title = groupTitle === undefined ? "" : groupTitle.trim();
-    let group = NO_GROUP;
-    if (title !== "") {
-      // Entries of one group usually stand together.
-      group = title === lastTitle ? lastGroup : groupOf(title, entry);
-      lastTitle = title;
-      lastGroup = group;
-    }
+    const group = groupOfEntry(entry);
     const tvgId = tvgIdText === undefined ? "" : tvgIdText.trim();
     const key = tvgId !== "" ? tvgId : idFromUrl(entry.url(), String(i + 1));
     const index = String(i);
@@ -150,8 +161,14 @@ function catalogBuilder() {
 export function catalogFromEntries(entries: readonly PlaylistEntry[]): PlaylistCatalog {
   const builder = catalogBuilder();
   for (const e of entries) {
-    const view: EntryView = { url: () => e.url, tvgName: () => e.tvgName };
-    builder.add(e.name, e.tvgId, e.tvgLogo, e.groupTitle, view);
+    const view: EntryView = {
+      url: () => e.url,
+      tvgName: () => e.tvgName,
+      groupText: e.groupTitle ?? "",
+      groupStart: e.groupTitle === undefined ? -1 : 0,
+      groupEnd: e.groupTitle?.length ?? -1,
+    };
+    builder.add(e.name, e.tvgId, e.tvgLogo, view);
   }
   return builder.result((index) => entries[index].url);
 }
@@ -166,7 +183,7 @@ export function buildPlaylistCatalog(text: string): PlaylistCatalog {
     text,
     (entry: EntryReader) => {
       bounds.push(entry.urlStart, entry.urlEnd);
-      builder.add(entry.name, entry.tvgId, entry.tvgLogo, entry.groupTitle, entry);
+      builder.add(entry.name, entry.tvgId, entry.tvgLogo, entry);
     },
     false,
   );

@@ -205,15 +205,19 @@ function knownAttribute(text: string, floor: number, equals: number): number {
 
 /**
  * The entry being read. One reader serves a whole scan and is handed to the sink as each entry
- * completes, so nothing is allocated per entry but the strings kept; the URL and tvg-name are
- * sliced only when asked for, since the catalog needs tvg-name only for entries without a name.
+ * completes, so nothing is allocated per entry but the strings kept; the URL, tvg-name and
+ * group-title are sliced only when asked for: the catalog needs tvg-name only for entries without
+ * a name, and looks group titles up where they stand.
  */
 export class EntryReader {
   name = "";
   duration = -1;
   tvgId: string | undefined = undefined;
   tvgLogo: string | undefined = undefined;
-  groupTitle: string | undefined = undefined;
+  /** The group-title value is groupText[groupStart, groupEnd); groupStart is -1 without one. */
+  groupText = "";
+  groupStart = -1;
+  groupEnd = -1;
   /** Every pair of the line; null unless asked for. */
   attributes: Map<string, string> | null = null;
   /** The URL is text[urlStart, urlEnd). */
@@ -238,6 +242,10 @@ export class EntryReader {
       : this.tvgNameText.slice(this.tvgNameStart, this.tvgNameEnd);
   }
 
+  groupTitle(): string | undefined {
+    return this.groupStart < 0 ? undefined : this.groupText.slice(this.groupStart, this.groupEnd);
+  }
+
   /** One name="value" pair: the name ends at `equals` and starts at `floor` or later. */
   takePair(text: string, floor: number, equals: number, valueStart: number, valueEnd: number) {
     switch (knownAttribute(text, floor, equals)) {
@@ -253,7 +261,9 @@ export class EntryReader {
         this.tvgLogo = text.slice(valueStart, valueEnd);
         break;
       case 3:
-        this.groupTitle = text.slice(valueStart, valueEnd);
+        this.groupText = text;
+        this.groupStart = valueStart;
+        this.groupEnd = valueEnd;
         break;
     }
     this.attributes?.set(
@@ -264,8 +274,8 @@ export class EntryReader {
 
   /** Reads the #EXTINF: line find.text[from, end), from after the colon. */
   readExtinf(find: Finder, from: number, end: number): void {
-    this.tvgId = this.tvgLogo = this.groupTitle = undefined;
-    this.tvgNameStart = -1;
+    this.tvgId = this.tvgLogo = undefined;
+    this.tvgNameStart = this.groupStart = -1;
     this.attributes = this.withAttributes ? new Map() : null;
     const comma = scanExtinfLine(find, from, end, this);
     this.duration = readDuration(find.text, from, end);
@@ -352,10 +362,11 @@ export function parsePlaylist(text: string): PlaylistEntry[] {
         attributes: reader.attributes!,
       };
       const tvgName = reader.tvgName();
+      const groupTitle = reader.groupTitle();
       if (reader.tvgId !== undefined) entry.tvgId = reader.tvgId;
       if (tvgName !== undefined) entry.tvgName = tvgName;
       if (reader.tvgLogo !== undefined) entry.tvgLogo = reader.tvgLogo;
-      if (reader.groupTitle !== undefined) entry.groupTitle = reader.groupTitle;
+      if (groupTitle !== undefined) entry.groupTitle = groupTitle;
       entries.push(entry);
     },
     true,
