@@ -2,7 +2,13 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
-import { createMemoryDeviceStore, type SeriesInfo, type Source } from "../../provider";
+import {
+  createActiveSourceStore,
+  createCatalogQueries,
+  createMemoryDeviceStore,
+  type SeriesInfo,
+  type Source,
+} from "../../provider";
 import { NO_DESKTOP_ERROR_TEXT, PLAYBACK_ERROR_TEXT } from "../playerController";
 import { createFakeBridge, type FakeBridge } from "../testing/fakeBridge";
 import { FakeTime } from "../testing/fakeTime";
@@ -46,6 +52,7 @@ async function renderPlayer(
     postWatchLog: vi.fn(async () => undefined),
     providerM3u: vi.fn(async () => ""),
   };
+  const deviceStore = createMemoryDeviceStore();
   const view = render(
     <QueryClientProvider client={queryClient}>
       <MemoryRouter initialEntries={[path]} useTransitions={false}>
@@ -55,7 +62,9 @@ async function renderPlayer(
             element={
               <PlayerScreen
                 accountClient={accountClient}
-                deviceStore={createMemoryDeviceStore()}
+                deviceStore={deviceStore}
+                activeSourceStore={createActiveSourceStore(deviceStore)}
+                catalog={createCatalogQueries({ account: accountClient })}
                 profileId={9}
                 bridge={bridge}
                 tvMode={tvMode}

@@ -6,9 +6,9 @@ import { useLocation, useNavigate } from "react-router";
 import type { AccountClient } from "../../account";
 import {
   activeSource,
-  createActiveSourceStore,
-  createCatalogQueries,
   isPlaylistSource,
+  type ActiveSourceStore,
+  type CatalogQueries,
   type DeviceStore,
 } from "../../provider";
 import { desktopBridge } from "../../shell/bridge/pageClient";
@@ -37,6 +37,10 @@ export type PlayerAccountClient = Pick<
 export interface PlayerScreenProps {
   accountClient: PlayerAccountClient;
   deviceStore: DeviceStore;
+  /** The interface's active-source store; the player reads the pick once. */
+  activeSourceStore: ActiveSourceStore;
+  /** The interface's catalog entries (playlist and series detail). */
+  catalog: CatalogQueries;
   /** The active profile's id; absent while none is known. */
   profileId?: number;
   /** TV mode: the screen owns the arrow and Back keys; false by default. */
@@ -57,21 +61,20 @@ function usePlayerState(controller: PlayerController | null, fallback: PlayerSta
 }
 
 export function PlayerScreen(props: PlayerScreenProps) {
-  const { accountClient, deviceStore, profileId, tvMode = false } = props;
+  const { accountClient, deviceStore, catalog, profileId, tvMode = false } = props;
   const location = useLocation();
   const navigate = useNavigate();
   const params = useMemo(() => parseWatchParams(location.search), [location.search]);
   const [bridge] = useState(() => (props.bridge === undefined ? desktopBridge() : props.bridge));
 
   // The source the player reads once: the remembered pick, else the first usable one.
-  const [activeId] = useState(() => createActiveSourceStore(deviceStore).getState().activeId);
+  const [activeId] = useState(() => props.activeSourceStore.getState().activeId);
   const getSources = useMemo(
     () => async () => (await accountClient.getSources())?.sources ?? [],
     [accountClient],
   );
   const sourceQuery = useQuery(activeSource(getSources, activeId));
   const source = sourceQuery.data ?? null;
-  const catalog = useMemo(() => createCatalogQueries({ account: accountClient }), [accountClient]);
   const playlist = useQuery({
     ...catalog.m3uData(source),
     enabled: !params.src && isPlaylistSource(source),

@@ -19,13 +19,15 @@ import { SourcesGuard } from "./SourcesGuard";
 
 /** The player screen with the frame's services. */
 function WatchRoute() {
-  const { accountClient, deviceStore } = useAppServices();
+  const { accountClient, deviceStore, activeSourceStore, catalog } = useAppServices();
   const { profileId } = useActiveProfile();
   const tvMode = useIsTvMode();
   return (
     <PlayerScreen
       accountClient={accountClient}
       deviceStore={deviceStore}
+      activeSourceStore={activeSourceStore}
+      catalog={catalog}
       profileId={profileId}
       tvMode={tvMode}
     />
