@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { createMemoryDeviceStore, type DeviceStore } from "../provider";
+import { createMemoryDeviceStore } from "../provider";
+import { createFailingDeviceStore } from "../provider/testing/failingDeviceStore";
 import { createSessionStore, SESSION_KEY } from "./sessionStore";
 
 const user = { id: 7, name: "Ada Yılmaz", email: "ada@example.com" };
@@ -58,19 +59,7 @@ describe("createSessionStore", () => {
   });
 
   it("still signs in and out when the device store raises", () => {
-    const broken: DeviceStore = {
-      get: () => {
-        throw new Error("denied");
-      },
-      set: () => {
-        throw new Error("quota");
-      },
-      remove: () => {
-        throw new Error("denied");
-      },
-      keys: () => [],
-      subscribe: () => () => undefined,
-    };
+    const broken = createFailingDeviceStore();
     const session = createSessionStore({ deviceStore: broken });
     expect(session.getState().isAuthenticated).toBe(false);
     session.getState().setSession("tok", user);

@@ -6,7 +6,8 @@ import {
   createActiveSourceStore,
   pickActiveSource,
 } from "./activeSource";
-import { createMemoryDeviceStore, type DeviceStore } from "./deviceStore";
+import { createMemoryDeviceStore } from "./deviceStore";
+import { createFailingDeviceStore } from "./testing/failingDeviceStore";
 import type { Source } from "./types";
 
 const xtream = (id: number, extra: Partial<Source> = {}): Source => ({
@@ -72,19 +73,7 @@ describe("ActiveSourceStore", () => {
   });
 
   it("ignores a failing device store", () => {
-    const failing: DeviceStore = {
-      get: () => {
-        throw new Error("denied");
-      },
-      set: () => {
-        throw new Error("quota");
-      },
-      remove: () => {
-        throw new Error("denied");
-      },
-      keys: () => [],
-      subscribe: () => () => undefined,
-    };
+    const failing = createFailingDeviceStore();
     const store = createActiveSourceStore(failing);
     expect(store.getState().activeId).toBeNull();
     expect(() => store.getState().setActiveId(3)).not.toThrow();
