@@ -28,6 +28,16 @@ declare module "fastify" {
   }
 }
 
+/** A session as the read cache keeps it: the device's seen-time already parsed. */
+interface KeptSession extends SessionLookup {
+  seenAt: number | null;
+}
+
+function keep(session: SessionLookup | undefined): KeptSession | null {
+  if (!session) return null;
+  return { ...session, seenAt: session.last_seen_at ? Date.parse(session.last_seen_at) : null };
+}
+
 /** Seen-times are written at most this often per device, so reads stay reads. */
 const touchIntervalMs = 60_000;
 
@@ -54,7 +64,7 @@ async function authentication(app: FastifyInstance, { ctx }: ContextOptions) {
   app.decorateRequest("auth", null);
   const sessionTables = ["sessions", "devices", "users"] as const;
 
-  function admit(request: FastifyRequest, level: AuthLevel, session: SessionLookup | undefined) {
+  function admit(request: FastifyRequest, level: AuthLevel, session: KeptSession | undefined) {
     if (!session) throw new HttpError(401, messages.sessionEnded);
     // The token belongs to the device that signed in; another device may not carry it.
     const headerUuid = headerDeviceUuid(request);
@@ -73,7 +83,7 @@ async function authentication(app: FastifyInstance, { ctx }: ContextOptions) {
     const stale =
       session.device_id !== null &&
       session.device_status === "active" &&
-      (!session.last_seen_at || ctx.now() - Date.parse(session.last_seen_at) > touchIntervalMs);
+      (session.seenAt === null || ctx.now() - session.seenAt > touchIntervalMs);
     return stale ? session.device_id : null;
   }
 
@@ -81,7 +91,7 @@ async function authentication(app: FastifyInstance, { ctx }: ContextOptions) {
   function proceed(
     request: FastifyRequest,
     level: AuthLevel,
-    session: SessionLookup | null,
+    session: KeptSession | null,
     done: (error?: Error) => void,
   ) {
     let touch: number | null;
@@ -104,10 +114,10 @@ async function authentication(app: FastifyInstance, { ctx }: ContextOptions) {
     const token = bearerToken(request);
     if (!token) return done(new HttpError(401, messages.unauthorized));
     const key = `session:${hashToken(token)}`;
-    const kept = ctx.storage.cache.peek<SessionLookup | null>(key, sessionTables);
+    const kept = ctx.storage.cache.peek<KeptSession | null>(key, sessionTables);
     if (kept !== undefined) return proceed(request, level, kept, done);
     ctx.storage.cache
-      .read(key, sessionTables, async () => (await findSession(ctx.storage.db, token)) ?? null)
+      .read(key, sessionTables, async () => keep(await findSession(ctx.storage.db, token)))
       .then(
         (session) => proceed(request, level, session, done),
         (error: Error) => done(error),

@@ -20,6 +20,16 @@ export interface ContextOptions {
   ctx: ServiceContext;
 }
 
+// Formatting a date costs more than most statements; busy moments ask for the same
+// millisecond many times.
+let lastMs = Number.NaN;
+let lastIso = "";
+
 export function isoNow(ctx: Pick<ServiceContext, "now">): string {
-  return new Date(ctx.now()).toISOString();
+  const ms = ctx.now();
+  if (ms !== lastMs) {
+    lastIso = new Date(ms).toISOString();
+    lastMs = ms;
+  }
+  return lastIso;
 }

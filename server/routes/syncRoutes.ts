@@ -164,13 +164,14 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
   const db = ctx.storage.db;
   const device = { auth: "device" } as const;
 
+  const ownerTables = ["profiles", "users"] as const;
+
   async function ownProfile(request: FastifyRequest, profileId: number): Promise<number> {
     const userId = requireAuth(request).userId;
-    const owned = await ctx.storage.cache.read(
-      `owns:${userId}:${profileId}`,
-      ["profiles", "users"],
-      () => ownsProfile(db, userId, profileId),
-    );
+    const key = `owns:${userId}:${profileId}`;
+    const owned =
+      ctx.storage.cache.peek<boolean>(key, ownerTables) ??
+      (await ctx.storage.cache.read(key, ownerTables, () => ownsProfile(db, userId, profileId)));
     if (!owned) {
       throw new HttpError(404, profileMissing);
     }

@@ -24,6 +24,8 @@ export function withStatementCache(
   maxStatements = 256,
 ): CachedSqlite {
   const statements = new Map<string, SqliteStatement>();
+  // better-sqlite3 builds a wrapper per transaction function: one, made once.
+  const inTransaction = file.transaction((work: () => unknown) => work());
 
   function wrap(sql: string, statement: Statement): SqliteStatement {
     return {
@@ -45,7 +47,7 @@ export function withStatementCache(
     get inTransaction() {
       return file.inTransaction;
     },
-    transaction: (work) => file.transaction(work)(),
+    transaction: <T>(work: () => T) => inTransaction(work) as T,
     prepare(sql: string) {
       let statement = statements.get(sql);
       if (statement) {
