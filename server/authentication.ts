@@ -1,6 +1,6 @@
 // Bearer-token check for every route that declares `config.auth`:
 // "user" needs a valid session; "device" also needs a device that was not removed.
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from "fastify";
 import fp from "fastify-plugin";
 import type { DeviceStatus } from "./storage/database";
 import { findSession, type SessionLookup } from "./storage/sessions";
@@ -108,20 +108,32 @@ async function authentication(app: FastifyInstance, { ctx }: ContextOptions) {
   }
 
   // A callback hook: a session still in the read cache passes without a promise in between.
-  app.addHook("onRequest", (request, _reply, done) => {
-    const level = request.routeOptions.config?.auth;
-    if (!level) return done();
-    const token = bearerToken(request);
-    if (!token) return done(new HttpError(401, messages.unauthorized));
-    const key = `session:${hashToken(token)}`;
-    const kept = ctx.storage.cache.peek<KeptSession | null>(key, sessionTables);
-    if (kept !== undefined) return proceed(request, level, kept, done);
-    ctx.storage.cache
-      .read(key, sessionTables, async () => keep(await findSession(ctx.storage.db, token)))
-      .then(
-        (session) => proceed(request, level, session, done),
-        (error: Error) => done(error),
-      );
+  function check(level: AuthLevel): onRequestHookHandler {
+    return (request, _reply, done) => {
+      const token = bearerToken(request);
+      if (!token) return done(new HttpError(401, messages.unauthorized));
+      const key = `session:${hashToken(token)}`;
+      const kept = ctx.storage.cache.peek<KeptSession | null>(key, sessionTables);
+      if (kept !== undefined) return proceed(request, level, kept, done);
+      ctx.storage.cache
+        .read(key, sessionTables, async () => keep(await findSession(ctx.storage.db, token)))
+        .then(
+          (session) => proceed(request, level, session, done),
+          (error: Error) => done(error),
+        );
+    };
+  }
+
+  // Only routes that ask for it carry the check, first among their own hooks (before a rate
+  // limit), so other requests pay nothing for it.
+  app.addHook("onRoute", (route) => {
+    const level = route.config?.auth;
+    if (!level) return;
+    const own = route.onRequest;
+    route.onRequest = [
+      check(level),
+      ...(own === undefined ? [] : Array.isArray(own) ? own : [own]),
+    ];
   });
 }
 
