@@ -1,5 +1,5 @@
 // Sources, profiles, favourites, saved items, watch progress, watch log and per-profile settings.
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type {
   FavoriteInput,
   FavoriteKey,
@@ -259,6 +259,12 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
 
   // ---------------------------------------------------------------- favourites and saved items
 
+  /** The encoded list, or 404 when the account has no such profile. */
+  function sendList(reply: FastifyReply, json: Buffer | null) {
+    if (json === null) throw new HttpError(404, profileMissing);
+    return reply.type("application/json; charset=utf-8").send(json);
+  }
+
   function listRoutes(path: string, table: ListTable, answerKey: "favorites" | "saved") {
     const tables = [table, "profiles", "users"] as const;
     // The list is read far more often than it changes: its encoded JSON is kept while the
@@ -270,12 +276,8 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
         const userId = requireAuth(request).userId;
         const profileId = parseId(request.query.profile_id, "profile_id");
         const key = `${table}:${userId}:${profileId}`;
-        const send = (json: Buffer | null) => {
-          if (json === null) throw new HttpError(404, profileMissing);
-          return reply.type("application/json; charset=utf-8").send(json);
-        };
         const kept = ctx.storage.cache.peek<Buffer | null>(key, tables);
-        if (kept !== undefined) return send(kept);
+        if (kept !== undefined) return sendList(reply, kept);
         return ctx.storage.cache
           .read(key, tables, async () => {
             const items = await listItems(db, table, userId, profileId);
@@ -284,7 +286,7 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
               answerKey === "favorites" ? { favorites: items } : { saved: items };
             return Buffer.from(JSON.stringify(answer), "utf8");
           })
-          .then(send);
+          .then((json) => sendList(reply, json));
       },
     );
 
