@@ -178,14 +178,24 @@ export function buildPlaylistCatalog(text: string): PlaylistCatalog {
   const builder = catalogBuilder();
   // URLs are kept as their places in the text, which the catalog holds anyway, and sliced when
   // looked up: a hundred thousand strings fewer to allocate and carry through collections.
-  const bounds: number[] = [];
+  // Typed, they are also nothing for the collector to trace.
+  let bounds = new Int32Array(4096);
+  let used = 0;
   scanPlaylist(
     text,
     (entry: EntryReader) => {
-      bounds.push(entry.urlStart, entry.urlEnd);
+      if (used === bounds.length) {
+        const grown = new Int32Array(bounds.length * 2);
+        grown.set(bounds);
+        bounds = grown;
+      }
+      bounds[used] = entry.urlStart;
+      bounds[used + 1] = entry.urlEnd;
+      used += 2;
       builder.add(entry.name, entry.tvgId, entry.tvgLogo, entry);
     },
     false,
   );
-  return builder.result((index) => text.slice(bounds[2 * index], bounds[2 * index + 1]));
+  const kept = bounds;
+  return builder.result((index) => text.slice(kept[2 * index], kept[2 * index + 1]));
 }

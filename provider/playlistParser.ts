@@ -7,8 +7,6 @@ const EQUALS = 0x3d;
 const MINUS = 0x2d;
 const DOT = 0x2e;
 const HASH = 0x23;
-const QUOTE = 0x22;
-const COMMA = 0x2c;
 const CR = 0x0d;
 const EXTINF_LENGTH = "#EXTINF:".length;
 
@@ -30,13 +28,23 @@ function mayBeBlank(code: number): boolean {
 }
 
 /**
- * Forward-only search for '"' in one text. Each answer is remembered, so a text where a
+ * Forward-only search for "," and '"' in one text. Each answer is remembered, so a text where a
  * character is rare is still searched once in all, not once per line.
  */
 class Finder {
   private quoteAt = -2;
+  private commaAt = -2;
 
   constructor(readonly text: string) {}
+
+  /** First "," at or after `from`, or the text length when there is none. */
+  comma(from: number): number {
+    if (this.commaAt < from && this.commaAt !== this.text.length) {
+      const found = this.text.indexOf(",", from);
+      this.commaAt = found < 0 ? this.text.length : found;
+    }
+    return this.commaAt < from ? this.text.length : this.commaAt;
+  }
 
   /** First '"' at or after `from`, or the text length when there is none. */
   quote(from: number): number {
@@ -121,33 +129,28 @@ function scanPairs(line: string, start: number, end: number, entry: EntryReader)
  * quote) goes to the entry. Returns the comma's index, or -1.
  *
  * Usual lines hold nothing but such pairs, so their quotes come in pairs and the comma is simply
- * the first one outside a value: the short stretches between values are read character by
- * character, the values themselves by one search for their closing quote. A line with any other
- * quote takes the general two-step way.
+ * the first one outside a value; a line with any other quote takes the general two-step way.
+ * Searches, not reading character by character, find the quotes and commas: a library search
+ * costs a fraction of what a loop over the same characters does.
  */
 function scanExtinfLine(find: Finder, start: number, end: number, entry: EntryReader): number {
   const { text } = find;
+  let comma = find.comma(start);
   let consumed = start;
-  let at = start;
   for (;;) {
-    let code = 0;
-    while (at < end) {
-      code = text.charCodeAt(at);
-      if (code === QUOTE || code === COMMA) break;
-      at += 1;
+    const open = find.quote(consumed);
+    if (open >= end || comma < open) {
+      // Every quote so far closed a pair: this comma stands outside quotes.
+      return comma < end ? comma : -1;
     }
-    if (at >= end) return -1;
-    // Every quote so far closed a pair: this comma stands outside quotes.
-    if (code === COMMA) return at;
-    const equals = at - 1;
+    const equals = open - 1;
     if (text.charCodeAt(equals) !== EQUALS) break;
     if (equals === consumed || !isNameChar(text.charCodeAt(equals - 1))) break;
-    // The closing quote may be far off or missing; the finder searches each stretch once.
-    const closing = find.quote(at + 1);
+    const closing = find.quote(open + 1);
     if (closing >= end) break;
-    entry.takePair(text, consumed, equals, at + 1, closing);
+    if (comma < closing) comma = find.comma(closing + 1);
+    entry.takePair(text, consumed, equals, open + 1, closing);
     consumed = closing + 1;
-    at = consumed;
   }
   // A quote outside any pair: find the comma first, then the pairs before it, searching a copy of
   // the line so that no search runs on past its end.
