@@ -1,5 +1,6 @@
 // Profiles of an account. A profile sent again by name and kids flag keeps its id and its data.
 import type { ProfileInput, ProfileRecord } from "../../account/wire";
+import { compiledOnce } from "./compiledOnce";
 import type { Db, ProfileRow } from "./database";
 
 export function toWireProfile(row: ProfileRow): ProfileRecord {
@@ -16,14 +17,19 @@ export async function listProfiles(db: Db, userId: number): Promise<ProfileRow[]
     .execute();
 }
 
+const ownerQuery = compiledOnce(
+  (db: Db, profileId: number, userId: number) =>
+    db
+      .selectFrom("profiles")
+      .select("id")
+      .where("id", "=", profileId)
+      .where("user_id", "=", userId),
+  [-1, -2],
+);
+
 export async function ownsProfile(db: Db, userId: number, profileId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom("profiles")
-    .select("id")
-    .where("id", "=", profileId)
-    .where("user_id", "=", userId)
-    .executeTakeFirst();
-  return row !== undefined;
+  const rows = await ownerQuery.run(db, profileId, userId);
+  return rows.length > 0;
 }
 
 /**

@@ -1,5 +1,6 @@
 // Bearer sessions, looked up by the hash of their token.
 import { hashToken, newToken } from "../security/tokens";
+import { compiledOnce } from "./compiledOnce";
 import type { Db, DeviceStatus } from "./database";
 
 export interface SessionLookup {
@@ -30,24 +31,30 @@ export async function createSession(
   return token;
 }
 
+const sessionQuery = compiledOnce(
+  (db: Db, tokenHash: string) =>
+    db
+      .selectFrom("sessions")
+      .leftJoin("devices", (join) =>
+        join
+          .onRef("devices.user_id", "=", "sessions.user_id")
+          .onRef("devices.device_uuid", "=", "sessions.device_uuid"),
+      )
+      .select([
+        "sessions.id as session_id",
+        "sessions.user_id",
+        "sessions.device_uuid",
+        "devices.id as device_id",
+        "devices.status as device_status",
+        "devices.last_seen_at",
+      ])
+      .where("sessions.token_hash", "=", tokenHash),
+  ["token hash"],
+);
+
 export async function findSession(db: Db, token: string): Promise<SessionLookup | undefined> {
-  return db
-    .selectFrom("sessions")
-    .leftJoin("devices", (join) =>
-      join
-        .onRef("devices.user_id", "=", "sessions.user_id")
-        .onRef("devices.device_uuid", "=", "sessions.device_uuid"),
-    )
-    .select([
-      "sessions.id as session_id",
-      "sessions.user_id",
-      "sessions.device_uuid",
-      "devices.id as device_id",
-      "devices.status as device_status",
-      "devices.last_seen_at",
-    ])
-    .where("sessions.token_hash", "=", hashToken(token))
-    .executeTakeFirst();
+  const rows = await sessionQuery.run(db, hashToken(token));
+  return rows[0];
 }
 
 export async function deleteSession(db: Db, sessionId: number): Promise<void> {

@@ -1,6 +1,6 @@
 // Watch progress: one row per profile, source, content type and stream id, replaced on put.
 import type { WatchProgressItem, WatchProgressRecord } from "../../account/wire";
-import { CompiledQuery } from "kysely";
+import { compiledOnce } from "./compiledOnce";
 import type { Db, WatchProgressRow } from "./database";
 import type { Storage } from "./openDatabase";
 
@@ -31,28 +31,53 @@ export async function listProgress(db: Db, profileId: number): Promise<WatchProg
     .execute();
 }
 
-/** The upsert of one item, built once per database: building and compiling it costs more than running it. */
-const upserts = new WeakMap<Db, CompiledQuery>();
+type UpsertParameters = [
+  profileId: number,
+  sourceId: number,
+  contentType: string,
+  streamId: string,
+  seriesId: string | null,
+  ext: string | null,
+  name: string | null,
+  poster: string | null,
+  positionSeconds: number,
+  durationSeconds: number,
+  updatedAt: string,
+];
 
-function upsertQuery(db: Db): CompiledQuery {
-  let query = upserts.get(db);
-  if (!query) {
-    const placeholder = {
-      profile_id: 0,
-      source_id: 0,
-      content_type: "",
-      stream_id: "",
-      series_id: null,
-      ext: null,
-      name: null,
-      poster: null,
-      position_seconds: 0,
-      duration_seconds: 0,
-      updated_at: "",
-    };
-    query = db
+/** One item: the row when new, else every field but the key taken from the item. */
+const upsert = compiledOnce(
+  (
+    db: Db,
+    ...[
+      profile_id,
+      source_id,
+      content_type,
+      stream_id,
+      series_id,
+      ext,
+      name,
+      poster,
+      position_seconds,
+      duration_seconds,
+      updated_at,
+    ]: UpsertParameters
+  ) => {
+    return db
       .insertInto("watch_progress")
-      .values(placeholder)
+      .values({
+        profile_id,
+        source_id,
+        content_type,
+        stream_id,
+        series_id,
+        ext,
+        name,
+        poster,
+        position_seconds,
+        duration_seconds,
+        updated_at,
+      })
       .onConflict((conflict) =>
         conflict
           .columns(["profile_id", "source_id", "content_type", "stream_id"])
@@ -65,15 +90,16 @@ function upsertQuery(db: Db): CompiledQuery {
             duration_seconds: update.ref("excluded.duration_seconds"),
             updated_at: update.ref("excluded.updated_at"),
           })),
-      )
-      .compile();
-    upserts.set(db, query);
-  }
-  return query;
-}
+      );
+  },
+  [-1, -2, "content type", "stream id", "series id", "ext", "name", "poster", -3, -4, "now"],
+);
 
-/** The parameters of `upsertQuery`, in the order of its placeholder row. */
-function upsertParameters(profileId: number, item: WatchProgressItem, now: string): unknown[] {
+function upsertParameters(
+  profileId: number,
+  item: WatchProgressItem,
+  now: string,
+): UpsertParameters {
   return [
     profileId,
     item.source_id,
@@ -89,6 +115,10 @@ function upsertParameters(profileId: number, item: WatchProgressItem, now: strin
   ];
 }
 
+async function writeEach(db: Db, profileId: number, items: WatchProgressItem[], now: string) {
+  for (const item of items) await upsert.run(db, ...upsertParameters(profileId, item, now));
+}
+
 export async function putProgress(
   storage: Pick<Storage, "db" | "sqlite" | "groupCommit">,
   profileId: number,
@@ -96,21 +126,16 @@ export async function putProgress(
   now: string,
 ): Promise<void> {
   const { db, sqlite, groupCommit } = storage;
-  const query = upsertQuery(db);
   // Progress beats are the busiest write: on SQLite they skip Kysely and share commits.
   if (sqlite && groupCommit) {
+    const sql = upsert.compiled(db).sql;
     return groupCommit.run(() => {
-      const statement = sqlite.prepare(query.sql);
+      const statement = sqlite.prepare(sql);
       for (const item of items) statement.run(upsertParameters(profileId, item, now));
     });
   }
-  const write = async (trx: Db) => {
-    for (const item of items) {
-      await trx.executeQuery(CompiledQuery.raw(query.sql, upsertParameters(profileId, item, now)));
-    }
-  };
-  if (items.length === 1) await write(db);
-  else await db.transaction().execute(write);
+  if (items.length === 1) await writeEach(db, profileId, items, now);
+  else await db.transaction().execute((trx) => writeEach(trx, profileId, items, now));
 }
 
 export async function clearProgress(db: Db, profileId: number): Promise<void> {
