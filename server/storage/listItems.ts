@@ -1,5 +1,6 @@
 // Favourites and saved items: one entry per profile, source, content type and stream id.
 import type { FavoriteInput, FavoriteKey, FavoriteRecord } from "../../account/wire";
+import { compiledOnce } from "./compiledOnce";
 import type { Db, ListItemRow, ListTable } from "./database";
 
 export function toWireListItem(
@@ -16,6 +17,29 @@ export function toWireListItem(
   return record;
 }
 
+function listQuery(table: ListTable) {
+  return compiledOnce(
+    (db: Db, profileId: number, userId: number) =>
+      db
+        .selectFrom("profiles")
+        .leftJoin(`${table} as item`, "item.profile_id", "profiles.id")
+        .select([
+          "item.id",
+          "item.source_id",
+          "item.content_type",
+          "item.stream_id",
+          "item.name",
+          "item.poster",
+        ])
+        .where("profiles.id", "=", profileId)
+        .where("profiles.user_id", "=", userId)
+        .orderBy("item.id"),
+    [-1, -2],
+  );
+}
+
+const listQueries = { favorites: listQuery("favorites"), saved_items: listQuery("saved_items") };
+
 /**
  * The profile's entries in insertion order, or undefined when the account has no such profile.
  * One query: the profile row joined to its entries.
@@ -26,21 +50,7 @@ export async function listItems(
   userId: number,
   profileId: number,
 ): Promise<FavoriteRecord[] | undefined> {
-  const rows = await db
-    .selectFrom("profiles")
-    .leftJoin(`${table} as item`, "item.profile_id", "profiles.id")
-    .select([
-      "item.id",
-      "item.source_id",
-      "item.content_type",
-      "item.stream_id",
-      "item.name",
-      "item.poster",
-    ])
-    .where("profiles.id", "=", profileId)
-    .where("profiles.user_id", "=", userId)
-    .orderBy("item.id")
-    .execute();
+  const rows = await listQueries[table].run(db, profileId, userId);
   if (rows.length === 0) return undefined;
   const items: FavoriteRecord[] = [];
   for (const row of rows) {
