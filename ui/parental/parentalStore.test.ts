@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createMemoryDeviceStore, type DeviceStore } from "../../provider";
+import { createFailingDeviceStore } from "../../provider/testing/failingDeviceStore";
 import { PARENTAL_KEY, defaultParentalState, parseParentalState } from "./parentalState";
 import { createParentalStore } from "./parentalStore";
 import { pinHashForm } from "./pinHash";
@@ -146,15 +147,7 @@ describe("ParentalStore", () => {
   });
 
   it("keeps working in memory when the device store fails", () => {
-    const failing: DeviceStore = {
-      ...createMemoryDeviceStore(),
-      get: () => {
-        throw new Error("locked");
-      },
-      set: () => {
-        throw new Error("full");
-      },
-    };
+    const failing = createFailingDeviceStore();
     const store = createParentalStore(failing);
     expect(store.getState().serialize()).toEqual(defaultParentalState());
     store.getState().toggleHiddenCat("live", "3");

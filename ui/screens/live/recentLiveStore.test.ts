@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createMemoryDeviceStore, type DeviceStore } from "../../../provider";
+import { createFailingDeviceStore } from "../../../provider/testing/failingDeviceStore";
 import { RECENT_LIVE_KEY, createRecentLiveStore } from "./recentLiveStore";
 
 const stored = (device: DeviceStore) => JSON.parse(device.get(RECENT_LIVE_KEY) ?? "null");
@@ -33,15 +34,7 @@ describe("RecentLiveStore", () => {
   });
 
   it("keeps the list in memory when the device store fails", () => {
-    const failing: DeviceStore = {
-      ...createMemoryDeviceStore(),
-      get: () => {
-        throw new Error("locked");
-      },
-      set: () => {
-        throw new Error("full");
-      },
-    };
+    const failing = createFailingDeviceStore();
     const store = createRecentLiveStore(failing);
     store.getState().add({ id: "7", name: "Yedi" });
     expect(store.getState().items.map((item) => item.id)).toEqual(["7"]);
