@@ -106,3 +106,4 @@ export {
   mapVodInfo,
   mapVodStreams,
 } from "./xtreamMapping";
+export { compareNames, foldSearchText, matchesSearch, turkishCollator } from "./text/searchFold";

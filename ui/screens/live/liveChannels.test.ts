@@ -7,7 +7,6 @@ import {
   categoryCount,
   formatCount,
   isVirtualCategory,
-  turkishLower,
   visibleChannels,
   watchUrl,
 } from "./liveChannels";
@@ -25,6 +24,7 @@ const channels = [
   channel("3", "Spor Arena", "spor"),
   channel("4", "Ilık Müzik", "muzik"),
   channel("5", "Gruba girmemiş"),
+  channel("6", "beIN Sports 1 HD", "yabanci"),
 ];
 const index = buildChannelIndex(channels);
 const base = { index, search: "", recentIds: [], favoriteIds: [], blocked: new Set<string>() };
@@ -41,11 +41,15 @@ describe("visibleChannels", () => {
   });
 
   it.each([
-    ["SPOR", ["1", "3"]],
+    ["SPOR", ["1", "3", "6"]],
     ["  arena ", ["3"]],
     ["istanbul", ["2"]],
+    ["İST", ["2"]],
     ["ılık", ["4"]],
+    ["ilik", ["4"]],
     ["girmem", ["5"]],
+    ["bein", ["6"]],
+    ["BEIN", ["6"]],
   ])("search %j finds %j across every category", (search, expected) => {
     expect(ids(visibleChannels({ ...base, search, categoryId: "haber" }))).toEqual(expected);
   });
@@ -98,14 +102,6 @@ it("tells virtual categories apart", () => {
   expect(
     [RECENT_CATEGORY_ID, FAVORITES_CATEGORY_ID, "__foryou__", "spor"].map(isVirtualCategory),
   ).toEqual([true, true, true, false]);
-});
-
-it.each([
-  ["İSTANBUL", "istanbul"],
-  ["IŞIK", "ışık"],
-  ["Çay", "çay"],
-])("lower-cases %s by Turkish rules as %s", (text, lower) => {
-  expect(turkishLower(text)).toBe(lower);
 });
 
 it.each([

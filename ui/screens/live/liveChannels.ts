@@ -1,6 +1,6 @@
 // The channel list of the live screen: an index built once per channel list, the virtual
 // categories, the counts and the visible channels. Built for sources of 100,000 channels.
-import type { Channel } from "../../../provider";
+import { foldSearchText, type Channel } from "../../../provider";
 
 export const RECENT_CATEGORY_ID = "__recent__";
 export const FAVORITES_CATEGORY_ID = "__favorites__";
@@ -16,19 +16,14 @@ export function isVirtualCategory(id: string | undefined): boolean {
   return id === RECENT_CATEGORY_ID || id === FAVORITES_CATEGORY_ID || id === FOR_YOU_CATEGORY_ID;
 }
 
-/** Lower case by Turkish rules; the dotted and dotless I first, the rest as usual. */
-export function turkishLower(text: string): string {
-  return text.replace(/I/g, "ı").replace(/İ/g, "i").toLowerCase();
-}
-
 export interface ChannelIndex {
   channels: readonly Channel[];
   /** Position of each stream id in the source's order. */
   position: Map<string, number>;
   /** Channels per category id, in the source's order. */
   byCategory: Map<string, Channel[]>;
-  /** Names in lower case, by position; made on the first search. */
-  lowerNames(): string[];
+  /** Names folded for search, by position; made on the first search. */
+  foldedNames(): string[];
 }
 
 export function buildChannelIndex(channels: readonly Channel[]): ChannelIndex {
@@ -42,12 +37,12 @@ export function buildChannelIndex(channels: readonly Channel[]): ChannelIndex {
     if (!list) byCategory.set(channel.categoryId, (list = []));
     list.push(channel);
   }
-  let lower: string[] | undefined;
+  let folded: string[] | undefined;
   return {
     channels,
     position,
     byCategory,
-    lowerNames: () => (lower ??= channels.map((channel) => turkishLower(channel.name))),
+    foldedNames: () => (folded ??= channels.map((channel) => foldSearchText(channel.name))),
   };
 }
 
@@ -93,10 +88,10 @@ export interface VisibleChannelsInput {
 /** What the list shows: search across all, else the chosen category; hidden channels left out. */
 export function visibleChannels(input: VisibleChannelsInput): readonly Channel[] {
   const { index, categoryId, blocked } = input;
-  const query = turkishLower(input.search.trim());
+  const query = foldSearchText(input.search.trim());
   let list: readonly Channel[];
   if (query !== "") {
-    const names = index.lowerNames();
+    const names = index.foldedNames();
     const found: Channel[] = [];
     for (let i = 0; i < names.length; i += 1) {
       if (names[i].includes(query)) found.push(index.channels[i]);
