@@ -146,11 +146,19 @@ describe("player screen in the desktop program", () => {
         return { x: b.left, y: b.top, width: b.width, height: b.height }; })()`,
     );
     const origin = await pageOrigin();
-    const shot = screenshot(world.display, shotPath("error"));
-    const centre = shot.pixel(
-      Math.round(origin.x + button.x + 6),
-      Math.round(origin.y + button.y + button.height / 2),
-    );
+    // On a loaded machine the page may paint a frame after the text is there.
+    let centre: [number, number, number] = [0, 0, 0];
+    await waitFor(
+      "the button painted",
+      async () => {
+        centre = screenshot(world.display, shotPath("error")).pixel(
+          Math.round(origin.x + button.x + 6),
+          Math.round(origin.y + button.y + button.height / 2),
+        );
+        return near(centre, [0xe5, 0x09, 0x14], 40);
+      },
+      3000,
+    ).catch(() => undefined);
     expect(near(centre, [0xe5, 0x09, 0x14], 40), `button colour ${centre}`).toBe(true);
     expect(await page("document.activeElement?.textContent")).toBe("Geri dön");
   });
