@@ -1,0 +1,2 @@
+export { PosterCard, metaLine, starTitle } from "./PosterCard";
+export type { PosterCardProps, PosterCardStar } from "./PosterCard";
