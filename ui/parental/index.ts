@@ -42,4 +42,7 @@ export type { PinDialogProps } from "./PinDialog";
 export { ItemMenu, menuPlacement } from "./ItemMenu";
 export type { ItemMenuProps } from "./ItemMenu";
 export { ParentalJob } from "./ParentalJob";
-export { lockedTitle, useParentalRestrictions } from "./useParentalRestrictions";
+export { lockedTitle } from "./lockedTitle";
+export { gateLock, isGateHidden, isGateOpen } from "./parentalGate";
+export type { GateLock, GateTarget } from "./parentalGate";
+export { useParentalRestrictions } from "./useParentalRestrictions";

@@ -1,6 +1,7 @@
 // Public types of parental control.
 import type { ReactNode } from "react";
 import type { Category, CategoryFilter } from "../../provider";
+import type { GateTarget } from "./parentalGate";
 
 /** Content kinds that restrictions are kept for. */
 export type ParentalKind = "live" | "movie" | "series";
@@ -117,6 +118,13 @@ export interface ParentalRestrictions {
   /** Resolves true at once when open, else after the PIN (and unlocks it); false on close. */
   ensureCategoryUnlocked(kind: ParentalKind, categoryId: string, name: string): Promise<boolean>;
   ensureItemUnlocked(kind: ParentalKind, itemId: string, name: string): Promise<boolean>;
+  /** The target may be selected, previewed or played now (neither it nor its category closed). */
+  isOpen(target: GateTarget): boolean;
+  /**
+   * The one gate before selecting, previewing, opening or playing an item: true at once when
+   * open, else after the PIN (which unlocks the item or its category for the run); false on close.
+   */
+  ensureOpen(target: GateTarget): Promise<boolean>;
   /** Opens the hide/lock menu of an item at the pointer (call from onContextMenu). */
   openItemMenu(event: SecondaryClick, kind: ParentalKind, itemId: string): void;
   /** The PIN dialog and the item menu; render once anywhere in the screen. */

@@ -4,6 +4,8 @@ import { useCallback, useMemo, useRef, useState } from "react";
 import { ItemMenu } from "./ItemMenu";
 import { PinDialog } from "./PinDialog";
 import { categoryFilterFor } from "./categoryFilter";
+import { lockedTitle } from "./lockedTitle";
+import { gateLock, isGateOpen, type GateTarget } from "./parentalGate";
 import { useParentalFilter } from "./parentalHooks";
 import type { MenuPosition, ParentalKind, ParentalRestrictions, SecondaryClick } from "./types";
 
@@ -18,9 +20,6 @@ interface OpenMenu {
   itemId: string;
   position: MenuPosition;
 }
-
-/** The title of the PIN dialog for a locked name. */
-export const lockedTitle = (name: string) => `“${name}” kilitli`;
 
 export function useParentalRestrictions(): ParentalRestrictions {
   const filter = useParentalFilter();
@@ -63,6 +62,17 @@ export function useParentalRestrictions(): ParentalRestrictions {
       if (!filterRef.current.isItemRestricted(kind, itemId)) return true;
       if (!(await askPin(lockedTitle(name)))) return false;
       filterRef.current.unlockItem(kind, itemId);
+      return true;
+    },
+    [askPin],
+  );
+
+  const ensureOpen = useCallback(
+    async (target: GateTarget) => {
+      const lock = gateLock(filterRef.current, target);
+      if (lock === null) return true;
+      if (!(await askPin(lock.title))) return false;
+      lock.unlock();
       return true;
     },
     [askPin],
@@ -128,9 +138,19 @@ export function useParentalRestrictions(): ParentalRestrictions {
         filter.isLockedCat(kind, category.id) ? `🔒 ${category.name}` : category.name,
       ensureCategoryUnlocked,
       ensureItemUnlocked,
+      isOpen: (target: GateTarget) => isGateOpen(filter, target),
+      ensureOpen,
       openItemMenu,
       overlays,
     }),
-    [filter, categoryFilter, ensureCategoryUnlocked, ensureItemUnlocked, openItemMenu, overlays],
+    [
+      filter,
+      categoryFilter,
+      ensureCategoryUnlocked,
+      ensureItemUnlocked,
+      ensureOpen,
+      openItemMenu,
+      overlays,
+    ],
   );
 }
