@@ -27,7 +27,17 @@ export { createProviderJsonFetcher, fetchProviderJson } from "./providerJson";
 export type { FetchLike } from "./providerJson";
 export { NOT_A_LIST_MESSAGE } from "./xtreamMapping";
 export { NOT_XTREAM_MESSAGE, XtreamClient, createXtreamClient } from "./xtreamClient";
-export { timeshiftUrl } from "./timeshiftUrl";
+export { timeshiftStart, timeshiftUrl } from "./timeshiftUrl";
+export {
+  GRID_GUIDE_LIMIT,
+  GUIDE_REQUESTS_IN_FLIGHT,
+  createGuideQueries,
+  guideQueriesFor,
+  tidyGuide,
+} from "./guideQueries";
+export type { GuideQueries, GuideSpan } from "./guideQueries";
+export { createRequestLimiter } from "./requestLimiter";
+export type { RequestLimiter } from "./requestLimiter";
 export { xtreamBaseUrl } from "./urlParts";
 export { parseExtinf, parsePlaylist } from "./playlistParser";
 export {
@@ -107,3 +117,4 @@ export {
   mapVodStreams,
 } from "./xtreamMapping";
 export { compareNames, foldSearchText, matchesSearch, turkishCollator } from "./text/searchFold";
+export { releaseYear } from "./text/releaseYear";

@@ -9,7 +9,12 @@ import type {
   SessionStore,
   User,
 } from "../account";
-import type { ActiveSourceStore, CatalogQueries, DeviceStore } from "../provider";
+import type {
+  ActiveSourceStore,
+  CatalogQueries,
+  DeviceStore,
+  LiveCategoryStore,
+} from "../provider";
 import type { ActiveProfileStore } from "./profiles/activeProfileStore";
 import type { DeviceModeStore } from "./navigation/deviceModeStore";
 
@@ -55,6 +60,8 @@ export interface AppServices {
   activeSourceStore: ActiveSourceStore;
   /** Every catalog entry of the query cache, for the active source. */
   catalog: CatalogQueries;
+  /** The live category of the live screen and the guide, and the last live channel selected. */
+  liveCategoryStore: LiveCategoryStore;
   deviceModeStore: DeviceModeStore;
   /** Readable name this device registers under. */
   deviceName: string;
@@ -80,6 +87,8 @@ export interface AppServicesOptions {
 export interface InstallationSettings {
   /** Base URL of the account service; default the page's own origin. */
   accountServiceUrl?: string;
+  /** Host of the movie database's images, whose addresses go through the service; default "image.tmdb.org". */
+  movieDbImageHost?: string;
 }
 
 export type PairingState = "loading" | "waiting" | "error" | "expired";

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { channelInitials, logoGradient, nameHue, qualityBadge } from "./channelLook";
+import { nameHue } from "../../components/nameLook";
+import { channelInitials, logoGradient, qualityBadge } from "./channelLook";
 
 describe("qualityBadge", () => {
   it.each([

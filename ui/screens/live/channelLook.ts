@@ -1,5 +1,6 @@
 // How a channel looks without video: its quality badge, and the initials square with a gradient
 // drawn when it has no logo.
+import { nameGradient } from "../../components/nameLook";
 
 /** "4K", "1080p", "720p", "SD" or "HD", read from the channel name; tested in this order. */
 export function qualityBadge(name: string): string {
@@ -21,15 +22,7 @@ export function channelInitials(name: string): string {
   return (first(words[0]) + first(words[1])).toLocaleUpperCase("tr-TR");
 }
 
-/** A hue from the name: h = (h × 31 + code unit) mod 360 over its UTF-16 code units. */
-export function nameHue(name: string): number {
-  let hue = 0;
-  for (let i = 0; i < name.length; i += 1) hue = (hue * 31 + name.charCodeAt(i)) % 360;
-  return hue;
-}
-
 /** The two-colour background of a channel without a logo. */
 export function logoGradient(name: string): string {
-  const hue = nameHue(name);
-  return `linear-gradient(150deg, hsl(${hue}, 50%, 38%), hsl(${(hue + 30) % 360}, 50%, 22%))`;
+  return nameGradient(name, 150);
 }
