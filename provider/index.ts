@@ -118,3 +118,30 @@ export {
 } from "./xtreamMapping";
 export { compareNames, foldSearchText, matchesSearch, turkishCollator } from "./text/searchFold";
 export { releaseYear } from "./text/releaseYear";
+export {
+  CATALOG_TAGS,
+  FEATURED_TAGS,
+  foldTitle,
+  normalizeLookupTitle,
+  stripTitleTags,
+  titleYear,
+} from "./text/titles";
+export type { LookupKind, LookupTitle } from "./text/titles";
+export {
+  MAX_RECOMMENDATIONS,
+  MAX_SEEDS,
+  catalogTitleMaps,
+  featuredMovie,
+  homeForYouCards,
+  homeSeeds,
+  isAdultTitle,
+  matchRecommendations,
+  recommendationSeeds,
+} from "./text/recommendations";
+export type {
+  MovieDbTitle,
+  RecommendationCard,
+  SeedSource,
+  SeedTitle,
+  TitleMaps,
+} from "./text/recommendations";
