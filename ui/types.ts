@@ -25,7 +25,10 @@ export interface DeviceModeState {
   mode: DeviceMode;
   /** true when the user chose the mode; false when detected. */
   isManual: boolean;
-  setMode(mode: DeviceMode, manual?: boolean): void;
+  /** Applies the mode at once and stores it under "iptv.deviceMode" as the manual choice. */
+  setMode(mode: DeviceMode): void;
+  /** Forgets the stored choice and detects the mode again. */
+  redetect(): void;
 }
 
 export interface ActiveProfileState {

@@ -9,6 +9,7 @@ import {
 import {
   createActiveSourceStore,
   createCatalogQueries,
+  createLiveCategoryStore,
   createLocalStorageDeviceStore,
   createQueryClient,
   type DeviceStore,
@@ -42,7 +43,8 @@ export function createAppServices(options: AppServicesOptions): AppServices {
     activeProfileStore: createActiveProfileStore(deviceStore),
     activeSourceStore: createActiveSourceStore(deviceStore),
     catalog: createCatalogQueries({ account: accountClient }),
-    deviceModeStore: createDeviceModeStore(),
+    liveCategoryStore: createLiveCategoryStore(),
+    deviceModeStore: createDeviceModeStore({ deviceStore }),
     deviceName: options.deviceName ?? deviceNameFromUserAgent(globalThis.navigator?.userAgent),
     random: options.random ?? Math.random,
   };

@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { renderScreen, testUser, type FakeRoutes } from "../../testing/renderApp";
 import { PARENTAL_KEY, pinHashForm } from "../../parental";
 import { LiveScreen } from "./LiveScreen";
-import { liveCategoryStore } from "./liveCategoryStore";
 
 const playlist = [
   "#EXTM3U",
@@ -26,19 +25,21 @@ const routes = (sources: unknown[]): FakeRoutes => ({
 
 const fileSource = { id: 5, type: "m3u_file", name: "Dosya", m3u_content: playlist };
 
-function openLive(device: Record<string, string> = {}, sources: unknown[] = [fileSource]) {
+function openLive(
+  device: Record<string, string> = {},
+  sources: unknown[] = [fileSource],
+  path = "/live",
+) {
   return renderScreen(<LiveScreen />, {
     signedInAs: testUser,
     routes: routes(sources),
     device,
-    path: "/live",
+    path,
   });
 }
 
 const row = (streamId: string) =>
   document.querySelector<HTMLElement>(`[data-stream-id="${streamId}"]`);
-
-beforeEach(() => liveCategoryStore.getState().reset());
 
 // The page engine of the tests lays nothing out; give the list a viewport to build rows in.
 const sizes = ["clientHeight", "clientWidth"] as const;
@@ -102,6 +103,99 @@ describe("LiveScreen", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
+  describe("with a PIN set, no path opens a locked category or channel without it", () => {
+    // Haber (m3u-0..2) is a locked category, Haber İki (m3u-1) also a locked channel.
+    const locks = (extra: object = {}) => ({
+      [PARENTAL_KEY]: JSON.stringify({
+        pinHash: pinHashForm("1234"),
+        lockedCats: { live: ["grp:haber"], movie: [], series: [] },
+        lockedItems: { live: ["m3u-1"], movie: [], series: [] },
+      }),
+      ...extra,
+    });
+    const recent = (...ids: string[]) => ({
+      "iptv.recentLive": JSON.stringify(ids.map((id, at) => ({ id, name: id, at }))),
+    });
+    const preview = () => document.querySelector<HTMLElement>('[data-focus-group="preview"]')!;
+    const previewed = () => preview().querySelector("h2")?.textContent;
+
+    it.each([
+      ["the first category is picked", locks(), "/live", null, "Spor Arena FHD"],
+      [
+        "the recent list starts with locked ones",
+        locks(recent("m3u-1", "m3u-0", "m3u-3")),
+        "/live",
+        null,
+        "Spor Arena FHD",
+      ],
+      [
+        "a link names a locked channel",
+        locks(),
+        "/live?channel=m3u-1",
+        "“Haber İki” kilitli",
+        "Haber İki",
+      ],
+      [
+        "a link names a channel of a locked category",
+        locks(),
+        "/live?channel=m3u-0",
+        "“Haber” kilitli",
+        "Haber Bir HD",
+      ],
+    ])("when %s", async (_label, device, path, prompt, afterPin) => {
+      const { location } = openLive(device, [fileSource], path);
+      await waitFor(() => expect(row("m3u-3") ?? row("m3u-0")).not.toBeNull());
+      if (prompt === null) {
+        await waitFor(() => expect(previewed()).toBe(afterPin));
+        expect(screen.queryByRole("dialog")).toBeNull();
+        expect(document.querySelector('[data-category-id="grp:haber"]')!.textContent).toBe(
+          "🔒 Haber3",
+        );
+        // Playing the selected channel needs no PIN either.
+        fireEvent.click(within(preview()).getByText("▶ İzle"));
+        await waitFor(() => expect(location()).toContain("id=m3u-3"));
+        return;
+      }
+      const dialog = await screen.findByRole("dialog", { name: "PIN gerekli" });
+      expect(within(dialog).getByText(prompt)).toBeTruthy();
+      // Nothing of the locked category is listed or previewed meanwhile.
+      expect(row("m3u-0")).toBeNull();
+      expect(previewed()).not.toBe(afterPin);
+      for (const digit of ["1", "2", "3", "4"]) {
+        fireEvent.click(within(dialog).getByRole("button", { name: digit }));
+      }
+      await waitFor(() => expect(previewed()).toBe(afterPin));
+      expect(
+        document.querySelector('[data-category-id="grp:haber"]')!.getAttribute("aria-current"),
+      ).toBe("true");
+    });
+
+    it("leaves a locked channel unselected when the PIN prompt is closed", async () => {
+      openLive(locks(), [fileSource], "/live?channel=m3u-1");
+      const dialog = await screen.findByRole("dialog", { name: "PIN gerekli" });
+      fireEvent.click(within(dialog).getByRole("button", { name: "Vazgeç" }));
+      await waitFor(() => expect(previewed()).toBe("Spor Arena FHD"));
+      expect(row("m3u-1")).toBeNull();
+    });
+
+    it("moves off a locked category remembered from before the unlocks were reset", async () => {
+      const { services } = openLive(locks());
+      act(() => services.liveCategoryStore.getState().setCategoryId("grp:haber"));
+      await waitFor(() => expect(previewed()).toBe("Spor Arena FHD"));
+      expect(row("m3u-0")).toBeNull();
+      expect(services.liveCategoryStore.getState().categoryId).toBe("grp:spor");
+    });
+
+    it("lets the selection leave a channel locked while it was selected", async () => {
+      openLive({ [PARENTAL_KEY]: JSON.stringify({ pinHash: pinHashForm("1234") }) });
+      await waitFor(() => expect(previewed()).toBe("Haber Bir HD"));
+      fireEvent.contextMenu(row("m3u-0")!, { clientX: 40, clientY: 40 });
+      fireEvent.click(await screen.findByRole("menuitem", { name: "🔒 Şifrele (PIN)" }));
+      await waitFor(() => expect(previewed()).toBe("Haber İki"));
+      expect(row("m3u-0")!.textContent).toContain("🔒 Haber Bir HD");
+    });
+  });
+
   it("hides a channel from its menu at once, its category still counting it", async () => {
     openLive();
     await waitFor(() => expect(row("m3u-1")).not.toBeNull());
@@ -142,8 +236,8 @@ describe("LiveScreen", () => {
   });
 
   it("keeps the chosen category when the source has no such category", async () => {
-    liveCategoryStore.getState().setCategoryId("42");
-    openLive();
+    const { services } = openLive();
+    act(() => services.liveCategoryStore.getState().setCategoryId("42"));
     await screen.findByText("Bu kategoride kanal yok.");
     expect(screen.getByText("Önizlemek için bir kanal seçin.")).toBeTruthy();
   });

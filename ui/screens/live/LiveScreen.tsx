@@ -6,14 +6,13 @@ import type { Category, Channel } from "../../../provider";
 import { useAppServices } from "../../app/AppServicesContext";
 import { useIsTvMode } from "../../navigation/deviceModeHooks";
 import { reportNavigationActivity } from "../../navigation/navigationActivity";
-import { useParentalRestrictions } from "../../parental";
+import { useParentalRestrictions, type GateTarget } from "../../parental";
 import { AppShell } from "../../shell/AppShell";
 import { useActiveSource } from "../sources/hooks/useActiveSource";
 import { CategoryColumn, type CategoryEntry } from "./components/CategoryColumn";
 import { ChannelList } from "./components/ChannelList";
 import { PreviewPanel } from "./components/PreviewPanel";
 import { useFavoritesSync } from "./hooks/useFavoritesSync";
-import { liveCategoryStore } from "./liveCategoryStore";
 import {
   FAVORITES_CATEGORY_ID,
   LIVE_VIRTUAL_CATEGORIES,
@@ -22,6 +21,7 @@ import {
   categoryCount,
   channelOf,
   formatCount,
+  isVirtualCategory,
   visibleChannels,
   watchUrl,
 } from "./liveChannels";
@@ -67,7 +67,7 @@ function LiveBrowser() {
   const navigate = useNavigate();
   const [params] = useSearchParams();
   const services = useAppServices();
-  const { catalog, deviceStore } = services;
+  const { catalog, deviceStore, liveCategoryStore } = services;
   const tv = useIsTvMode();
   const source = useActiveSource().source!;
   const restrictions = useParentalRestrictions();
@@ -91,6 +91,33 @@ function LiveBrowser() {
     [favorites.favorites, source.id],
   );
   const blocked = useMemo(() => new Set(filter.blocked.live), [filter.blocked.live]);
+  const categoryNames = useMemo(
+    () => new Map(categories.map((category) => [category.id, category.name])),
+    [categories],
+  );
+
+  // Every path that selects, previews or plays a channel asks this one gate.
+  const targetOf = useCallback(
+    (channel: Channel): GateTarget => ({
+      kind: "live",
+      id: channel.streamId,
+      name: channel.name,
+      categoryId: channel.categoryId,
+      categoryName: channel.categoryId && categoryNames.get(channel.categoryId),
+    }),
+    [categoryNames],
+  );
+  const isOpen = useCallback(
+    (channel: Channel) => restrictions.isOpen(targetOf(channel)),
+    [restrictions, targetOf],
+  );
+  // Handlers that wait for the PIN read the newest gate, not their render's.
+  const gate = useRef({ restrictions, targetOf });
+  gate.current = { restrictions, targetOf };
+  const ensureOpen = useCallback(
+    (channel: Channel) => gate.current.restrictions.ensureOpen(gate.current.targetOf(channel)),
+    [],
+  );
 
   // Screen state.
   const categoryId = useStore(liveCategoryStore, (state) => state.categoryId);
@@ -102,10 +129,26 @@ function LiveBrowser() {
   // The preselected channel while its category is being put in place (read within one flush).
   const pendingFocus = useRef<string | undefined>(undefined);
   const searching = search.trim() !== "";
+  // A locked category remembered from before the unlocks were reset shows nothing until chosen.
+  const isClosedCategory = useCallback(
+    (id: string | undefined) =>
+      id !== undefined && !isVirtualCategory(id) && filter.isCatRestricted("live", id),
+    [filter],
+  );
+  const categoryClosed = isClosedCategory(categoryId);
+  const shownCategoryId = categoryClosed ? undefined : categoryId;
 
   const visible = useMemo(
-    () => visibleChannels({ index, search, categoryId, recentIds, favoriteIds, blocked }),
-    [index, search, categoryId, recentIds, favoriteIds, blocked],
+    () =>
+      visibleChannels({
+        index,
+        search,
+        categoryId: shownCategoryId,
+        recentIds,
+        favoriteIds,
+        blocked,
+      }),
+    [index, search, shownCategoryId, recentIds, favoriteIds, blocked],
   );
 
   const select = setSelectedId;
@@ -114,15 +157,19 @@ function LiveBrowser() {
     if (selectedId !== undefined) setLastStreamId(selectedId);
   }, [selectedId, setLastStreamId]);
 
-  // The first category, as soon as the data allow: recent, then favourites, then the first one.
+  // The first category, as soon as the data allow: recent, then favourites, then the first one
+  // that needs no PIN (a locked one is opened only by choosing it).
   useEffect(() => {
-    if (categoryId !== undefined) return;
+    if (categoryId !== undefined && !categoryClosed) return;
     if (recentIds.length > 0) return setCategoryId(RECENT_CATEGORY_ID);
     if (favorites.settling) return;
     if (favorites.ready && favoriteIds.length > 0) return setCategoryId(FAVORITES_CATEGORY_ID);
-    if (categories.length > 0) setCategoryId(categories[0].id);
+    const first = categories.find((category) => !isClosedCategory(category.id));
+    if (first) setCategoryId(first.id);
   }, [
     categoryId,
+    categoryClosed,
+    isClosedCategory,
     recentIds,
     favorites.settling,
     favorites.ready,
@@ -131,34 +178,51 @@ function LiveBrowser() {
     setCategoryId,
   ]);
 
-  // The preselected channel (route parameter, else the last one selected), once per visit.
-  const preselect = useRef<string | undefined | null>(
-    params.get("channel") ?? liveCategoryStore.getState().lastStreamId,
+  // The preselected channel (route parameter, else the last one selected), once per visit. A
+  // locked one asks for the PIN when a link names it; a remembered one is left unselected.
+  const preselect = useRef<{ id: string; linked: boolean } | undefined | null>(
+    preselectedChannel(params.get("channel"), liveCategoryStore.getState().lastStreamId),
   );
   useEffect(() => {
     const wanted = preselect.current;
     if (wanted === null || channelsQuery.data === undefined) return;
     preselect.current = null;
     if (wanted === undefined) return;
-    const channel = channelOf(index, wanted);
+    const channel = channelOf(index, wanted.id);
     if (!channel) return;
-    const current = liveCategoryStore.getState().categoryId;
-    const shown = visibleChannels({
-      index,
-      search: "",
-      categoryId: current,
-      recentIds,
-      favoriteIds,
-      blocked,
-    }).includes(channel);
-    // A channel in no category can be shown only by a search: leave it.
-    if (!shown && channel.categoryId === undefined) return;
-    setSearch("");
-    if (!shown) setCategoryId(channel.categoryId);
-    select(channel.streamId);
-    pendingFocus.current = channel.streamId;
-    setFocusRequest(channel.streamId);
-  }, [channelsQuery.data, index, recentIds, favoriteIds, blocked, setCategoryId, select]);
+    const put = () => {
+      const current = liveCategoryStore.getState().categoryId;
+      const shown = visibleChannels({
+        index,
+        search: "",
+        categoryId: isClosedCategory(current) ? undefined : current,
+        recentIds,
+        favoriteIds,
+        blocked,
+      }).includes(channel);
+      // A channel in no category can be shown only by a search: leave it.
+      if (!shown && channel.categoryId === undefined) return;
+      setSearch("");
+      if (!shown) setCategoryId(channel.categoryId);
+      select(channel.streamId);
+      pendingFocus.current = channel.streamId;
+      setFocusRequest(channel.streamId);
+    };
+    if (isOpen(channel)) put();
+    else if (wanted.linked) void ensureOpen(channel).then((open) => open && put());
+  }, [
+    channelsQuery.data,
+    index,
+    recentIds,
+    favoriteIds,
+    blocked,
+    setCategoryId,
+    select,
+    liveCategoryStore,
+    isClosedCategory,
+    isOpen,
+    ensureOpen,
+  ]);
 
   // The selection follows the visible list: its first channel when the selected one left it.
   useEffect(() => {
@@ -175,39 +239,47 @@ function LiveBrowser() {
       pendingFocus.current = undefined;
       setFocusRequest(undefined);
     }
+    // Only a channel that needs no PIN is selected by itself.
+    const openNow = (id: string) => {
+      const channel = channelOf(index, id);
+      return channel !== undefined && isOpen(channel);
+    };
     setSelectedId((current) =>
-      current !== undefined && isVisible(current) ? current : visible[0]?.streamId,
+      current !== undefined && isVisible(current) && openNow(current)
+        ? current
+        : visible.find(isOpen)?.streamId,
     );
-  }, [visible, index, categoryId]);
+  }, [visible, index, categoryId, isOpen]);
 
-  const selected = selectedId === undefined ? undefined : channelOf(index, selectedId);
+  const chosen = selectedId === undefined ? undefined : channelOf(index, selectedId);
+  // Never previewed while locked, even for the one render before the selection moves on.
+  const selected = chosen !== undefined && isOpen(chosen) ? chosen : undefined;
 
   const play = useCallback(
     (channel: Channel) => {
-      recentStore.getState().add({ id: channel.streamId, name: channel.name, logo: channel.logo });
-      navigate(watchUrl(channel.streamId, channel.name));
+      void ensureOpen(channel).then((open) => {
+        if (!open) return;
+        recentStore
+          .getState()
+          .add({ id: channel.streamId, name: channel.name, logo: channel.logo });
+        navigate(watchUrl(channel.streamId, channel.name));
+      });
     },
-    [recentStore, navigate],
+    [recentStore, navigate, ensureOpen],
   );
 
-  const filterRef = useRef(filter);
-  filterRef.current = filter;
   const selectedRef = useRef(selectedId);
   selectedRef.current = selectedId;
   const onSelectChannel = useCallback(
     (channel: Channel) => {
-      if (filterRef.current.isItemRestricted("live", channel.streamId)) {
-        void restrictions
-          .ensureItemUnlocked("live", channel.streamId, channel.name)
-          .then((open) => open && select(channel.streamId));
+      if (!gate.current.restrictions.isOpen(gate.current.targetOf(channel))) {
+        void ensureOpen(channel).then((open) => open && select(channel.streamId));
         return;
       }
       if (selectedRef.current === channel.streamId) play(channel);
       else select(channel.streamId);
     },
-    // The restrictions object is new on every render; its unlock step reads the newest filter.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [play, select],
+    [play, select, ensureOpen],
   );
 
   const openMenu = restrictions.openItemMenu;
@@ -259,7 +331,7 @@ function LiveBrowser() {
         entries={entries}
         loading={categoriesQuery.isLoading}
         failed={categoriesQuery.isError && categoriesQuery.data === undefined}
-        activeId={searching ? undefined : categoryId}
+        activeId={searching ? undefined : shownCategoryId}
         onChoose={chooseCategory}
       />
 
@@ -322,4 +394,10 @@ function LiveBrowser() {
       {restrictions.overlays}
     </div>
   );
+}
+
+/** The channel to select on arrival: the link's, else the one remembered from the last visit. */
+function preselectedChannel(linked: string | null, remembered: string | undefined) {
+  if (linked !== null) return { id: linked, linked: true };
+  return remembered === undefined ? undefined : { id: remembered, linked: false };
 }
