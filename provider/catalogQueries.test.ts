@@ -219,6 +219,7 @@ describe("keys, fresh times and switches", () => {
       false,
     ],
     ["full epg", queries.fullEpg(xtream, "42"), ["full-epg", 3, "42"], CATALOG_FRESH_MS, true],
+    ["account info", queries.accountInfo(xtream), ["account-info", 3], CATALOG_FRESH_MS, true],
     [
       "full epg without stream",
       queries.fullEpg(xtream, ""),

@@ -220,6 +220,10 @@ export function createCatalogQueries(deps: CatalogQueryDeps) {
         SHORT_EPG_FRESH_MS,
       ),
 
+    /** The panel's account and server info; the catch-up screen reads the panel's zone from it. */
+    accountInfo: (source: Source | null | undefined) =>
+      xtream(source, "account-info", [] as [], (client) => client.getAccountInfo()),
+
     fullEpg: (source: Source | null | undefined, streamId: string | undefined) =>
       xtream(
         source,

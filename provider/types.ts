@@ -66,6 +66,11 @@ export interface Channel {
   epgChannelId?: string;
   /** Channel number shown in lists; default absent. */
   number?: number;
+  /**
+   * Playlists: every category the channel is filed under when its group names several ("A;B");
+   * the first is categoryId. Default absent (one category at most).
+   */
+  categoryIds?: string[];
   /** The panel keeps an archive for this channel; default absent. */
   catchup?: boolean;
   /** Archive length in days; default absent. */
@@ -180,6 +185,8 @@ export interface XtreamAccountInfo {
   maxConnections?: number;
   /** Connections in use; default absent. */
   activeConnections?: number;
+  /** The panel's own time zone (server_info.timezone), such as "Europe/Istanbul"; default absent. */
+  timeZone?: string;
 }
 
 /** Settings of an Xtream client, taken from a source. */
@@ -215,6 +222,46 @@ export interface PlaylistEntry {
   tvgLogo?: string;
   /** Attribute group-title as written; default absent. */
   groupTitle?: string;
+  /** Text of an #EXTGRP: line that goes with the entry, trimmed; default absent. */
+  extGroup?: string;
+  /** Request headers the stream needs (attributes, #EXTVLCOPT, #EXTHTTP); default absent. */
+  headers?: Record<string, string>;
+  /** A #KODIPROP: line names a DRM licence; default absent. */
+  drm?: true;
+}
+
+/** What the #EXTM3U lines of a playlist say. */
+export interface PlaylistHeader {
+  /** Guide addresses of x-tvg-url and url-tvg, in order, without repeats. */
+  guideUrls: string[];
+  /** Defaults for every entry: tvg-shift and the catch-up attributes, as written. */
+  defaults: Partial<
+    Record<"tvg-shift" | "catchup" | "catchup-type" | "catchup-days" | "catchup-source", string>
+  >;
+}
+
+/** How a playlist channel's archive is reached. */
+export interface PlaylistCatchup {
+  /**
+   * "default": the source template is the whole address; "append": it is added to the stream
+   * URL; "shift": utc and lutc are added to it; "flussonic": the Flussonic archive path; "xc":
+   * the panel's timeshift path.
+   */
+  mode: "default" | "append" | "shift" | "flussonic" | "xc";
+  /** The catchup-source template; default absent. */
+  source?: string;
+}
+
+/** What a playlist channel needs beyond its URL; only channels with any of it have a record. */
+export interface PlaylistChannelExtras {
+  /** Request headers to send for this stream only; default absent. */
+  headers?: Record<string, string>;
+  /** The archive, when the channel has one; default absent. */
+  catchup?: PlaylistCatchup;
+  /** Hours the guide times of this channel move (tvg-shift); default absent (0). */
+  guideShiftHours?: number;
+  /** DRM-protected: cannot be played here; default absent. */
+  drm?: true;
 }
 
 /** What parseExtinf reads from the text after "#EXTINF:". */
@@ -235,6 +282,10 @@ export interface PlaylistCatalog {
   channels: Channel[];
   /** For each channel's streamId, the entry's URL. */
   urlByStreamId: Map<string, string>;
+  /** Per stream id, for the channels that need more than a URL. */
+  extrasByStreamId: Map<string, PlaylistChannelExtras>;
+  /** Guide addresses the playlist names in its header. */
+  guideUrls: string[];
 }
 
 /** A catalog item as MediaResolver reads it; every field optional. */

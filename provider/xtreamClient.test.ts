@@ -149,6 +149,7 @@ describe("answers", () => {
       expiresAt: new Date(1_767_225_600_000),
       maxConnections: 2,
       activeConnections: 1,
+      timeZone: "Europe/Istanbul",
     });
   });
 
@@ -199,6 +200,7 @@ describe("answers", () => {
       name: "Kış Uykusu",
       poster: "http://img.example/kis-big.jpg",
       backdrop: "http://img.example/b1.jpg",
+      categoryId: "40",
       plot: "Kapadokya'da bir otel.",
       cast: "Haluk Bilginer",
       director: "Nuri Bilge Ceylan",

@@ -79,6 +79,7 @@ export function mapAccountInfo(response: unknown): XtreamAccountInfo {
   put(info, "expiresAt", unixSecondsToDate(user.exp_date));
   put(info, "maxConnections", optionalNumber(user.max_connections));
   put(info, "activeConnections", optionalNumber(user.active_cons));
+  put(info, "timeZone", optionalText(asObject(asObject(response).server_info).timezone));
   return info;
 }
 
@@ -158,6 +159,8 @@ export function mapVodInfo(response: unknown, vodId: string): Movie {
   put(movie, "releaseDate", optionalText(info.releasedate) ?? optionalText(info.release_date));
   put(movie, "rating", optionalNumber(info.rating));
   put(movie, "durationSecs", optionalNumber(info.duration_secs));
+  // The similar-movies rail needs the category, which only movie_data carries.
+  put(movie, "categoryId", optionalId(data.category_id));
   put(movie, "containerExtension", optionalText(data.container_extension));
   put(movie, "trailer", optionalText(info.youtube_trailer));
   return movie;

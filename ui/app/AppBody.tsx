@@ -4,6 +4,7 @@ import { DeviceRegistrationJob } from "../jobs/DeviceRegistrationJob";
 import { RouteFocusKeeper } from "../navigation/RouteFocusKeeper";
 import { ConfigGate } from "../routes/ConfigGate";
 import { ParentalJob } from "../parental/ParentalJob";
+import { ReminderJob } from "../reminders/ReminderJob";
 
 /**
  * Background jobs of the interface, in their order. They live as long as the interface and
@@ -14,6 +15,7 @@ export const backgroundJobs: ComponentType[] = [
   DeviceRegistrationJob,
   ParentalJob,
   RouteFocusKeeper,
+  ReminderJob,
 ];
 
 function Routes({ routes }: { routes: RouteObject[] }) {
