@@ -144,3 +144,38 @@ describe("parental settings page", () => {
     await context.close();
   });
 });
+
+describe("parental locks on the live screen", () => {
+  it("asks for the PIN on every path to a locked category, and only there", async () => {
+    const { context, page, errors } = await openPage(world);
+    await signedInWithPlaylist(page);
+    const profiles = await callAsPage(page, "GET", "/api/sync/profiles");
+    const profileId = (profiles.json as { profiles: { id: number }[] }).profiles[0]!.id;
+    await callAsPage(page, "PUT", "/api/auth/parental-pin", { pin: "pyjbbf3" });
+    await callAsPage(page, "PUT", "/api/sync/settings", {
+      profile_id: profileId,
+      settings: { parental: { lockedCats: { live: ["grp:haber"] } } },
+    });
+    const preview = page.locator('[data-focus-group="preview"]');
+    const dialog = page.getByRole("dialog", { name: "PIN gerekli" });
+
+    // The automatic pick passes the locked first category by.
+    await page.goto("/live");
+    await preview.getByRole("heading", { name: "Kanal 2" }).waitFor();
+    await page.getByRole("button", { name: /🔒 Haber/ }).waitFor();
+    expect(await dialog.count()).toBe(0);
+
+    // A link to a channel of the locked category asks first, and shows nothing of it meanwhile.
+    await page.goto("/live?channel=m3u-0");
+    await dialog.getByText("“Haber” kilitli").waitFor();
+    expect(await page.locator('[data-stream-id="m3u-0"]').count()).toBe(0);
+    expect(await preview.getByRole("heading", { name: "Kanal 1" }).count()).toBe(0);
+    await page.screenshot({ path: "ui/docs/screenshots/live-locked-link.png" });
+    await keypad(page, "1234");
+    await preview.getByRole("heading", { name: "Kanal 1" }).waitFor();
+    await preview.getByRole("button", { name: "▶ İzle" }).click();
+    await page.waitForURL(/\/watch\?kind=live&id=m3u-0/);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
