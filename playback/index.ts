@@ -32,6 +32,7 @@ export {
   PROGRESS_STORE_KEY,
   progressKey,
   readProgress,
+  readProgressRecords,
   resumePosition,
   writeProgress,
 } from "./progressStore";
@@ -44,6 +45,7 @@ export {
   watchProgressQuery,
 } from "./continueList";
 export { useWatchProgressList } from "./useWatchProgressList";
+export { itemsOfSource } from "./sourceItems";
 export { APP_PLATFORM, HEARTBEAT_MS, MIN_REPORT_SECONDS, WatchSession } from "./watchSession";
 export { WatchSessionAttachment } from "./watchSessionAttachment";
 export { useWatchSession } from "./useWatchSession";
