@@ -31,6 +31,11 @@ function readAll(store: DeviceStore): Record<string, ProgressRecord> {
   }
 }
 
+/** Every stored record by key, parsed once; empty when the store cannot be read. */
+export function readProgressRecords(store: DeviceStore): Record<string, ProgressRecord> {
+  return readAll(store);
+}
+
 /** The record of a key, or null (also when the store cannot be read). */
 export function readProgress(store: DeviceStore, key: string): ProgressRecord | null {
   const record = readAll(store)[key];

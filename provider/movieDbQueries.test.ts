@@ -124,6 +124,12 @@ describe("movie-database query definitions", () => {
     [{ id: "q", name: "Ad" }, "q:Ad", { name: "Ad" }],
     [{ id: "abc", name: "Ad" }, "q:Ad", { name: "Ad" }],
     [{ id: null, name: "Ad" }, "q:Ad", { name: "Ad" }],
+    // Only an id of digits alone is sent as an id; the rest would read as numbers elsewhere.
+    [{ id: "12ab", name: "Ad" }, "q:Ad", { name: "Ad" }],
+    [{ id: "1e3", name: "Ad" }, "q:Ad", { name: "Ad" }],
+    [{ id: "0x1F", name: "Ad" }, "q:Ad", { name: "Ad" }],
+    [{ id: "-5", name: "Ad" }, "q:Ad", { name: "Ad" }],
+    [{ id: "287", name: "Ad" }, "id:287", { id: "287" }],
   ])("person key of %j", (ref, key, request) => {
     expect(personLookup(ref)).toMatchObject({ key, ref: request });
   });

@@ -39,12 +39,11 @@ export function seedText(seeds: readonly RecommendationSeed[]): string {
   return seeds.map((seed) => `${seed.kind}:${seed.name}`).join("|");
 }
 
-/** An id is valid when present, not empty, not "q" and numeric. */
+/** An id is used only when it is all digits; "q", "12ab", "1e3" or "-5" look the name up. */
 function validPersonId(id: string | number | undefined | null): string | undefined {
   if (id === undefined || id === null) return undefined;
   const text = String(id).trim();
-  if (text === "" || text === "q" || !Number.isFinite(Number(text))) return undefined;
-  return text;
+  return /^\d+$/.test(text) ? text : undefined;
 }
 
 /** The "tmdb-person" key part and the reference the request carries. */
