@@ -1,9 +1,11 @@
 // Bearer-token check for every route that declares `config.auth`:
-// "user" needs a valid session; "device" also needs a device that was not removed.
+// "user" needs a valid session and reaches only what a removed device needs to make room
+// (its device list, removing a device, registering itself, sign-out); "device" also needs a
+// device that was not removed.
 import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from "fastify";
 import fp from "fastify-plugin";
 import type { DeviceStatus } from "./storage/database";
-import { findSession, type SessionLookup } from "./storage/sessions";
+import { endSession, findSession, touchSession, type SessionLookup } from "./storage/sessions";
 import { touchDevice } from "./storage/devices";
 import { HttpError, messages } from "./errors";
 import { hashToken } from "./security/tokens";
@@ -12,8 +14,8 @@ import { isoNow, type ContextOptions } from "./context";
 export interface AuthContext {
   userId: number;
   sessionId: number;
-  /** The device the token was issued to, when the sign-in named one. */
-  deviceUuid: string | null;
+  /** The device the token was issued to. */
+  deviceUuid: string;
   deviceStatus: DeviceStatus | null;
 }
 
@@ -28,18 +30,27 @@ declare module "fastify" {
   }
 }
 
-/** A session as the read cache keeps it: the device's seen-time already parsed. */
+/** A session as the read cache keeps it: its times already parsed. */
 interface KeptSession extends SessionLookup {
   seenAt: number | null;
+  usedAt: number;
 }
 
 function keep(session: SessionLookup | undefined): KeptSession | null {
   if (!session) return null;
-  return { ...session, seenAt: session.last_seen_at ? Date.parse(session.last_seen_at) : null };
+  return {
+    ...session,
+    seenAt: session.last_seen_at ? Date.parse(session.last_seen_at) : null,
+    usedAt: Date.parse(session.used_at),
+  };
 }
 
 /** Seen-times are written at most this often per device, so reads stay reads. */
 const touchIntervalMs = 60_000;
+const dayMs = 86_400_000;
+
+/** The longest device id taken, as in the registration body. */
+export const maxDeviceUuidLength = 200;
 
 export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
@@ -54,6 +65,14 @@ export function headerDeviceUuid(request: FastifyRequest): string | null {
   return text && text.trim() ? text.trim() : null;
 }
 
+/** The device id a sign-in must carry: every session belongs to a listed device. */
+export function requireDeviceUuid(deviceUuid: string | null | undefined): string {
+  const text = deviceUuid?.trim();
+  if (!text) throw new HttpError(400, messages.deviceMissing);
+  if (text.length > maxDeviceUuidLength) throw new HttpError(400, messages.deviceTooLong);
+  return text;
+}
+
 /** The signed-in caller; routes with `config.auth` always have one. */
 export function requireAuth(request: FastifyRequest): AuthContext {
   if (!request.auth) throw new HttpError(401, messages.unauthorized);
@@ -64,11 +83,28 @@ async function authentication(app: FastifyInstance, { ctx }: ContextOptions) {
   app.decorateRequest("auth", null);
   const sessionTables = ["sessions", "devices", "users"] as const;
 
-  function admit(request: FastifyRequest, level: AuthLevel, session: KeptSession | undefined) {
-    if (!session) throw new HttpError(401, messages.sessionEnded);
+  const idleMs = ctx.settings.sessionIdleDays * dayMs;
+  // Renewed a few times per idle period at most: a renewal is a write.
+  const renewMs = Math.min(dayMs, idleMs / 10);
+
+  /** What the admitted request still has to write. */
+  interface Writes {
+    device: number | null;
+    session: number | null;
+    expired: KeptSession | null;
+  }
+
+  function admit(
+    request: FastifyRequest,
+    level: AuthLevel,
+    session: KeptSession | undefined,
+  ): Writes {
+    if (!session?.device_uuid) throw new HttpError(401, messages.sessionEnded);
+    const now = ctx.now();
+    if (now - session.usedAt > idleMs) return { device: null, session: null, expired: session };
     // The token belongs to the device that signed in; another device may not carry it.
     const headerUuid = headerDeviceUuid(request);
-    if (session.device_uuid && headerUuid && headerUuid !== session.device_uuid) {
+    if (headerUuid && headerUuid !== session.device_uuid) {
       throw new HttpError(401, messages.sessionEnded);
     }
     request.auth = {
@@ -77,14 +113,29 @@ async function authentication(app: FastifyInstance, { ctx }: ContextOptions) {
       deviceUuid: session.device_uuid,
       deviceStatus: session.device_status,
     };
-    if (level === "device" && session.device_status && session.device_status !== "active") {
+    if (level === "device" && session.device_status !== "active") {
       throw new HttpError(403, messages.deviceRevoked, { device_revoked: true });
     }
-    const stale =
+    const staleDevice =
       session.device_id !== null &&
       session.device_status === "active" &&
-      (session.seenAt === null || ctx.now() - session.seenAt > touchIntervalMs);
-    return stale ? session.device_id : null;
+      (session.seenAt === null || now - session.seenAt > touchIntervalMs);
+    return {
+      device: staleDevice ? session.device_id : null,
+      session: now - session.usedAt > renewMs ? session.session_id : null,
+      expired: null,
+    };
+  }
+
+  async function write(writes: Writes): Promise<void> {
+    const now = isoNow(ctx);
+    if (writes.expired) {
+      const { session_id: sessionId, user_id: userId, device_uuid: deviceUuid } = writes.expired;
+      await endSession(ctx.storage.db, { sessionId, userId, deviceUuid });
+      throw new HttpError(401, messages.sessionEnded);
+    }
+    if (writes.device !== null) await touchDevice(ctx.storage.db, writes.device, now);
+    if (writes.session !== null) await touchSession(ctx.storage.db, writes.session, now);
   }
 
   /** Admits the request with its session; `done` is called exactly once, outside any catch. */
@@ -94,14 +145,16 @@ async function authentication(app: FastifyInstance, { ctx }: ContextOptions) {
     session: KeptSession | null,
     done: (error?: Error) => void,
   ) {
-    let touch: number | null;
+    let writes: Writes;
     try {
-      touch = admit(request, level, session ?? undefined);
+      writes = admit(request, level, session ?? undefined);
     } catch (error) {
       return done(error as Error);
     }
-    if (touch === null) return done();
-    touchDevice(ctx.storage.db, touch, isoNow(ctx)).then(
+    if (writes.device === null && writes.session === null && writes.expired === null) {
+      return done();
+    }
+    write(writes).then(
       () => done(),
       (error: Error) => done(error),
     );

@@ -29,6 +29,8 @@ export const messages = {
   unauthorized: "Oturum açmanız gerekiyor.",
   sessionEnded: "Oturumunuz sona erdi. Lütfen tekrar giriş yapın.",
   deviceRevoked: "Bu cihaz hesabından çıkarıldı.",
+  deviceMissing: "Geçersiz istek: X-Device-UUID başlığı eksik.",
+  deviceTooLong: "Geçersiz istek: X-Device-UUID başlığı çok uzun.",
 } as const;
 
 const typeNames: Record<string, string> = {

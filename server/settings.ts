@@ -32,6 +32,14 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0
   return parsed;
 }
 
+function flag(env: NodeJS.ProcessEnv, name: string): boolean | null {
+  const value = text(env, name)?.toLowerCase();
+  if (value === undefined || value === null) return null;
+  if (value === "1" || value === "true") return true;
+  if (value === "0" || value === "false") return false;
+  throw new Error(`${name} must be true or false, got "${value}"`);
+}
+
 function synchronous(env: NodeJS.ProcessEnv): SqliteSynchronous {
   const value = (text(env, "SQLITE_SYNCHRONOUS") ?? "NORMAL").toUpperCase();
   if (value !== "NORMAL" && value !== "FULL") {
@@ -69,6 +77,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     tmdbImageCacheBytes: integer(env, "TMDB_IMAGE_CACHE_BYTES", 200 * 1024 * 1024),
     fetchTimeoutMs: integer(env, "FETCH_TIMEOUT_MS", 15_000, 1),
     m3uMaxBytes: integer(env, "M3U_MAX_BYTES", 50 * 1024 * 1024, 1),
+    sessionIdleDays: integer(env, "SESSION_IDLE_DAYS", 90, 1),
+    m3uAllowPrivate: flag(env, "M3U_ALLOW_PRIVATE"),
+    m3uFetchesPerAccount: integer(env, "M3U_FETCHES_PER_ACCOUNT", 2, 1),
+    m3uFetchesTotal: integer(env, "M3U_FETCHES_TOTAL", 16, 1),
+    imageFetchRateLimit: integer(env, "IMAGE_FETCH_RATE_LIMIT", 120, 1),
     logLevel: text(env, "LOG_LEVEL") ?? "info",
   };
 }

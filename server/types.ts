@@ -63,6 +63,19 @@ export interface ServiceSettings {
   fetchTimeoutMs: number;
   /** Largest playlist fetched for `providerM3u` in bytes; default 50 MB. */
   m3uMaxBytes: number;
+  /** Days a session may stay unused before it ends; every use renews it; default 90. */
+  sessionIdleDays: number;
+  /**
+   * Whether playlists may be fetched from loopback, private and link-local addresses;
+   * default null: allowed when the service listens on loopback only (the desktop program's own).
+   */
+  m3uAllowPrivate: boolean | null;
+  /** Playlist fetches one account may run at once; default 2. */
+  m3uFetchesPerAccount: number;
+  /** Playlist fetches the instance runs at once; default 16. */
+  m3uFetchesTotal: number;
+  /** Movie-database image downloads per minute and client address (cached images are free); default 120. */
+  imageFetchRateLimit: number;
   /** pino level; default "info". */
   logLevel: string;
 }

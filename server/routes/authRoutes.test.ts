@@ -34,6 +34,7 @@ eachBackend("accounts", (backend) => {
     it("refuses a second account for the same e-mail in another case", async () => {
       const account = await signUp(service.call);
       const again = await service.call("POST", "/api/auth/register", {
+        device: "d-again",
         body: { name: "X", email: account.email.toUpperCase(), password: "parola123" },
       });
       expect(again.status).toBe(422);
@@ -46,6 +47,7 @@ eachBackend("accounts", (backend) => {
     ])("answers 401 with a Turkish message for %s", async (_case, email, password) => {
       const account = await signUp(service.call);
       const result = await service.call("POST", "/api/auth/login", {
+        device: account.device,
         body: { email: email ?? account.email, password },
       });
       expect(result.status).toBe(401);
@@ -57,7 +59,7 @@ eachBackend("accounts", (backend) => {
       [{ name: "A", email: "short@example.com", password: "12345" }, /en az 6/],
       [{ name: "  ", email: "noname@example.com", password: "parola123" }, /Adınızı/],
     ])("refuses registration %j with 422", async (body, message) => {
-      const result = await service.call("POST", "/api/auth/register", { body });
+      const result = await service.call("POST", "/api/auth/register", { device: "d-bad", body });
       expect(result.status).toBe(422);
       expect(result.body.message).toMatch(message);
     });
@@ -127,7 +129,11 @@ eachBackend("accounts", (backend) => {
       const result = await service.call<AuthAnswer>("PUT", "/api/me", {
         token: account.token,
         device: account.device,
-        body: { name: "Yeni Ad", email: `new-${account.email}` },
+        body: {
+          name: "Yeni Ad",
+          email: `new-${account.email}`,
+          current_password: account.password,
+        },
       });
       expect(result.status).toBe(200);
       expect(result.body.user).toMatchObject({ name: "Yeni Ad", email: `new-${account.email}` });
@@ -163,6 +169,7 @@ eachBackend("accounts", (backend) => {
       expect(result.status).toBe(200);
       await signIn(service.call, { email: account.email, password: "yeniparola" }, account.device);
       const old = await service.call("POST", "/api/auth/login", {
+        device: account.device,
         body: { email: account.email, password: account.password },
       });
       expect(old.status).toBe(401);

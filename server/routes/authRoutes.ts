@@ -11,16 +11,16 @@ import type {
   UpdateProfileBody,
   User,
 } from "../../account/wire";
-import { headerDeviceUuid, requireAuth } from "../authentication";
+import { headerDeviceUuid, requireAuth, requireDeviceUuid } from "../authentication";
 import { isoNow, type ContextOptions, type ServiceContext } from "../context";
 import { HttpError, messages } from "../errors";
 import { hashPassword, spendPasswordCheck, verifyPassword } from "../security/passwords";
-import { admitDevice, deleteDevice } from "../storage/devices";
+import { admitDevice } from "../storage/devices";
 import {
-  bindSessionDevice,
-  countDeviceSessions,
   createSession,
-  deleteSession,
+  deleteIdleSessions,
+  endOtherSessions,
+  endSession,
 } from "../storage/sessions";
 import {
   deleteUser,
@@ -63,19 +63,19 @@ function checkPassword(password: string): void {
 export async function signIn(
   ctx: ServiceContext,
   userId: number,
-  deviceUuid: string | null,
+  deviceUuid: string,
 ): Promise<string> {
   const now = isoNow(ctx);
-  if (deviceUuid) {
-    await admitDevice(ctx.storage.db, ctx.storage.kind, {
-      userId,
-      deviceUuid,
-      info: {},
-      admission: "signin",
-      maxDevices: ctx.settings.maxDevices,
-      now,
-    });
-  }
+  const idleCutoff = new Date(ctx.now() - ctx.settings.sessionIdleDays * 86_400_000).toISOString();
+  await deleteIdleSessions(ctx.storage.db, userId, idleCutoff);
+  await admitDevice(ctx.storage.db, ctx.storage.kind, {
+    userId,
+    deviceUuid,
+    info: {},
+    admission: "signin",
+    maxDevices: ctx.settings.maxDevices,
+    now,
+  });
   return createSession(ctx.storage.db, userId, deviceUuid, now);
 }
 
@@ -108,6 +108,7 @@ export async function authRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
       },
     },
     async (request, reply) => {
+      const deviceUuid = requireDeviceUuid(headerDeviceUuid(request));
       const { name, email, password } = request.body;
       if (!name.trim()) throw new HttpError(422, authMessages.nameMissing);
       const address = checkEmail(email);
@@ -119,7 +120,7 @@ export async function authRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
         now: isoNow(ctx),
       });
       if (!user) throw new HttpError(422, authMessages.emailTaken);
-      const token = await signIn(ctx, user.id, headerDeviceUuid(request));
+      const token = await signIn(ctx, user.id, deviceUuid);
       return reply.code(201).send({ token, user: toWireUser(user) });
     },
   );
@@ -138,6 +139,7 @@ export async function authRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
       },
     },
     async (request) => {
+      const deviceUuid = requireDeviceUuid(headerDeviceUuid(request));
       const { email, password } = request.body;
       const user = await findUserByEmail(db, email);
       if (!user) {
@@ -147,7 +149,7 @@ export async function authRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
       if (!(await verifyPassword(password, user.password_hash))) {
         throw new HttpError(401, authMessages.wrongCredentials);
       }
-      const token = await signIn(ctx, user.id, headerDeviceUuid(request));
+      const token = await signIn(ctx, user.id, deviceUuid);
       return { token, user: toWireUser(user) };
     },
   );
@@ -157,11 +159,7 @@ export async function authRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
     { config: { auth: "user" }, schema: { response: { 200: okAnswer } } },
     async (request) => {
       const auth = requireAuth(request);
-      await deleteSession(db, auth.sessionId);
-      // The device leaves the list once no session of the account is left on it.
-      if (auth.deviceUuid && (await countDeviceSessions(db, auth.userId, auth.deviceUuid)) === 0) {
-        await deleteDevice(db, auth.userId, auth.deviceUuid);
-      }
+      await endSession(db, auth);
       return ok;
     },
   );
@@ -169,7 +167,7 @@ export async function authRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
   app.get<{ Reply: { user: User } }>(
     "/api/me",
     {
-      config: { auth: "user" },
+      config: { auth: "device" },
       schema: { response: { 200: { type: "object", properties: { user: userSchema } } } },
     },
     async (request) => ({ user: toWireUser(await currentUser(request)) }),
@@ -200,14 +198,18 @@ export async function authRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
         if (!name.trim()) throw new HttpError(422, authMessages.nameMissing);
         changes.name = name.trim();
       }
-      if (password !== undefined) {
+      // The address signs the account in, so a session alone may not change it, nor the password.
+      const emailChanges = email !== undefined && email.trim() !== user.email;
+      if (password !== undefined || emailChanges) {
         if (!(await verifyPassword(current ?? "", user.password_hash))) {
           throw new HttpError(422, authMessages.currentPasswordWrong);
         }
+      }
+      if (password !== undefined) {
         checkPassword(password);
         changes.password_hash = await hashPassword(password);
       }
-      if (email !== undefined && email.trim() !== user.email) {
+      if (email !== undefined && emailChanges) {
         const address = checkEmail(email);
         const holder = await findUserByEmail(db, address);
         if (holder && holder.id !== user.id) throw new HttpError(422, authMessages.emailTaken);
@@ -217,6 +219,9 @@ export async function authRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
       try {
         const updated = await updateUser(db, user.id, { ...changes, now: isoNow(ctx) });
         if (!updated) throw new HttpError(401, messages.sessionEnded);
+        // A new password shuts out whoever else holds a session, a removed device included.
+        if (changes.password_hash)
+          await endOtherSessions(db, user.id, requireAuth(request).sessionId);
         return { user: toWireUser(updated) };
       } catch (error) {
         // Two accounts taking the same address at once: the unique key decides.
@@ -267,10 +272,7 @@ export async function authRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
     async (request) => {
       const auth = requireAuth(request);
       const { device_uuid: deviceUuid, platform, name, model } = request.body;
-      if (auth.deviceUuid && auth.deviceUuid !== deviceUuid) {
-        throw new HttpError(422, authMessages.deviceMismatch);
-      }
-      if (!auth.deviceUuid) await bindSessionDevice(db, auth.sessionId, deviceUuid);
+      if (auth.deviceUuid !== deviceUuid) throw new HttpError(422, authMessages.deviceMismatch);
       const status = await admitDevice(db, ctx.storage.kind, {
         userId: auth.userId,
         deviceUuid,

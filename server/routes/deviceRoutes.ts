@@ -1,7 +1,7 @@
 // The account's devices: listing and removal.
 import type { FastifyInstance } from "fastify";
 import type { DevicesAnswer, OkAnswer } from "../../account/wire";
-import { headerDeviceUuid, requireAuth } from "../authentication";
+import { requireAuth } from "../authentication";
 import type { ContextOptions } from "../context";
 import { HttpError } from "../errors";
 import { listActiveDevices, revokeDevice, toWireDevice } from "../storage/devices";
@@ -35,9 +35,8 @@ export async function deviceRoutes(app: FastifyInstance, { ctx }: ContextOptions
     },
     async (request) => {
       const auth = requireAuth(request);
-      const current = headerDeviceUuid(request) ?? auth.deviceUuid;
       const rows = await listActiveDevices(db, auth.userId);
-      return { devices: rows.map((row) => toWireDevice(row, current)) };
+      return { devices: rows.map((row) => toWireDevice(row, auth.deviceUuid)) };
     },
   );
 
@@ -55,7 +54,7 @@ export async function deviceRoutes(app: FastifyInstance, { ctx }: ContextOptions
       const found = await revokeDevice(db, ctx.storage.kind, {
         userId: auth.userId,
         targetId: parseId(request.params.id, "id"),
-        callerUuid: auth.deviceUuid ?? headerDeviceUuid(request),
+        callerUuid: auth.deviceUuid,
       });
       if (!found) throw new HttpError(404, "Cihaz bulunamadı.");
       return ok;

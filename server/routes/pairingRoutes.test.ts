@@ -36,8 +36,10 @@ eachBackend("pairing", (backend) => {
     expect((await status(ticket.token)).body).toEqual({ status: "waiting" });
   });
 
-  it("accepts a start without a body", async () => {
-    const result = await service.call<PairTicket>("POST", "/api/device/pair/start");
+  it("accepts a start without a body from a device that names itself in the header", async () => {
+    const result = await service.call<PairTicket>("POST", "/api/device/pair/start", {
+      device: "tv-header",
+    });
     expect(result.status).toBe(200);
     expect(result.body.code).toHaveLength(6);
   });

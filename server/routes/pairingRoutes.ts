@@ -7,7 +7,7 @@ import type {
   PairStatusAnswer,
   PairTicket,
 } from "../../account/wire";
-import { headerDeviceUuid, requireAuth } from "../authentication";
+import { headerDeviceUuid, requireAuth, requireDeviceUuid } from "../authentication";
 import { isoNow, type ContextOptions } from "../context";
 import { HttpError } from "../errors";
 import { pairCodeLength } from "../security/tokens";
@@ -49,7 +49,8 @@ export async function pairingRoutes(app: FastifyInstance, { ctx }: ContextOption
       },
     },
     async (request) => {
-      const deviceUuid = request.body?.device_uuid ?? headerDeviceUuid(request);
+      // The claimed sign-in belongs to this device, so the ticket must name it.
+      const deviceUuid = requireDeviceUuid(request.body?.device_uuid ?? headerDeviceUuid(request));
       const { token, code } = await createTicket(db, {
         deviceUuid,
         now: ctx.now(),
@@ -83,11 +84,12 @@ export async function pairingRoutes(app: FastifyInstance, { ctx }: ContextOption
       if (ticket.user_id === null) {
         return { status: Date.parse(ticket.expires_at) <= ctx.now() ? "expired" : "waiting" };
       }
+      const deviceUuid = requireDeviceUuid(ticket.device_uuid ?? headerDeviceUuid(request));
       // Overlapping polls: only the first one receives the sign-in.
       if (!(await deliverTicket(db, ticket.id, isoNow(ctx)))) return { status: "invalid" };
       const user = await findUserById(db, ticket.user_id);
       if (!user) return { status: "invalid" };
-      const token = await signIn(ctx, user.id, ticket.device_uuid ?? headerDeviceUuid(request));
+      const token = await signIn(ctx, user.id, deviceUuid);
       return { status: "claimed", token, user: toWireUser(user) };
     },
   );

@@ -39,7 +39,7 @@ async function lookup<T>(work: () => Promise<T>): Promise<T> {
 }
 
 export async function tmdbRoutes(app: FastifyInstance, { tmdb, images }: TmdbRouteOptions) {
-  const user = { auth: "user" } as const;
+  const user = { auth: "device" } as const;
 
   app.get<{ Querystring: { lang?: string }; Reply: TmdbPopularAnswer }>(
     "/api/tmdb/popular",

@@ -22,9 +22,11 @@ export interface SessionsTable {
   user_id: number;
   /** sha256 of the bearer token, hex. */
   token_hash: string;
-  /** Device the token was issued to; null when the sign-in carried none. */
+  /** Device the token was issued to; null only in sessions made before every sign-in named one. */
   device_uuid: string | null;
   created_at: string;
+  /** Last renewal of the idle period; null in sessions older than renewal (created_at counts). */
+  last_used_at: string | null;
 }
 
 /** "active"; "revoked" (removed, or no room at sign-in); "readmit" (revoked, but it made room). */

@@ -1,5 +1,5 @@
 // Schema migrations, kept in code so the service ships as one folder.
-import { type Kysely, type Migration, type MigrationProvider } from "kysely";
+import { sql, type Kysely, type Migration, type MigrationProvider } from "kysely";
 import type { StorageKind } from "../types";
 
 type IdColumn = (
@@ -174,11 +174,34 @@ function initialSchema(kind: StorageKind): Migration {
   };
 }
 
+/**
+ * Sessions renew an idle period; sessions that no device owns could never be listed or
+ * revoked, so they end here.
+ */
+const sessionUse: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable("sessions").addColumn("last_used_at", "text").execute();
+    await sql`delete from sessions where device_uuid is null`.execute(db);
+    await db.schema
+      .createIndex("sessions_user_device")
+      .on("sessions")
+      .columns(["user_id", "device_uuid"])
+      .execute();
+  },
+  async down(db: Kysely<unknown>) {
+    await db.schema.dropIndex("sessions_user_device").execute();
+    await db.schema.alterTable("sessions").dropColumn("last_used_at").execute();
+  },
+};
+
 /** Migrations by name; names sort in the order they run. */
 export function migrationProvider(kind: StorageKind): MigrationProvider {
   return {
     async getMigrations() {
-      return { "2026-12-23-0001-initial": initialSchema(kind) };
+      return {
+        "2026-12-23-0001-initial": initialSchema(kind),
+        "2027-01-10-0001-session-use": sessionUse,
+      };
     },
   };
 }

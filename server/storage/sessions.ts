@@ -10,12 +10,14 @@ export interface SessionLookup {
   device_id: number | null;
   device_status: DeviceStatus | null;
   last_seen_at: string | null;
+  /** When the session last renewed its idle period. */
+  used_at: string;
 }
 
 export async function createSession(
   db: Db,
   userId: number,
-  deviceUuid: string | null,
+  deviceUuid: string,
   now: string,
 ): Promise<string> {
   const token = newToken();
@@ -26,6 +28,7 @@ export async function createSession(
       token_hash: hashToken(token),
       device_uuid: deviceUuid,
       created_at: now,
+      last_used_at: now,
     })
     .execute();
   return token;
@@ -47,6 +50,7 @@ const sessionQuery = compiledOnce(
         "devices.id as device_id",
         "devices.status as device_status",
         "devices.last_seen_at",
+        (eb) => eb.fn.coalesce("sessions.last_used_at", "sessions.created_at").as("used_at"),
       ])
       .where("sessions.token_hash", "=", tokenHash),
   ["token hash"],
@@ -57,19 +61,68 @@ export async function findSession(db: Db, token: string): Promise<SessionLookup 
   return rows[0];
 }
 
-export async function deleteSession(db: Db, sessionId: number): Promise<void> {
-  await db.deleteFrom("sessions").where("id", "=", sessionId).execute();
+export async function touchSession(db: Db, sessionId: number, now: string): Promise<void> {
+  await db.updateTable("sessions").set({ last_used_at: now }).where("id", "=", sessionId).execute();
 }
 
-export async function bindSessionDevice(
+/** Ends one session; its device leaves the list once no session of the account is left on it. */
+export async function endSession(
   db: Db,
-  sessionId: number,
-  deviceUuid: string,
+  session: { sessionId: number; userId: number; deviceUuid: string | null },
 ): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom("sessions").where("id", "=", session.sessionId).execute();
+    if (
+      session.deviceUuid &&
+      (await countDeviceSessions(trx, session.userId, session.deviceUuid)) === 0
+    ) {
+      await trx
+        .deleteFrom("devices")
+        .where("user_id", "=", session.userId)
+        .where("device_uuid", "=", session.deviceUuid)
+        .execute();
+    }
+  });
+}
+
+/**
+ * Ends every session of the account but `keepSessionId`, and drops the devices that are left
+ * without one: after a password change only the device that changed it stays signed in.
+ */
+export async function endOtherSessions(
+  db: Db,
+  userId: number,
+  keepSessionId: number,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .deleteFrom("sessions")
+      .where("user_id", "=", userId)
+      .where("id", "!=", keepSessionId)
+      .execute();
+    await trx
+      .deleteFrom("devices")
+      .where("user_id", "=", userId)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom("sessions")
+              .select("sessions.id")
+              .whereRef("sessions.user_id", "=", "devices.user_id")
+              .whereRef("sessions.device_uuid", "=", "devices.device_uuid"),
+          ),
+        ),
+      )
+      .execute();
+  });
+}
+
+/** Sessions unused since `cutoff` are over; they are swept when their account signs in. */
+export async function deleteIdleSessions(db: Db, userId: number, cutoff: string): Promise<void> {
   await db
-    .updateTable("sessions")
-    .set({ device_uuid: deviceUuid })
-    .where("id", "=", sessionId)
+    .deleteFrom("sessions")
+    .where("user_id", "=", userId)
+    .where((eb) => eb(eb.fn.coalesce("last_used_at", "created_at"), "<", cutoff))
     .execute();
 }
 
