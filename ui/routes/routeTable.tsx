@@ -13,6 +13,7 @@ import { PlaceholderScreen } from "../screens/placeholder/PlaceholderScreen";
 import { ProfilesScreen } from "../screens/profiles/ProfilesScreen";
 import { ParentalSettingsScreen } from "../screens/settings/parental/ParentalSettingsScreen";
 import { LiveScreen } from "../screens/live/LiveScreen";
+import { MoviesScreen, SeriesScreen } from "../screens/movies/VideoScreen";
 import { SourcesScreen } from "../screens/sources/SourcesScreen";
 import { SignedInGuard } from "./SignedInGuard";
 import { SourcesGuard } from "./SourcesGuard";
@@ -56,9 +57,9 @@ export const libraryRoutes: RouteObject[] = [
   { path: "/epg", element: <PlaceholderScreen title="TV Rehberi" /> },
   { path: "/catchup", element: <PlaceholderScreen title="Catch-Up" /> },
   { path: "/history", element: <PlaceholderScreen title="İzleme geçmişi" /> },
-  { path: "/movies", element: <PlaceholderScreen title="Filmler" /> },
+  { path: "/movies", element: <MoviesScreen /> },
   { path: "/movies/:id", element: <PlaceholderScreen title="Film" /> },
-  { path: "/series", element: <PlaceholderScreen title="Diziler" /> },
+  { path: "/series", element: <SeriesScreen /> },
   { path: "/series/:id", element: <PlaceholderScreen title="Dizi" /> },
   { path: "/person/:id", element: <PlaceholderScreen title="Kişi" /> },
   { path: "/search", element: <PlaceholderScreen title="Arama" /> },
