@@ -51,7 +51,18 @@ export {
   useListProfiles,
   useSaveProfiles,
 } from "./profiles/profileHooks";
-export { createDeviceModeStore } from "./navigation/deviceModeStore";
+export { DEVICE_MODE_KEY, createDeviceModeStore } from "./navigation/deviceModeStore";
+export { detectDeviceMode, parseDeviceMode } from "./navigation/detectDeviceMode";
+export type { DeviceModeHints } from "./navigation/detectDeviceMode";
+export { KeyNavigator } from "./navigation/keyNavigator";
+export { keyNavigator } from "./navigation/FocusNavigator";
+export { useAutofocusWhenReady } from "./navigation/useAutofocusWhenReady";
+export {
+  isNavigationIdle,
+  reportNavigationActivity,
+  subscribeNavigationIdle,
+  useNavigationIdle,
+} from "./navigation/navigationActivity";
 export type { DeviceModeStore } from "./navigation/deviceModeStore";
 export { useDeviceMode, useIsTvMode } from "./navigation/deviceModeHooks";
 export { FocusNavigator } from "./navigation/FocusNavigator";

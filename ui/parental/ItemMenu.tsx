@@ -42,6 +42,8 @@ export function ItemMenu({ position, hidden, locked, onHide, onLock, onClose }: 
       onClick={closeOutside}
       onContextMenu={closeOutside}
       data-testid="item-menu-layer"
+      // Back in TV mode closes the menu as a click outside it does.
+      data-dialog-close=""
     >
       <div
         className={styles.menu}

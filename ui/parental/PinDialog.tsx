@@ -57,7 +57,7 @@ export function PinDialog({ visible, title, onSuccess, onClose }: PinDialogProps
         {title !== undefined && <p className={styles.dialogTitle}>{title}</p>}
         <PinDots pin={pin} />
         <PinKeypad pin={pin} />
-        <button type="button" className={styles.cancel} onClick={onClose}>
+        <button type="button" className={styles.cancel} onClick={onClose} data-dialog-close="">
           Vazgeç
         </button>
       </div>

@@ -36,7 +36,7 @@ export function SuccessDialog({ onEnter, onClose }: SuccessDialogProps) {
           >
             Uygulamaya gir →
           </button>
-          <button type="button" className="btn btn-ghost" onClick={onClose}>
+          <button type="button" className="btn btn-ghost" onClick={onClose} data-dialog-close="">
             Başka kaynak ekle
           </button>
         </div>
