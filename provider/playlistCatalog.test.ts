@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { buildPlaylistCatalog, groupId, idFromUrl, kindFromUrl } from "./playlistCatalog";
+import { buildPlaylistCatalog, groupId, idFromUrl, kindFromUrl, urlKey } from "./playlistCatalog";
 
 describe("groupId", () => {
   it.each([
@@ -7,7 +7,7 @@ describe("groupId", () => {
     ["Ulusal | TR", "grp:ulusal--tr"],
     ["  Belgesel   Kanalları ", "grp:belgesel-kanalları"],
     ["ÇOCUK", "grp:çocuk"],
-    ["Música", "grp:msica"],
+    ["Música", "grp:música"],
     ["Spor!", "grp:spor"],
     ["!!!", "grp:"],
   ])("%s gives %s", (title, expected) => {
@@ -25,6 +25,15 @@ describe("groupId", () => {
   it("keeps titles of other scripts apart", () => {
     const ids = new Set(["رياضة", "أخبار", "Новости", "Спорт", "Ταινίες"].map(groupId));
     expect(ids.size).toBe(5);
+  });
+
+  it.each([
+    ["Яндекс (VPN)", "Волгоград (VPN)", "grp:яндекс-vpn"],
+    ["HD Кино", "HD Спорт", "grp:hd-кино"],
+    ["Кино 18+", "Спорт 18+", "grp:кино-18"],
+  ])("keeps mixed-script titles %s and %s apart", (first, second, firstId) => {
+    expect(groupId(first)).toBe(firstId);
+    expect(groupId(second)).not.toBe(groupId(first));
   });
 });
 
@@ -72,28 +81,37 @@ describe("buildPlaylistCatalog", () => {
     expect(catalog.categories).toEqual([{ id: "grp:spor", name: "Spor", type: "movie" }]);
   });
 
-  it("makes one channel per entry with position-based stream ids", () => {
+  const hashOf = (url: string) => urlKey(url, 0, url.length);
+
+  it("makes one channel per entry, keyed by tvg-id, else by its URL, counted when repeated", () => {
     expect(catalog.channels).toEqual([
       {
-        id: "grp:spor:spor1:0",
-        streamId: "m3u-0",
+        id: "grp:spor:t:spor1",
+        streamId: "m3u-t:spor1",
         name: "Spor 1",
         logo: "s.png",
         categoryId: "grp:spor",
         epgChannelId: "spor1",
       },
       {
-        id: "grp:spor:12345:1",
-        streamId: "m3u-1",
+        id: `grp:spor:u:${hashOf("http://p.tv/live/u/p/12345.ts")}`,
+        streamId: `m3u-u:${hashOf("http://p.tv/live/u/p/12345.ts")}`,
         name: "Spor 2",
         categoryId: "grp:spor",
-        epgChannelId: "",
       },
-      { id: "m3u:3:2", streamId: "m3u-2", name: "Yedek Ad" },
-      { id: "m3u:4:3", streamId: "m3u-3", name: "Kanal 4" },
       {
-        id: "grp:spor:spor1:4",
-        streamId: "m3u-4",
+        id: `m3u:u:${hashOf("http://p.tv/stream")}`,
+        streamId: `m3u-u:${hashOf("http://p.tv/stream")}`,
+        name: "Yedek Ad",
+      },
+      {
+        id: `m3u:u:${hashOf("http://p.tv/x")}`,
+        streamId: `m3u-u:${hashOf("http://p.tv/x")}`,
+        name: "Kanal 4",
+      },
+      {
+        id: "grp:spor:t1:spor1",
+        streamId: "m3u-t1:spor1",
         name: "Spor 1 Yedek",
         categoryId: "grp:spor",
         epgChannelId: "spor1",
@@ -101,10 +119,18 @@ describe("buildPlaylistCatalog", () => {
     ]);
   });
 
+  it("keeps no account credentials of the URL in the ids", () => {
+    const [channel] = buildPlaylistCatalog(
+      "#EXTINF:-1,A\nhttp://p.tv/live/alice/s3cret/7.ts\n",
+    ).channels;
+    expect(channel.streamId).toMatch(/^m3u-u:[0-9a-z]{8,14}$/);
+    expect(channel.id).not.toContain("s3cret");
+  });
+
   it("leaves out the fields an entry lacks, rather than setting them to undefined", () => {
     expect(catalog.channels.map((channel) => Object.keys(channel))).toEqual([
       ["id", "streamId", "name", "logo", "categoryId", "epgChannelId"],
-      ["id", "streamId", "name", "categoryId", "epgChannelId"],
+      ["id", "streamId", "name", "categoryId"],
       ["id", "streamId", "name"],
       ["id", "streamId", "name"],
       ["id", "streamId", "name", "categoryId", "epgChannelId"],
@@ -112,37 +138,27 @@ describe("buildPlaylistCatalog", () => {
   });
 
   it("maps each stream id to its entry URL", () => {
-    expect(catalog.urlByStreamId.get("m3u-2")).toBe("http://p.tv/stream");
-    expect(catalog.urlByStreamId.get("m3u-04")).toBeUndefined();
-    expect(catalog.urlByStreamId.get("m3u-5")).toBeUndefined();
-    expect(catalog.urlByStreamId.has("m3u-4")).toBe(true);
+    const ids = catalog.channels.map((channel) => channel.streamId);
+    expect(catalog.urlByStreamId.get(ids[2])).toBe("http://p.tv/stream");
+    expect(catalog.urlByStreamId.get("m3u-2")).toBeUndefined();
+    expect(catalog.urlByStreamId.get("m3u-t2:spor1")).toBeUndefined();
+    expect(catalog.urlByStreamId.has("m3u-t1:spor1")).toBe(true);
     expect(catalog.urlByStreamId.size).toBe(5);
     expect(catalog.urlByStreamId).toBeInstanceOf(Map);
-    expect([...catalog.urlByStreamId.keys()]).toEqual([
-      "m3u-0",
-      "m3u-1",
-      "m3u-2",
-      "m3u-3",
-      "m3u-4",
-    ]);
+    expect([...catalog.urlByStreamId.keys()]).toEqual(ids);
   });
 
   it("behaves as a plain Map once changed", () => {
     const map = buildPlaylistCatalog(text).urlByStreamId;
+    const ids = [...map.keys()];
     map.set("extra", "http://e");
-    map.delete("m3u-0");
+    map.delete(ids[0]);
     expect(map.get("extra")).toBe("http://e");
-    expect(map.has("m3u-0")).toBe(false);
-    expect(map.get("m3u-1")).toBe("http://p.tv/live/u/p/12345.ts");
+    expect(map.has(ids[0])).toBe(false);
+    expect(map.get(ids[1])).toBe("http://p.tv/live/u/p/12345.ts");
     expect(map.size).toBe(5);
     expect(Object.fromEntries(map)).toEqual(Object.fromEntries(new Map(map)));
-    expect(Object.keys(Object.fromEntries(map))).toEqual([
-      "m3u-1",
-      "m3u-2",
-      "m3u-3",
-      "m3u-4",
-      "extra",
-    ]);
+    expect(Object.keys(Object.fromEntries(map))).toEqual([...ids.slice(1), "extra"]);
   });
 
   it("keeps group titles apart whose hashes collide", () => {
@@ -177,5 +193,166 @@ describe("buildPlaylistCatalog", () => {
     const result = buildPlaylistCatalog(big);
     expect(result.channels.length).toBe(Math.ceil((50 * 1024 * 1024) / block.length));
     expect(result.categories).toHaveLength(1);
+  });
+});
+
+describe("ids that survive a changed playlist", () => {
+  const entries = [
+    ['tvg-id="trt1.tr" group-title="Ulusal"', "TRT 1", "http://cdn.tv/trt1/index.m3u8"],
+    ['tvg-id="" group-title="Ulusal"', "Kanal D", "http://cdn.tv/live/u/p/101.ts"],
+    ['group-title="Spor"', "beIN Sports 1", "http://cdn.tv/live/u/p/202.ts"],
+    ['tvg-id="ntv.tr" group-title="Haber"', "NTV", "http://cdn.tv/ntv/a.m3u8"],
+    ['tvg-id="ntv.tr" group-title="Haber"', "NTV Yedek", "http://backup.tv/ntv/b.m3u8"],
+  ];
+  const playlist = (list: string[][]) =>
+    ["#EXTM3U", ...list.flatMap(([attrs, name, url]) => [`#EXTINF:-1 ${attrs},${name}`, url])].join(
+      "\n",
+    );
+  const byStreamId = (text: string) => {
+    const built = buildPlaylistCatalog(text);
+    return new Map(
+      built.channels.map((channel) => [
+        channel.streamId,
+        [channel.name, built.urlByStreamId.get(channel.streamId)],
+      ]),
+    );
+  };
+
+  it("keeps every channel's stream id when an entry is added at the top and the rest reordered", () => {
+    const before = byStreamId(playlist(entries));
+    const [first, second, third, fourth, fifth] = entries;
+    const after = byStreamId(
+      playlist([
+        ['tvg-id="yeni.tr" group-title="Ulusal"', "Yeni Kanal", "http://cdn.tv/yeni.m3u8"],
+        third,
+        fourth,
+        first,
+        fifth,
+        second,
+      ]),
+    );
+    expect(before.size).toBe(5);
+    for (const [streamId, channel] of before) expect(after.get(streamId)).toEqual(channel);
+  });
+
+  it("gives repeated keys their count, so both copies stay apart", () => {
+    const ids = buildPlaylistCatalog(playlist(entries)).channels.map((c) => c.streamId);
+    expect(ids.slice(3)).toEqual(["m3u-t:ntv.tr", "m3u-t1:ntv.tr"]);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+});
+
+describe("what real playlists carry", () => {
+  const text = [
+    '\uFEFF#EXTM3U x-tvg-url="http://epg.tv/a.xml.gz,http://epg.tv/b.xml" tvg-shift="1"',
+    '#EXTM3U url-tvg="http://epg.tv/b.xml, http://epg.tv/c.xml"',
+    '#EXTINF:-1 tvg-id="a" group-title="",Birinci',
+    "#EXTGRP:Belgesel",
+    "http://cdn.tv/1.ts",
+    "#EXTVLCOPT:http-user-agent=VexoTest/1.0",
+    '#EXTINF:-1 tvg-id="b" tvg-chno="7" group-title="General;News; ;News",İkinci',
+    '#EXTHTTP:{"Referer":"http://site.tv/","Cookie":"k=v"}',
+    "#EXTVLCOPT:http-referrer=http://other.tv/",
+    "http://cdn.tv/2.ts",
+    '#EXTINF:-1 tvg-id="c" channel-number="12" user-agent="Attr/2" http-referrer="http://r.tv/" tvg-shift="-2",Üçüncü',
+    "http://cdn.tv/3.ts",
+    "#KODIPROP:inputstream.adaptive.license_type=clearkey",
+    "#KODIPROP:inputstream.adaptive.license_key=0123:4567",
+    '#EXTINF:-1 tvg-id="d" group-title="News",Şifreli',
+    "http://cdn.tv/4.mpd",
+    '#EXTINF:-1 tvg-id="e" tvg-shift="0",Dördüncü',
+    "http://cdn.tv/5.ts",
+  ].join("\r\n");
+  const catalog = buildPlaylistCatalog(text);
+  const [first, second, third, drm, fifth] = catalog.channels;
+  const extras = (streamId: string) => catalog.extrasByStreamId.get(streamId);
+
+  it("reads the guide addresses of every #EXTM3U line once, in order", () => {
+    expect(catalog.guideUrls).toEqual([
+      "http://epg.tv/a.xml.gz",
+      "http://epg.tv/b.xml",
+      "http://epg.tv/c.xml",
+    ]);
+  });
+
+  it("files an entry under #EXTGRP when group-title is empty, and under each of ';' groups", () => {
+    expect(catalog.categories.map((category) => category.name)).toEqual([
+      "Belgesel",
+      "General",
+      "News",
+    ]);
+    expect(first.categoryId).toBe("grp:belgesel");
+    expect([second.categoryId, second.categoryIds]).toEqual([
+      "grp:general",
+      ["grp:general", "grp:news"],
+    ]);
+    expect(drm.categoryIds).toBeUndefined();
+  });
+
+  it("reads channel numbers from tvg-chno and channel-number", () => {
+    expect([first.number, second.number, third.number]).toEqual([undefined, 7, 12]);
+  });
+
+  it("keeps each entry's headers, from the lines before and after #EXTINF: and its attributes", () => {
+    expect(extras(first.streamId)?.headers).toBeUndefined();
+    expect(extras(second.streamId)?.headers).toEqual({
+      "User-Agent": "VexoTest/1.0",
+      Referer: "http://other.tv/",
+      Cookie: "k=v",
+    });
+    expect(extras(third.streamId)?.headers).toEqual({
+      "User-Agent": "Attr/2",
+      Referer: "http://r.tv/",
+    });
+  });
+
+  it("moves guide times by the entry's tvg-shift, else the header's", () => {
+    expect(extras(first.streamId)?.guideShiftHours).toBe(1);
+    expect(extras(third.streamId)?.guideShiftHours).toBe(-2);
+    expect(extras(fifth.streamId)?.guideShiftHours).toBeUndefined();
+  });
+
+  it("marks an entry with a #KODIPROP: licence as DRM-protected, and only that one", () => {
+    expect(extras(drm.streamId)?.drm).toBe(true);
+    expect(extras(fifth.streamId)?.drm).toBeUndefined();
+  });
+});
+
+describe("catch-up attributes", () => {
+  it.each([
+    ['catchup="default" catchup-source="http://a.tv/${start}" catchup-days="3"', "default", 3],
+    ['catchup="append" catchup-source="?utc={utc}"', "append", undefined],
+    ['catchup-type="shift" catchup-days="7"', "shift", 7],
+    ['catchup="flussonic-hls"', "flussonic", undefined],
+    ['catchup="xc" catchup-days="2"', "xc", 2],
+    ['catchup-source="http://a.tv/archive?s={utc}"', "default", undefined],
+    ['catchup-source="&utc={utc}"', "append", undefined],
+  ])("%s is %s", (attrs, mode, days) => {
+    const catalog = buildPlaylistCatalog(
+      `#EXTINF:-1 tvg-id="c" ${attrs},C\nhttp://a.tv/live/u/p/9.ts\n`,
+    );
+    const [channel] = catalog.channels;
+    expect([channel.catchup, channel.catchupDays]).toEqual([true, days]);
+    expect(catalog.extrasByStreamId.get(channel.streamId)?.catchup?.mode).toBe(mode);
+  });
+
+  it.each([
+    ['catchup="default"', "a template-less default"],
+    ['catchup="vod"', "an unknown mode"],
+    ["", "no attribute"],
+  ])("%s (%s) gives no archive", (attrs) => {
+    const [channel] = buildPlaylistCatalog(`#EXTINF:-1 ${attrs},C\nhttp://a.tv/1.ts\n`).channels;
+    expect(channel.catchup).toBeUndefined();
+  });
+
+  it("takes the header's catch-up for entries that name none", () => {
+    const catalog = buildPlaylistCatalog(
+      '#EXTM3U catchup="shift" catchup-days="5"\n#EXTINF:-1,A\nhttp://a.tv/1.ts\n#EXTINF:-1 catchup="flussonic",B\nhttp://a.tv/2/index.m3u8\n',
+    );
+    const modes = catalog.channels.map(
+      (channel) => catalog.extrasByStreamId.get(channel.streamId)?.catchup?.mode,
+    );
+    expect(modes).toEqual(["shift", "flussonic"]);
+    expect(catalog.channels.map((channel) => channel.catchupDays)).toEqual([5, 5]);
   });
 });

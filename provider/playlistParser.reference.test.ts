@@ -15,6 +15,11 @@ function referenceExtinf(text: string) {
       break;
     }
   }
+  if (comma < 0) {
+    // A stray quote hid the commas: the last comma with no quote after it still ends the pairs.
+    const last = text.lastIndexOf(",");
+    if (last >= 0 && !text.slice(last).includes('"')) comma = last;
+  }
   const part = comma < 0 ? text : text.slice(0, comma);
   const attributes: Record<string, string> = {};
   for (const match of part.matchAll(/([A-Za-z0-9_-]+)="([^"]*)"/g)) attributes[match[1]] = match[2];

@@ -22,9 +22,17 @@ describe("parseExtinf", () => {
     ["a point without digits", '-1. a="1",Ad', -1, { a: "1" }, "Ad"],
     ["an empty value", 'tvg-id="",Ad', -1, { "tvg-id": "" }, "Ad"],
     ["a later pair overwrites", 'a="1" a="2" A="3",Ad', -1, { a: "2", A: "3" }, "Ad"],
-    ["unquoted and malformed pairs", 'x=1 y="2 z,Ad', -1, {}, ""],
+    ["unquoted and malformed pairs", 'x=1 y="2 z,Ad', -1, {}, "Ad"],
     ["a name right after a value", 'a="1"b="2",Ad', -1, { a: "1", b: "2" }, "Ad"],
-    ["a stray quote before the pairs", 'x" a="1",Ad', -1, { a: "1" }, ""],
+    ["a stray quote before the pairs", 'x" a="1",Ad', -1, { a: "1" }, "Ad"],
+    [
+      "a stray quote after a pair",
+      '-1 tvg-id="x" x" tvg-logo="l.png",Kanal D',
+      -1,
+      { "tvg-id": "x", "tvg-logo": "l.png" },
+      "Kanal D",
+    ],
+    ["a stray quote after the last comma", 'a="1" x",Ad"', -1, { a: "1" }, ""],
     ["a stray quote that closes later", 'x"y" a="1",Ad', -1, { a: "1" }, "Ad"],
     ["names with digits, _ and -", '-1 tvg_x-2="v",Ad', -1, { "tvg_x-2": "v" }, "Ad"],
     [
@@ -124,5 +132,16 @@ describe("parsePlaylist", () => {
   it("reads the pairs of a line with a stray quote", () => {
     const [entry] = parsePlaylist('#EXTINF:x" a="1"\nhttp://a\n');
     expect([entry.name, Object.fromEntries(entry.attributes)]).toEqual(["", { a: "1" }]);
+  });
+
+  it("recovers the title of a line with a stray quote and keeps its known attributes", () => {
+    const [entry] = parsePlaylist(
+      '#EXTINF:-1 tvg-id="kanald.tr" x" group-title="Ulusal",Kanal D HD\nhttp://a/1.ts\n',
+    );
+    expect([entry.name, entry.tvgId, entry.groupTitle]).toEqual([
+      "Kanal D HD",
+      "kanald.tr",
+      "Ulusal",
+    ]);
   });
 });

@@ -1,7 +1,7 @@
 // Extended M3U reader. One pass over the text: lines are read in place, every search moves only
 // forward, and malformed lines are skipped, never fatal, so garbage or binary input costs no more
 // than a real playlist of the same size.
-import type { ExtinfLine, PlaylistEntry } from "./types";
+import type { ExtinfLine, PlaylistEntry, PlaylistHeader } from "./types";
 
 const EQUALS = 0x3d;
 const MINUS = 0x2d;
@@ -155,9 +155,29 @@ function scanExtinfLine(find: Finder, start: number, end: number, entry: EntryRe
   // A quote outside any pair: find the comma first, then the pairs before it, searching a copy of
   // the line so that no search runs on past its end.
   const line = text.slice(start, end);
-  const local = unquotedComma(line, 0, line.length);
+  let local = unquotedComma(line, 0, line.length);
+  if (local < 0) {
+    // A stray quote hid every comma; a last comma with only plain text after it still ends the
+    // attributes, so the title survives.
+    const last = line.lastIndexOf(",");
+    if (last >= 0 && line.indexOf('"', last) < 0) local = last;
+  }
   scanPairs(line, consumed - start, local < 0 ? line.length : local, entry);
   return local < 0 ? -1 : start + local;
+}
+
+/** Two 32-bit hashes of text[start, end) as one short text: a URL key without the URL in it. */
+export function urlKey(text: string, start: number, end: number): string {
+  let a = 0x811c9dc5;
+  let b = end - start;
+  for (let k = start; k < end; k += 1) {
+    const code = text.charCodeAt(k);
+    a = Math.imul(a ^ code, 0x01000193);
+    b = Math.imul(b ^ code, 0x5bd1e995);
+    b ^= b >>> 15;
+  }
+  b = Math.imul(b ^ (b >>> 13), 0xc2b2ae35);
+  return (a >>> 0).toString(36) + (b >>> 0).toString(36).padStart(7, "0");
 }
 
 /** text[at, …) begins with "#EXTINF:" (exact capitals). */
@@ -180,6 +200,30 @@ const TVG_NAME = codes("tvg-name");
 const TVG_LOGO = codes("tvg-logo");
 const GROUP_TITLE = codes("group-title");
 
+/** Attributes only some playlists carry; kept in EntryExtras. */
+export const RARE_NAMES = [
+  "tvg-chno",
+  "channel-number",
+  "catchup",
+  "catchup-type",
+  "catchup-days",
+  "catchup-source",
+  "tvg-shift",
+  "user-agent",
+  "http-user-agent",
+  "http-referrer",
+] as const;
+type RareName = (typeof RARE_NAMES)[number];
+const RARE = RARE_NAMES.map(codes);
+const RARE_BY_LAST_LETTER = new Map<number, number[]>();
+RARE.forEach((name, k) => {
+  const last = name[name.length - 1];
+  RARE_BY_LAST_LETTER.set(last, [...(RARE_BY_LAST_LETTER.get(last) ?? []), k]);
+});
+
+/** The rare attributes of one #EXTINF: line, as written. */
+export type EntryExtras = Partial<Record<RareName, string>>;
+
 /** True when the name ending at `equals` is exactly the one spelled by `name`. */
 function nameIs(text: string, floor: number, equals: number, name: readonly number[]): boolean {
   const start = equals - name.length;
@@ -190,19 +234,111 @@ function nameIs(text: string, floor: number, equals: number, name: readonly numb
   return start === floor || !isNameChar(text.charCodeAt(start - 1));
 }
 
-/** Which of the four attributes an entry keeps apart the name ending at `equals` is, or -1. */
+/**
+ * Which attribute an entry keeps apart the name ending at `equals` is: 0 to 3 for the four usual
+ * ones, 4 and up for RARE_NAMES[k - 4], -1 for any other.
+ */
 function knownAttribute(text: string, floor: number, equals: number): number {
-  // The last letter tells the four apart before any comparison.
-  switch (text.charCodeAt(equals - 1)) {
+  // The last letter tells the usual four apart before any comparison.
+  const last = text.charCodeAt(equals - 1);
+  switch (last) {
     case 0x64: // d
-      return nameIs(text, floor, equals, TVG_ID) ? 0 : -1;
+      if (nameIs(text, floor, equals, TVG_ID)) return 0;
+      break;
     case 0x65: // e
       if (nameIs(text, floor, equals, TVG_NAME)) return 1;
-      return nameIs(text, floor, equals, GROUP_TITLE) ? 3 : -1;
+      if (nameIs(text, floor, equals, GROUP_TITLE)) return 3;
+      break;
     case 0x6f: // o
-      return nameIs(text, floor, equals, TVG_LOGO) ? 2 : -1;
-    default:
-      return -1;
+      if (nameIs(text, floor, equals, TVG_LOGO)) return 2;
+      break;
+  }
+  const rare = RARE_BY_LAST_LETTER.get(last);
+  if (rare === undefined) return -1;
+  for (const k of rare) if (nameIs(text, floor, equals, RARE[k])) return 4 + k;
+  return -1;
+}
+
+/** What the lines around an #EXTINF: line add to its entry: #EXTGRP, headers, DRM. */
+export interface LineOptions {
+  /** The #EXTGRP: text, trimmed. */
+  group?: string;
+  /** Request headers by lower-case name, later lines winning: [name as written, value]. */
+  headers?: Map<string, [string, string]>;
+  /** A #KODIPROP: line names a licence: the stream is DRM-protected. */
+  drm?: boolean;
+}
+
+const VLC_HEADERS: Record<string, string> = {
+  "http-user-agent": "User-Agent",
+  "http-referrer": "Referer",
+  "http-referer": "Referer",
+  "http-origin": "Origin",
+};
+
+function unquote(value: string): string {
+  const trimmed = value.trim();
+  return trimmed.length >= 2 && trimmed.startsWith('"') && trimmed.endsWith('"')
+    ? trimmed.slice(1, -1)
+    : trimmed;
+}
+
+function addHeader(options: LineOptions, name: string, value: string): void {
+  if (name === "" || value === "") return;
+  (options.headers ??= new Map()).set(name.toLowerCase(), [name, value]);
+}
+
+const HEADER_PAIR = /([A-Za-z0-9_-]+)="([^"]*)"/g;
+
+/**
+ * Reads a "#" line other than #EXTINF: into the pending options or the header. Unknown lines
+ * and lines that do not parse are skipped.
+ */
+function readDirective(line: string, options: () => LineOptions, header: PlaylistHeader): void {
+  if (line.startsWith("#EXTGRP:")) {
+    const group = line.slice(8).trim();
+    if (group !== "") options().group = group;
+  } else if (line.startsWith("#EXTVLCOPT:")) {
+    const body = line.slice(11);
+    const equals = body.indexOf("=");
+    if (equals < 0) return;
+    const name = VLC_HEADERS[body.slice(0, equals).trim().toLowerCase()];
+    if (name) addHeader(options(), name, unquote(body.slice(equals + 1)));
+  } else if (line.startsWith("#EXTHTTP:")) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(line.slice(9));
+    } catch {
+      return;
+    }
+    if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) return;
+    for (const [name, value] of Object.entries(parsed)) {
+      if (typeof value === "string") addHeader(options(), name.trim(), value.trim());
+    }
+  } else if (line.startsWith("#KODIPROP:")) {
+    const equals = line.indexOf("=");
+    const name = line.slice(10, equals < 0 ? line.length : equals).toLowerCase();
+    if (name.includes("license_key") || name.includes("license_type")) options().drm = true;
+  } else if (line.startsWith("#EXTM3U")) {
+    for (const [, name, value] of line.matchAll(HEADER_PAIR)) {
+      switch (name) {
+        case "x-tvg-url":
+        case "url-tvg":
+          for (const url of value.split(",")) {
+            const trimmed = url.trim();
+            if (trimmed !== "" && !header.guideUrls.includes(trimmed))
+              header.guideUrls.push(trimmed);
+          }
+          break;
+        case "tvg-shift":
+        case "catchup":
+        case "catchup-type":
+        case "catchup-days":
+        case "catchup-source":
+          header.defaults[name] = value;
+          break;
+      }
+    }
   }
 }
 
@@ -223,6 +359,10 @@ export class EntryReader {
   groupEnd = -1;
   /** Every pair of the line; null unless asked for. */
   attributes: Map<string, string> | null = null;
+  /** Rare attributes of the line; null when it has none. */
+  extras: EntryExtras | null = null;
+  /** What the lines since the last entry's URL added; null when nothing. */
+  options: LineOptions | null = null;
   /** The URL is text[urlStart, urlEnd). */
   urlStart = 0;
   urlEnd = 0;
@@ -239,6 +379,26 @@ export class EntryReader {
     return this.text.slice(this.urlStart, this.urlEnd);
   }
 
+  urlKey(): string {
+    return urlKey(this.text, this.urlStart, this.urlEnd);
+  }
+
+  get extGroup(): string | undefined {
+    return this.options?.group;
+  }
+
+  get hasOptions(): boolean {
+    return this.options !== null;
+  }
+
+  get drm(): boolean {
+    return this.options?.drm === true;
+  }
+
+  headers(): Record<string, string> | undefined {
+    return entryHeaders(this);
+  }
+
   tvgName(): string | undefined {
     return this.tvgNameStart < 0
       ? undefined
@@ -251,7 +411,8 @@ export class EntryReader {
 
   /** One name="value" pair: the name ends at `equals` and starts at `floor` or later. */
   takePair(text: string, floor: number, equals: number, valueStart: number, valueEnd: number) {
-    switch (knownAttribute(text, floor, equals)) {
+    const known = knownAttribute(text, floor, equals);
+    switch (known) {
       case 0:
         this.tvgId = text.slice(valueStart, valueEnd);
         break;
@@ -268,6 +429,10 @@ export class EntryReader {
         this.groupStart = valueStart;
         this.groupEnd = valueEnd;
         break;
+      case -1:
+        break;
+      default:
+        (this.extras ??= {})[RARE_NAMES[known - 4]] = text.slice(valueStart, valueEnd);
     }
     this.attributes?.set(
       text.slice(nameStartOf(text, floor, equals), equals),
@@ -280,6 +445,7 @@ export class EntryReader {
     this.tvgId = this.tvgLogo = undefined;
     this.tvgNameStart = this.groupStart = -1;
     this.attributes = this.withAttributes ? new Map() : null;
+    this.extras = null;
     const comma = scanExtinfLine(find, from, end, this);
     this.duration = readDuration(find.text, from, end);
     this.name = comma < 0 ? "" : find.text.slice(comma + 1, end).trim();
@@ -293,18 +459,31 @@ export function parseExtinf(text: string): ExtinfLine {
   return { duration: entry.duration, attributes: entry.attributes!, name: entry.name };
 }
 
+/** A "#" line may be one of the directives readDirective knows: #EXTGRP, #EXTM3U, #KODIPROP… */
+function mayBeDirective(text: string, at: number): boolean {
+  const second = text.charCodeAt(at + 1);
+  return second === 0x45 || second === 0x4b; // E, K
+}
+
 /**
  * Reads the entries of an M3U text in one pass and hands each to `onEntry` as it completes. Lines
  * end at "\n" and are trimmed (a "\r" before the "\n" goes with the trim; a lone "\r" ends
- * nothing). The map of every attribute is built only when `withAttributes` is set.
+ * nothing). The map of every attribute is built only when `withAttributes` is set. Returns what
+ * the #EXTM3U lines say.
  */
 export function scanPlaylist(
   text: string,
   onEntry: (entry: EntryReader) => void,
   withAttributes: boolean,
-): void {
+  header: PlaylistHeader = { guideUrls: [], defaults: {} },
+): PlaylistHeader {
   const entry = new EntryReader(text, withAttributes);
   const find = new Finder(text);
+  const options = () => (entry.options ??= {});
+  const complete = () => {
+    onEntry(entry);
+    entry.options = null;
+  };
   const length = text.length;
   let pending = false;
   let start = 0;
@@ -319,6 +498,8 @@ export function scanPlaylist(
       if (isExtinfAt(text, lineStart)) {
         entry.readExtinf(find, lineStart + EXTINF_LENGTH, end);
         pending = true;
+      } else if (mayBeDirective(text, lineStart)) {
+        readDirective(text.slice(lineStart, end).trim(), options, header);
       }
       continue;
     }
@@ -331,31 +512,59 @@ export function scanPlaylist(
         if (isExtinfAt(line, 0)) {
           entry.readExtinf(new Finder(line), EXTINF_LENGTH, line.length);
           pending = true;
+        } else if (mayBeDirective(line, 0)) {
+          readDirective(line, options, header);
         }
       } else if (pending) {
         entry.urlStart = lineStart + raw.length - raw.trimStart().length;
         entry.urlEnd = entry.urlStart + line.length;
-        onEntry(entry);
+        complete();
         pending = false;
+      } else {
+        entry.options = null;
       }
       continue;
     }
-    if (!pending) continue;
+    if (!pending) {
+      // Options before a URL that belongs to no entry go with it.
+      entry.options = null;
+      continue;
+    }
     let urlEnd = end;
     const last = text.charCodeAt(end - 1);
     if (last === CR && !mayBeBlank(text.charCodeAt(end - 2))) urlEnd = end - 1;
     else if (mayBeBlank(last)) urlEnd = lineStart + text.slice(lineStart, end).trimEnd().length;
     entry.urlStart = lineStart;
     entry.urlEnd = urlEnd;
-    onEntry(entry);
+    complete();
     pending = false;
   }
+  return header;
+}
+
+/** Request headers of the entry being read: attributes first, then the lines around it. */
+export function entryHeaders(entry: EntryReader): Record<string, string> | undefined {
+  const extras = entry.extras;
+  const lines = entry.options?.headers;
+  const agent = extras?.["user-agent"] ?? extras?.["http-user-agent"];
+  const referrer = extras?.["http-referrer"];
+  if (agent === undefined && referrer === undefined && lines === undefined) return undefined;
+  const all = new Map<string, [string, string]>();
+  if (agent) all.set("user-agent", ["User-Agent", agent]);
+  if (referrer) all.set("referer", ["Referer", referrer]);
+  for (const [key, pair] of lines ?? []) all.set(key, pair);
+  return all.size === 0 ? undefined : Object.fromEntries(all.values());
 }
 
 /** Every complete entry of an M3U text, in file order. */
 export function parsePlaylist(text: string): PlaylistEntry[] {
+  return readPlaylist(text).entries;
+}
+
+/** The entries of an M3U text and what its #EXTM3U lines say. */
+export function readPlaylist(text: string): { entries: PlaylistEntry[]; header: PlaylistHeader } {
   const entries: PlaylistEntry[] = [];
-  scanPlaylist(
+  const header = scanPlaylist(
     text,
     (reader) => {
       const entry: PlaylistEntry = {
@@ -370,9 +579,14 @@ export function parsePlaylist(text: string): PlaylistEntry[] {
       if (tvgName !== undefined) entry.tvgName = tvgName;
       if (reader.tvgLogo !== undefined) entry.tvgLogo = reader.tvgLogo;
       if (groupTitle !== undefined) entry.groupTitle = groupTitle;
+      const group = reader.options?.group;
+      if (group !== undefined) entry.extGroup = group;
+      const headers = entryHeaders(reader);
+      if (headers !== undefined) entry.headers = headers;
+      if (reader.options?.drm) entry.drm = true;
       entries.push(entry);
     },
     true,
   );
-  return entries;
+  return { entries, header };
 }

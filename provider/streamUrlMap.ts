@@ -1,27 +1,28 @@
-// Playlist stream ids are positions ("m3u-0", "m3u-1", …), so the map from stream id to entry URL
-// is a position underneath: no hashing of a hundred thousand keys while the playlist is read, and a
-// lookup is one call for the URL at that position. It behaves as a Map in every respect; a write
+// The map from a playlist's stream ids to entry URLs. URLs stay places in the playlist text until
+// asked for, and the index from stream id to position is made on the first lookup: a catalog is
+// read far more often than a channel is played. It behaves as a Map in every respect; a write
 // turns it into a plain one.
-
-const PREFIX = "m3u-";
-const CANONICAL_INDEX = /^(?:0|[1-9]\d*)$/;
+import type { Channel } from "./types";
 
 export class StreamUrlMap extends Map<string, string> {
-  #count: number;
+  #channels: readonly Channel[];
   #urlAt: ((index: number) => string) | null;
+  #position: Map<string, number> | null = null;
 
-  constructor(count: number, urlAt: (index: number) => string) {
+  constructor(channels: readonly Channel[], urlAt: (index: number) => string) {
     super();
-    this.#count = count;
+    this.#channels = channels;
     this.#urlAt = urlAt;
   }
 
   #index(key: unknown): number {
-    if (typeof key !== "string" || !key.startsWith(PREFIX)) return -1;
-    const digits = key.slice(PREFIX.length);
-    if (!CANONICAL_INDEX.test(digits)) return -1;
-    const index = Number(digits);
-    return index < this.#count ? index : -1;
+    if (typeof key !== "string") return -1;
+    if (this.#position === null) {
+      const position = new Map<string, number>();
+      this.#channels.forEach((channel, i) => position.set(channel.streamId, i));
+      this.#position = position;
+    }
+    return this.#position.get(key) ?? -1;
   }
 
   /** Copies the entries into the Map itself before the first change. */
@@ -29,7 +30,7 @@ export class StreamUrlMap extends Map<string, string> {
     const urlAt = this.#urlAt;
     if (urlAt === null) return;
     this.#urlAt = null;
-    for (let i = 0; i < this.#count; i += 1) super.set(PREFIX + i, urlAt(i));
+    this.#channels.forEach((channel, i) => super.set(channel.streamId, urlAt(i)));
   }
 
   override get(key: string): string | undefined {
@@ -43,7 +44,7 @@ export class StreamUrlMap extends Map<string, string> {
   }
 
   override get size(): number {
-    return this.#urlAt === null ? super.size : this.#count;
+    return this.#urlAt === null ? super.size : this.#channels.length;
   }
 
   override set(key: string, value: string): this {
@@ -67,7 +68,9 @@ export class StreamUrlMap extends Map<string, string> {
       yield* super.entries();
       return;
     }
-    for (let i = 0; i < this.#count; i += 1) yield [PREFIX + i, urlAt(i)];
+    for (let i = 0; i < this.#channels.length; i += 1) {
+      yield [this.#channels[i].streamId, urlAt(i)];
+    }
   }
 
   override *keys(): MapIterator<string> {
