@@ -1,52 +1,23 @@
 // Kills the service in the middle of a burst of writes and restarts it: every answered write must be there.
-import { spawn, type ChildProcess } from "node:child_process";
-import { join } from "node:path";
+import type { ChildProcess } from "node:child_process";
 import { afterEach, expect, it } from "vitest";
 import type { FavoritesAnswer, ProfilesAnswer, WatchProgressAnswer } from "../account/wire";
 import { caller, signIn, signUp } from "./testing/httpClient";
 import { eachBackend } from "./testing/suite";
+import { startServiceProcess } from "./testing/serviceProcess";
 import type { TestStore } from "./testing/backends";
 
-const repoRoot = join(import.meta.dirname, "..");
 const children: ChildProcess[] = [];
+
+async function startChild(store: TestStore) {
+  const started = await startServiceProcess(store);
+  children.push(started.child);
+  return started;
+}
 
 afterEach(() => {
   for (const child of children.splice(0)) if (child.exitCode === null) child.kill("SIGKILL");
 });
-
-/** Starts `tsx server/main.ts` as a user would, and answers its address once it listens. */
-async function startChild(store: TestStore): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-    cwd: repoRoot,
-    env: {
-      PATH: process.env.PATH,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      DATA_DIR: store.dataDir,
-      ...(store.databaseUrl ? { DATABASE_URL: store.databaseUrl } : {}),
-      LOG_LEVEL: "warn",
-      AUTH_RATE_LIMIT: "1000",
-    },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  children.push(child);
-  const url = await new Promise<string>((resolve, reject) => {
-    let output = "";
-    const timer = setTimeout(() => reject(new Error(`service did not start: ${output}`)), 60_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child.stdout?.on("data", read);
-    child.stderr?.on("data", read);
-    child.once("exit", (code) => reject(new Error(`service exited with ${code}: ${output}`)));
-  });
-  return { url, child };
-}
 
 eachBackend("killed during a burst of writes", (backend) => {
   it("keeps every write that was answered 2xx", async () => {

@@ -24,8 +24,11 @@ export function withStatementCache(
   maxStatements = 256,
 ): CachedSqlite {
   const statements = new Map<string, SqliteStatement>();
-  // better-sqlite3 builds a wrapper per transaction function: one, made once.
-  const inTransaction = file.transaction((work: () => unknown) => work());
+  // better-sqlite3 builds a wrapper per transaction function: one, made once. Immediate, like
+  // every write transaction here: one that reads first and then finds another process writing
+  // cannot wait for it and fails with "database is locked"; one that takes the write lock at
+  // its begin waits (busy_timeout) instead.
+  const inTransaction = file.transaction((work: () => unknown) => work()).immediate;
 
   function wrap(sql: string, statement: Statement): SqliteStatement {
     return {
@@ -48,7 +51,9 @@ export function withStatementCache(
       return file.inTransaction;
     },
     transaction: <T>(work: () => T) => inTransaction(work) as T,
-    prepare(sql: string) {
+    prepare(text: string) {
+      // Kysely opens its transactions with a plain "begin".
+      const sql = text === "begin" ? "begin immediate" : text;
       let statement = statements.get(sql);
       if (statement) {
         // Most recently used last, so the first entry is the one to drop.
