@@ -24,6 +24,8 @@ export interface PosterCardProps {
   tone?: "red" | "plain";
   /** What the placeholder shows; default the watermark "VEXO". */
   placeholder?: ReactNode;
+  /** A channel logo: a wide box, the image fitted whole. */
+  logo?: boolean;
   /** A play glyph over the poster (library lists). */
   playGlyph?: boolean;
   /** Extra content under the meta line (progress bars). */
@@ -45,7 +47,7 @@ export function metaLine(year: string | undefined, rating: number | undefined): 
 }
 
 export function PosterCard(props: PosterCardProps) {
-  const { name, poster, meta, locked, star, tone = "red", playGlyph, children } = props;
+  const { name, poster, meta, locked, star, tone = "red", playGlyph, logo, children } = props;
   return (
     <div className={styles.card} onContextMenu={props.onMenu}>
       <button
@@ -55,7 +57,7 @@ export function PosterCard(props: PosterCardProps) {
         aria-label={name}
         {...props.buttonProps}
       >
-        <span className={styles.art}>
+        <span className={`${styles.art} ${logo ? styles.artLogo : ""}`} data-rail-art="">
           {/* Keyed by address: a new poster gets its own single try. */}
           <PosterImage
             key={poster ?? ""}
