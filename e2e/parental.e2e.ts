@@ -23,9 +23,9 @@ afterAll(async () => {
 
 const playlist = [
   "#EXTM3U",
-  '#EXTINF:-1 group-title="Haber",Kanal 1',
+  '#EXTINF:-1 tvg-id="k1" group-title="Haber",Kanal 1',
   "http://127.0.0.1:9/1.ts",
-  '#EXTINF:-1 group-title="Spor",Kanal 2',
+  '#EXTINF:-1 tvg-id="k2" group-title="Spor",Kanal 2',
   "http://127.0.0.1:9/2.ts",
 ].join("\n");
 
@@ -166,15 +166,15 @@ describe("parental locks on the live screen", () => {
     expect(await dialog.count()).toBe(0);
 
     // A link to a channel of the locked category asks first, and shows nothing of it meanwhile.
-    await page.goto("/live?channel=m3u-0");
+    await page.goto("/live?channel=m3u-t:k1");
     await dialog.getByText("“Haber” kilitli").waitFor();
-    expect(await page.locator('[data-stream-id="m3u-0"]').count()).toBe(0);
+    expect(await page.locator('[data-stream-id="m3u-t:k1"]').count()).toBe(0);
     expect(await preview.getByRole("heading", { name: "Kanal 1" }).count()).toBe(0);
     await page.screenshot({ path: "ui/docs/screenshots/live-locked-link.png" });
     await keypad(page, "1234");
     await preview.getByRole("heading", { name: "Kanal 1" }).waitFor();
     await preview.getByRole("button", { name: "▶ İzle" }).click();
-    await page.waitForURL(/\/watch\?kind=live&id=m3u-0/);
+    await page.waitForURL(/\/watch\?kind=live&id=m3u-t%3Ak1/);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -6,13 +6,13 @@ import { LiveScreen } from "./LiveScreen";
 
 const playlist = [
   "#EXTM3U",
-  '#EXTINF:-1 group-title="Haber",Haber Bir HD',
+  '#EXTINF:-1 tvg-id="h1" group-title="Haber",Haber Bir HD',
   "http://x/1.ts",
-  '#EXTINF:-1 group-title="Haber",Haber İki',
+  '#EXTINF:-1 tvg-id="h2" group-title="Haber",Haber İki',
   "http://x/2.ts",
-  '#EXTINF:-1 group-title="Haber",Gizli Kanal',
+  '#EXTINF:-1 tvg-id="h3" group-title="Haber",Gizli Kanal',
   "http://x/3.ts",
-  '#EXTINF:-1 group-title="Spor",Spor Arena FHD',
+  '#EXTINF:-1 tvg-id="s1" group-title="Spor",Spor Arena FHD',
   "http://x/4.ts",
 ].join("\n");
 
@@ -61,7 +61,7 @@ describe("LiveScreen", () => {
   it("opens a playlist on its first category, with counts and no guide", async () => {
     openLive();
     await screen.findByText("4 kanal · EPG bağlı");
-    await waitFor(() => expect(row("m3u-0")).not.toBeNull());
+    await waitFor(() => expect(row("m3u-t:h1")).not.toBeNull());
     const haber = document.querySelector('[data-category-id="grp:haber"]')!;
     expect(haber.getAttribute("aria-current")).toBe("true");
     expect(haber.textContent).toBe("Haber3");
@@ -75,41 +75,41 @@ describe("LiveScreen", () => {
     await within(preview).findByText("Bu kanal için program rehberi bulunamadı.");
     expect(within(preview).getByRole("heading").textContent).toBe("Haber Bir HD");
     expect(within(preview).getByText("720p")).toBeTruthy();
-    expect(row("m3u-0")!.textContent).toContain("\u00a0");
-    expect(row("m3u-0")!.textContent).not.toContain("Şimdi");
+    expect(row("m3u-t:h1")!.textContent).toContain("\u00a0");
+    expect(row("m3u-t:h1")!.textContent).not.toContain("Şimdi");
   });
 
   it("marks a locked channel, asks for the PIN on choosing it, and hides a hidden one", async () => {
     const parental = {
       pinHash: pinHashForm("1234"),
-      lockedItems: { live: ["m3u-1"], movie: [], series: [] },
-      blocked: { category: [], live: ["m3u-2"], movie: [], series: [] },
+      lockedItems: { live: ["m3u-t:h2"], movie: [], series: [] },
+      blocked: { category: [], live: ["m3u-t:h3"], movie: [], series: [] },
     };
     openLive({ [PARENTAL_KEY]: JSON.stringify(parental) });
-    await waitFor(() => expect(row("m3u-1")).not.toBeNull());
-    expect(row("m3u-1")!.textContent).toContain("🔒 Haber İki");
-    expect(row("m3u-2")).toBeNull();
+    await waitFor(() => expect(row("m3u-t:h2")).not.toBeNull());
+    expect(row("m3u-t:h2")!.textContent).toContain("🔒 Haber İki");
+    expect(row("m3u-t:h3")).toBeNull();
     // The hidden channel still counts.
     expect(document.querySelector('[data-category-id="grp:haber"]')!.textContent).toBe("Haber3");
 
-    fireEvent.click(row("m3u-1")!);
+    fireEvent.click(row("m3u-t:h2")!);
     const dialog = await screen.findByRole("dialog", { name: "PIN gerekli" });
     expect(within(dialog).getByText("“Haber İki” kilitli")).toBeTruthy();
-    expect(row("m3u-1")!.getAttribute("aria-current")).toBeNull();
+    expect(row("m3u-t:h2")!.getAttribute("aria-current")).toBeNull();
     for (const digit of ["1", "2", "3", "4"]) {
       fireEvent.click(within(dialog).getByRole("button", { name: digit }));
     }
-    await waitFor(() => expect(row("m3u-1")!.getAttribute("aria-current")).toBe("true"));
+    await waitFor(() => expect(row("m3u-t:h2")!.getAttribute("aria-current")).toBe("true"));
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
   describe("with a PIN set, no path opens a locked category or channel without it", () => {
-    // Haber (m3u-0..2) is a locked category, Haber İki (m3u-1) also a locked channel.
+    // Haber (m3u-t:h1..2) is a locked category, Haber İki (m3u-t:h2) also a locked channel.
     const locks = (extra: object = {}) => ({
       [PARENTAL_KEY]: JSON.stringify({
         pinHash: pinHashForm("1234"),
         lockedCats: { live: ["grp:haber"], movie: [], series: [] },
-        lockedItems: { live: ["m3u-1"], movie: [], series: [] },
+        lockedItems: { live: ["m3u-t:h2"], movie: [], series: [] },
       }),
       ...extra,
     });
@@ -123,7 +123,7 @@ describe("LiveScreen", () => {
       ["the first category is picked", locks(), "/live", null, "Spor Arena FHD"],
       [
         "the recent list starts with locked ones",
-        locks(recent("m3u-1", "m3u-0", "m3u-3")),
+        locks(recent("m3u-t:h2", "m3u-t:h1", "m3u-t:s1")),
         "/live",
         null,
         "Spor Arena FHD",
@@ -131,20 +131,20 @@ describe("LiveScreen", () => {
       [
         "a link names a locked channel",
         locks(),
-        "/live?channel=m3u-1",
+        "/live?channel=m3u-t:h2",
         "“Haber İki” kilitli",
         "Haber İki",
       ],
       [
         "a link names a channel of a locked category",
         locks(),
-        "/live?channel=m3u-0",
+        "/live?channel=m3u-t:h1",
         "“Haber” kilitli",
         "Haber Bir HD",
       ],
     ])("when %s", async (_label, device, path, prompt, afterPin) => {
       const { location } = openLive(device, [fileSource], path);
-      await waitFor(() => expect(row("m3u-3") ?? row("m3u-0")).not.toBeNull());
+      await waitFor(() => expect(row("m3u-t:s1") ?? row("m3u-t:h1")).not.toBeNull());
       if (prompt === null) {
         await waitFor(() => expect(previewed()).toBe(afterPin));
         expect(screen.queryByRole("dialog")).toBeNull();
@@ -153,13 +153,13 @@ describe("LiveScreen", () => {
         );
         // Playing the selected channel needs no PIN either.
         fireEvent.click(within(preview()).getByText("▶ İzle"));
-        await waitFor(() => expect(location()).toContain("id=m3u-3"));
+        await waitFor(() => expect(location()).toContain("id=m3u-t:s1"));
         return;
       }
       const dialog = await screen.findByRole("dialog", { name: "PIN gerekli" });
       expect(within(dialog).getByText(prompt)).toBeTruthy();
       // Nothing of the locked category is listed or previewed meanwhile.
-      expect(row("m3u-0")).toBeNull();
+      expect(row("m3u-t:h1")).toBeNull();
       expect(previewed()).not.toBe(afterPin);
       for (const digit of ["1", "2", "3", "4"]) {
         fireEvent.click(within(dialog).getByRole("button", { name: digit }));
@@ -171,37 +171,37 @@ describe("LiveScreen", () => {
     });
 
     it("leaves a locked channel unselected when the PIN prompt is closed", async () => {
-      openLive(locks(), [fileSource], "/live?channel=m3u-1");
+      openLive(locks(), [fileSource], "/live?channel=m3u-t:h2");
       const dialog = await screen.findByRole("dialog", { name: "PIN gerekli" });
       fireEvent.click(within(dialog).getByRole("button", { name: "Vazgeç" }));
       await waitFor(() => expect(previewed()).toBe("Spor Arena FHD"));
-      expect(row("m3u-1")).toBeNull();
+      expect(row("m3u-t:h2")).toBeNull();
     });
 
     it("moves off a locked category remembered from before the unlocks were reset", async () => {
       const { services } = openLive(locks());
       act(() => services.liveCategoryStore.getState().setCategoryId("grp:haber"));
       await waitFor(() => expect(previewed()).toBe("Spor Arena FHD"));
-      expect(row("m3u-0")).toBeNull();
+      expect(row("m3u-t:h1")).toBeNull();
       expect(services.liveCategoryStore.getState().categoryId).toBe("grp:spor");
     });
 
     it("lets the selection leave a channel locked while it was selected", async () => {
       openLive({ [PARENTAL_KEY]: JSON.stringify({ pinHash: pinHashForm("1234") }) });
       await waitFor(() => expect(previewed()).toBe("Haber Bir HD"));
-      fireEvent.contextMenu(row("m3u-0")!, { clientX: 40, clientY: 40 });
+      fireEvent.contextMenu(row("m3u-t:h1")!, { clientX: 40, clientY: 40 });
       fireEvent.click(await screen.findByRole("menuitem", { name: "🔒 Şifrele (PIN)" }));
       await waitFor(() => expect(previewed()).toBe("Haber İki"));
-      expect(row("m3u-0")!.textContent).toContain("🔒 Haber Bir HD");
+      expect(row("m3u-t:h1")!.textContent).toContain("🔒 Haber Bir HD");
     });
   });
 
   it("hides a channel from its menu at once, its category still counting it", async () => {
     openLive();
-    await waitFor(() => expect(row("m3u-1")).not.toBeNull());
-    fireEvent.contextMenu(row("m3u-1")!, { clientX: 40, clientY: 40 });
+    await waitFor(() => expect(row("m3u-t:h2")).not.toBeNull());
+    fireEvent.contextMenu(row("m3u-t:h2")!, { clientX: 40, clientY: 40 });
     fireEvent.click(await screen.findByRole("menuitem", { name: "🙈 Gizle (engelle)" }));
-    await waitFor(() => expect(row("m3u-1")).toBeNull());
+    await waitFor(() => expect(row("m3u-t:h2")).toBeNull());
     expect(document.querySelector('[data-category-id="grp:haber"]')!.textContent).toBe("Haber3");
   });
 

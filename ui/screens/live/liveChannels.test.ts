@@ -96,6 +96,16 @@ describe("categoryCount", () => {
   ])("%s counts %i", (id, count) => {
     expect(categoryCount(index, id, ["2", "gone"], ["1", "4"])).toBe(count);
   });
+
+  it("counts a channel filed under several groups in each of them", () => {
+    const both = buildChannelIndex([
+      { id: "a", streamId: "a", name: "A", categoryId: "genel", categoryIds: ["genel", "haber"] },
+      { id: "b", streamId: "b", name: "B", categoryId: "haber" },
+    ]);
+    expect([categoryCount(both, "genel", [], []), categoryCount(both, "haber", [], [])]).toEqual([
+      1, 2,
+    ]);
+  });
 });
 
 it("tells virtual categories apart", () => {

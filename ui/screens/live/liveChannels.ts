@@ -33,9 +33,12 @@ export function buildChannelIndex(channels: readonly Channel[]): ChannelIndex {
     const channel = channels[i];
     if (!position.has(channel.streamId)) position.set(channel.streamId, i);
     if (channel.categoryId === undefined) continue;
-    let list = byCategory.get(channel.categoryId);
-    if (!list) byCategory.set(channel.categoryId, (list = []));
-    list.push(channel);
+    // A playlist channel filed under several groups is listed in each.
+    for (const categoryId of channel.categoryIds ?? [channel.categoryId]) {
+      let list = byCategory.get(categoryId);
+      if (!list) byCategory.set(categoryId, (list = []));
+      list.push(channel);
+    }
   }
   let folded: string[] | undefined;
   return {
