@@ -241,10 +241,11 @@ function featuredMap(movies: readonly Movie[]): Map<string, Movie> {
   return map;
 }
 
-/** The first popular title the catalog carries, with that catalog movie. */
+/** The first popular title the catalog carries, with that catalog movie; `skip` passes one by. */
 export function featuredMovie<P extends MovieDbTitle>(
   popular: readonly P[] | null | undefined,
   movies: readonly Movie[] | null | undefined,
+  skip?: (movie: Movie) => boolean,
 ): { title: P; movie: Movie } | undefined {
   if (!popular?.length || !movies?.length) return undefined;
   const map = featuredMap(movies);
@@ -252,7 +253,7 @@ export function featuredMovie<P extends MovieDbTitle>(
     text ? stripTitleTags(foldTitle(text), FEATURED_TAGS) : "";
   for (const title of popular) {
     const movie = map.get(keyOf(title.title)) ?? map.get(keyOf(title.original_title));
-    if (movie) return { title, movie };
+    if (movie && !skip?.(movie)) return { title, movie };
   }
   return undefined;
 }
