@@ -39,7 +39,8 @@ export type { GuideQueries, GuideSpan } from "./guideQueries";
 export { createRequestLimiter } from "./requestLimiter";
 export type { RequestLimiter } from "./requestLimiter";
 export { xtreamBaseUrl } from "./urlParts";
-export { parseExtinf, parsePlaylist } from "./playlistParser";
+export { parseExtinf, parsePlaylist, readPlaylist } from "./playlistParser";
+export { fillCatchupTemplate, playlistCatchupUrl } from "./playlistCatchupUrl";
 export {
   buildPlaylistCatalog,
   catalogFromEntries,
