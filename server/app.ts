@@ -74,7 +74,9 @@ export async function build(options: AccountServiceOptions = {}): Promise<Accoun
     ...overrides
   } = options;
   const settings = resolveSettings(overrides, env ?? process.env);
-  const storage = await openStorage(settings);
+  // The logger exists only once the app does; warnings before that have nowhere to go.
+  let warn: (message: string) => void = () => {};
+  const storage = await openStorage(settings, (message) => warn(message));
   let listenUrl = `http://${settings.host}:${settings.port}`;
 
   const app = Fastify({
@@ -85,6 +87,7 @@ export async function build(options: AccountServiceOptions = {}): Promise<Accoun
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     return503OnClosing: false,
   }) as unknown as AccountApp;
+  warn = (message) => app.log.warn(message);
   app.decorate("serviceSettings", settings);
   app.decorate("setListenUrl", (url: string) => {
     listenUrl = url.replace(/\/+$/, "");

@@ -2,6 +2,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 import type { ErrorAnswer } from "../account/wire";
+import { isStoreFull, isStoreUnavailable } from "./storage/unavailable";
 
 /** An error a handler throws on purpose; the handler below answers it as is. */
 export class HttpError extends Error {
@@ -29,6 +30,8 @@ export const messages = {
   unauthorized: "Oturum açmanız gerekiyor.",
   sessionEnded: "Oturumunuz sona erdi. Lütfen tekrar giriş yapın.",
   deviceRevoked: "Bu cihaz hesabından çıkarıldı.",
+  unavailable: "Hizmet şu an kullanılamıyor. Lütfen biraz sonra tekrar deneyin.",
+  storeFull: "Sunucuda yer kalmadı; değişiklik kaydedilemedi. Lütfen daha sonra tekrar deneyin.",
   deviceMissing: "Geçersiz istek: X-Device-UUID başlığı eksik.",
   deviceTooLong: "Geçersiz istek: X-Device-UUID başlığı çok uzun.",
 } as const;
@@ -105,6 +108,13 @@ async function errorHandling(app: FastifyInstance, options: { bodyLimit: number 
     // PostgreSQL data exceptions (a NUL character, a number out of range) are bad input.
     if (typeof error.code === "string" && /^22[0-9A-Z]{3}$/.test(error.code)) {
       return answer(reply, 400, { message: messages.badValue });
+    }
+    if (isStoreUnavailable(error)) {
+      request.log.warn({ err: error }, "store unavailable");
+      reply.header("retry-after", "5");
+      return answer(reply, 503, {
+        message: isStoreFull(error) ? messages.storeFull : messages.unavailable,
+      });
     }
     const status = error.statusCode ?? 500;
     if (status === 429) return answer(reply, 429, { message: messages.tooMany });

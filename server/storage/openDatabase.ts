@@ -62,8 +62,12 @@ function openSqlite(settings: StorageSettings): OpenedStore {
   return { db, cache, sqlite: database, groupCommit: createGroupCommit(database, db) };
 }
 
-function openPostgres(url: string, max: number): OpenedStore {
-  const pool = new pg.Pool({ connectionString: url, max });
+function openPostgres(url: string, max: number, warn: (message: string) => void): OpenedStore {
+  // A connection that dies while idle (a restart, a failover, a proxy's idle timeout) is an
+  // error event on the pool; unheard, it would end the process. The pool drops that client
+  // and connects anew for the next query, so the service recovers once the database is back.
+  const pool = new pg.Pool({ connectionString: url, max, connectionTimeoutMillis: 10_000 });
+  pool.on("error", (error) => warn(`database connection lost: ${error.message}`));
   return {
     db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
     cache: passThroughCache,
@@ -72,10 +76,13 @@ function openPostgres(url: string, max: number): OpenedStore {
   };
 }
 
-export async function openStorage(settings: StorageSettings): Promise<Storage> {
+export async function openStorage(
+  settings: StorageSettings,
+  warn: (message: string) => void = () => {},
+): Promise<Storage> {
   const kind: StorageKind = settings.databaseUrl ? "postgres" : "sqlite";
   const { db, cache, sqlite, groupCommit } = settings.databaseUrl
-    ? openPostgres(settings.databaseUrl, settings.databasePoolSize ?? 10)
+    ? openPostgres(settings.databaseUrl, settings.databasePoolSize ?? 10, warn)
     : openSqlite(settings);
   const migrator = new Migrator({ db, provider: migrationProvider(kind) });
   const { error, results } = await migrator.migrateToLatest();

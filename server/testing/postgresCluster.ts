@@ -12,6 +12,10 @@ const run = promisify(execFile);
 export interface PostgresCluster {
   /** URL of a new, empty database in the cluster. */
   createDatabase(): Promise<string>;
+  /** Shuts the server down (its connections are dropped) and keeps its data, for `resume`. */
+  pause(): Promise<void>;
+  /** Starts the paused server again on the same port. */
+  resume(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -77,21 +81,23 @@ export async function startPostgresCluster(bin: string): Promise<PostgresCluster
     "UTF8",
     "--locale=C",
   ]);
+  const startOn = (port: number) =>
+    exec("pg_ctl", [
+      "-D",
+      data,
+      "-l",
+      join(folder, "server.log"),
+      "-w",
+      "-o",
+      `-p ${port} -h 127.0.0.1 -k ${folder} -c fsync=off -c synchronous_commit=off -c full_page_writes=off`,
+      "start",
+    ]);
   // A free port can be taken by another test between the check and the start: try a few.
   let port = 0;
   for (let attempt = 1; ; attempt += 1) {
     port = await freePort();
     try {
-      await exec("pg_ctl", [
-        "-D",
-        data,
-        "-l",
-        join(folder, "server.log"),
-        "-w",
-        "-o",
-        `-p ${port} -h 127.0.0.1 -k ${folder} -c fsync=off -c synchronous_commit=off -c full_page_writes=off`,
-        "start",
-      ]);
+      await startOn(port);
       break;
     } catch (error) {
       if (attempt >= 3) {
@@ -115,6 +121,12 @@ export async function startPostgresCluster(bin: string): Promise<PostgresCluster
         await client.end();
       }
       return `postgres://postgres@127.0.0.1:${port}/${name}`;
+    },
+    async pause() {
+      await exec("pg_ctl", ["-D", data, "-m", "fast", "-w", "stop"]);
+    },
+    async resume() {
+      await startOn(port);
     },
     async stop() {
       try {
