@@ -65,7 +65,22 @@ describe("playableUrl", () => {
       null,
     ],
     ["nothing without a source", { kind: "live" as const, id: "5" }, null, null, null],
+    [
+      "a given https URL",
+      { kind: "live" as const, id: "5", src: "https://panel.test/timeshift/u/p/90/a.m3u8" },
+      null,
+      null,
+      "https://panel.test/timeshift/u/p/90/a.m3u8",
+    ],
   ])("%s", (_name, params, source, list, url) => {
     expect(playableUrl(params, source, list)).toBe(url);
   });
+
+  // A route any link can write must not open local files or other protocols in the player.
+  it.each(["file:///etc/passwd", "javascript:alert(1)", "rtmp://x/y", "/local/path.ts", "bozuk"])(
+    "plays nothing for the given address %s, not even the channel",
+    (src) => {
+      expect(playableUrl({ kind: "live", id: "5", src }, xtream, null)).toBeNull();
+    },
+  );
 });

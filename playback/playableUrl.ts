@@ -11,7 +11,8 @@ export function playableUrl(
   source: Source | null | undefined,
   playlist: Pick<PlaylistCatalog, "urlByStreamId"> | null | undefined,
 ): string | null {
-  if (params.src) return params.src;
+  // A given address comes from the route, which any link can write: only web addresses play.
+  if (params.src) return isWebAddress(params.src) ? params.src : null;
   if (!source) return null;
   if (isXtreamSource(source)) {
     if (!params.id) return null;
@@ -22,4 +23,13 @@ export function playableUrl(
     }
   }
   return playlist?.urlByStreamId.get(params.id) ?? null;
+}
+
+function isWebAddress(text: string): boolean {
+  try {
+    const { protocol } = new URL(text);
+    return protocol === "http:" || protocol === "https:";
+  } catch {
+    return false;
+  }
 }

@@ -12,8 +12,15 @@ import { PairDeviceScreen } from "../screens/pairing/PairDeviceScreen";
 import { PlaceholderScreen } from "../screens/placeholder/PlaceholderScreen";
 import { ProfilesScreen } from "../screens/profiles/ProfilesScreen";
 import { ParentalSettingsScreen } from "../screens/settings/parental/ParentalSettingsScreen";
+import { HomeScreen } from "../screens/home/HomeScreen";
 import { LiveScreen } from "../screens/live/LiveScreen";
+import { MovieDetailScreen } from "../screens/detail/MovieDetailScreen";
+import { PersonScreen } from "../screens/detail/PersonScreen";
+import { SeriesDetailScreen } from "../screens/detail/SeriesDetailScreen";
+import { GuideScreen } from "../screens/guide/GuideScreen";
+import { CatchupScreen } from "../screens/catchup/CatchupScreen";
 import { MoviesScreen, SeriesScreen } from "../screens/movies/VideoScreen";
+import { SearchScreen } from "../screens/search/SearchScreen";
 import { SourcesScreen } from "../screens/sources/SourcesScreen";
 import { SignedInGuard } from "./SignedInGuard";
 import { SourcesGuard } from "./SourcesGuard";
@@ -52,17 +59,17 @@ export const signedInRoutes: RouteObject[] = [
 
 /** Routes for a signed-in user with at least one source. */
 export const libraryRoutes: RouteObject[] = [
-  { path: "/", element: <PlaceholderScreen title="Ana Sayfa" /> },
+  { path: "/", element: <HomeScreen /> },
   { path: "/live", element: <LiveScreen /> },
-  { path: "/epg", element: <PlaceholderScreen title="TV Rehberi" /> },
-  { path: "/catchup", element: <PlaceholderScreen title="Catch-Up" /> },
+  { path: "/epg", element: <GuideScreen /> },
+  { path: "/catchup", element: <CatchupScreen /> },
   { path: "/history", element: <PlaceholderScreen title="İzleme geçmişi" /> },
   { path: "/movies", element: <MoviesScreen /> },
-  { path: "/movies/:id", element: <PlaceholderScreen title="Film" /> },
+  { path: "/movies/:id", element: <MovieDetailScreen /> },
   { path: "/series", element: <SeriesScreen /> },
-  { path: "/series/:id", element: <PlaceholderScreen title="Dizi" /> },
-  { path: "/person/:id", element: <PlaceholderScreen title="Kişi" /> },
-  { path: "/search", element: <PlaceholderScreen title="Arama" /> },
+  { path: "/series/:id", element: <SeriesDetailScreen /> },
+  { path: "/person/:id", element: <PersonScreen /> },
+  { path: "/search", element: <SearchScreen /> },
   { path: "/favorites", element: <PlaceholderScreen title="Favoriler" /> },
   { path: "/saved", element: <PlaceholderScreen title="Kaydedilenler" /> },
   { path: "/settings", element: <PlaceholderScreen title="Ayarlar" /> },

@@ -1,5 +1,5 @@
 import { useQuery } from "@tanstack/react-query";
-import { Heart, CalendarDays } from "lucide-react";
+import { Heart, CalendarDays, History } from "lucide-react";
 import { useNavigate } from "react-router";
 import type { Channel, Source } from "../../../../provider";
 import { useAppServices } from "../../../app/AppServicesContext";
@@ -139,6 +139,17 @@ export function PreviewPanel({
         >
           <CalendarDays size={20} strokeWidth={2} aria-hidden="true" />
         </button>
+        {channel.catchup && (
+          <button
+            type="button"
+            className="btn btn-ghost"
+            title="Geçmiş programlar"
+            onClick={() => navigate(`/catchup?channel=${encodeURIComponent(channel.streamId)}`)}
+          >
+            <History size={20} strokeWidth={2} aria-hidden="true" />
+            Arşiv
+          </button>
+        )}
       </div>
     </div>
   );

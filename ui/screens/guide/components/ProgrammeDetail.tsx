@@ -1,0 +1,69 @@
+import { X } from "lucide-react";
+import type { Channel, EpgProgramme } from "../../../../provider";
+import { formatClock } from "../../live/liveGuide";
+import { isOnNow } from "../guideGrid";
+import { GuideLogo } from "./GuideLogo";
+import styles from "../GuideScreen.module.css";
+
+export interface ProgrammeDetailProps {
+  channel: Channel;
+  programme: EpgProgramme;
+  now: number;
+  reminded: boolean;
+  onWatch(): void;
+  onToggleReminder(): void;
+  onClose(): void;
+}
+
+/** The chosen programme: what it is, when, and watching it or being reminded of it. */
+export function ProgrammeDetail({
+  channel,
+  programme,
+  now,
+  reminded,
+  onWatch,
+  onToggleReminder,
+  onClose,
+}: ProgrammeDetailProps) {
+  const onAir = isOnNow(programme, now);
+  return (
+    <section className={styles.detail} aria-label="Program ayrıntısı" data-focus-group="detail">
+      <GuideLogo name={channel.name} logo={channel.logo} large />
+      <div className={styles.detailText}>
+        <h2 className={styles.detailTitle}>
+          <span translate="no">{programme.title}</span>
+          {` · ${formatClock(programme.start)}–${formatClock(programme.end)}`}
+        </h2>
+        <p className={styles.detailDescription} translate="no">
+          {programme.description || channel.name}
+        </p>
+      </div>
+      <div className={styles.detailActions}>
+        {onAir && (
+          <button type="button" className="btn btn-primary" onClick={onWatch} data-autofocus>
+            ▶ İzle
+          </button>
+        )}
+        <button
+          type="button"
+          className={reminded ? `btn btn-ghost ${styles.reminderOn}` : "btn btn-ghost"}
+          aria-pressed={reminded}
+          title={onAir ? "Program şu an yayında" : "Başlayınca hatırlat"}
+          disabled={onAir}
+          onClick={onToggleReminder}
+        >
+          {reminded ? "Hatırlatılıyor" : "Hatırlat"}
+        </button>
+        <button
+          type="button"
+          className="btn btn-ghost"
+          aria-label="Kapat"
+          title="Kapat"
+          onClick={onClose}
+        >
+          <X size={18} strokeWidth={2} aria-hidden="true" />
+        </button>
+      </div>
+    </section>
+  );
+}
