@@ -1,0 +1,19 @@
+import { ArrowLeft } from "lucide-react";
+import { useNavigate } from "react-router";
+import styles from "../DetailScreen.module.css";
+
+/** The round "Geri" button of every detail page: one step back in the history. */
+export function BackButton() {
+  const navigate = useNavigate();
+  return (
+    <button
+      type="button"
+      className={styles.back}
+      title="Geri"
+      aria-label="Geri"
+      onClick={() => void navigate(-1)}
+    >
+      <ArrowLeft size={20} aria-hidden="true" />
+    </button>
+  );
+}
