@@ -72,7 +72,9 @@ export function movieHero(title: TmdbPopularItem, movie: Movie): HeroView {
     detailPath: `/movies/${encodeURIComponent(movie.streamId)}`,
     favorite: { contentType: "movie", streamId: movie.streamId, name: movie.name },
   };
-  if (title.backdrop) view.backdrop = title.backdrop;
+  // The catalog's own picture stands in when the movie database has no backdrop.
+  const backdrop = title.backdrop || movie.backdrop;
+  if (backdrop) view.backdrop = backdrop;
   const rating = ratingText(title.rating);
   if (rating) view.rating = rating;
   if (title.year) view.year = title.year;
