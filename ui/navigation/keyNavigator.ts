@@ -80,8 +80,8 @@ export class KeyNavigator {
   private readonly goBack: () => void;
   private lastMoveAt = -Infinity;
   private installed = false;
-  private firstFocusTimer: number | undefined;
-  private enterTimer: number | undefined;
+  private firstFocusTimer: ReturnType<typeof setTimeout> | undefined;
+  private enterTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(options: KeyNavigatorOptions = {}) {
     this.win = options.win ?? window;
@@ -102,7 +102,7 @@ export class KeyNavigator {
     this.doc.documentElement.classList.add("tv-mode");
     this.win.addEventListener("keydown", this.onKeyDown, true);
     this.win.addEventListener("focusin", this.onFocusIn, true);
-    this.firstFocusTimer = this.win.setTimeout(() => {
+    this.firstFocusTimer = setTimeout(() => {
       this.firstFocusTimer = undefined;
       if (visibleFocus(this.doc)) return;
       const target = initialFocusTarget(this.doc);
@@ -116,8 +116,8 @@ export class KeyNavigator {
     this.doc.documentElement.classList.remove("tv-mode");
     this.win.removeEventListener("keydown", this.onKeyDown, true);
     this.win.removeEventListener("focusin", this.onFocusIn, true);
-    this.win.clearTimeout(this.firstFocusTimer);
-    this.win.clearTimeout(this.enterTimer);
+    clearTimeout(this.firstFocusTimer);
+    clearTimeout(this.enterTimer);
     this.firstFocusTimer = undefined;
     this.enterTimer = undefined;
   }
@@ -171,7 +171,7 @@ export class KeyNavigator {
 
     const from = focused.getBoundingClientRect();
     const group = nearestGroup(focused);
-    if (!group || (overlay && !overlay.contains(group))) {
+    if (!group) {
       const all = measureFocusables(scope).filter((item) => item.element !== focused);
       const index = pickInDirection(
         from,
@@ -182,7 +182,8 @@ export class KeyNavigator {
       return index >= 0 ? all[index].element : null;
     }
 
-    // Within the group: strictly aligned candidates only, so a row never wraps to the next.
+    // Within the group (inside the dialog when one is open): strictly aligned candidates only,
+    // so a row never wraps to the next.
     const root = overlay && group.contains(overlay) ? overlay : group;
     const own = measureFocusables(root, group).filter((item) => item.element !== focused);
     const index = pickInDirection(
@@ -208,7 +209,17 @@ export class KeyNavigator {
       direction,
       false,
     );
-    return best >= 0 ? groupEntry(groups[best].group, this.memory) : null;
+    if (best >= 0) return groupEntry(groups[best].group, this.memory);
+    if (!overlay) return null;
+    // A dialog's own buttons often sit outside its inner groups: reach them by geometry.
+    const rest = measureFocusables(overlay).filter((item) => !group.contains(item.element));
+    const loose = pickInDirection(
+      from,
+      rest.map((item) => item.box),
+      direction,
+      false,
+    );
+    return loose >= 0 ? rest[loose].element : null;
   }
 
   private onEnter(event: KeyboardEvent): void {
@@ -229,7 +240,7 @@ export class KeyNavigator {
   }
 
   private enterGroupSoon(name: string): void {
-    this.win.clearTimeout(this.enterTimer);
+    clearTimeout(this.enterTimer);
     let retries = 0;
     const attempt = () => {
       this.enterTimer = undefined;
@@ -240,9 +251,9 @@ export class KeyNavigator {
       }
       if (retries >= ENTER_GROUP_RETRIES) return;
       retries += 1;
-      this.enterTimer = this.win.setTimeout(attempt, ENTER_GROUP_DELAY_MS);
+      this.enterTimer = setTimeout(attempt, ENTER_GROUP_DELAY_MS);
     };
-    this.enterTimer = this.win.setTimeout(attempt, ENTER_GROUP_DELAY_MS);
+    this.enterTimer = setTimeout(attempt, ENTER_GROUP_DELAY_MS);
   }
 
   private onBack(event: KeyboardEvent): void {
@@ -252,7 +263,7 @@ export class KeyNavigator {
     const overlay = openOverlay(this.doc);
     if (overlay) {
       // The dialog first, never the page: its own key handler, else its close control.
-      this.win.setTimeout(() => {
+      setTimeout(() => {
         if (event.defaultPrevented || !overlay.isConnected || !isVisible(overlay)) return;
         const close =
           overlay.querySelector<HTMLElement>("[data-dialog-close]") ??
