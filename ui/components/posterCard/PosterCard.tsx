@@ -14,6 +14,8 @@ export interface PosterCardProps {
   name: string;
   /** Poster address; the placeholder stands in without one. */
   poster?: string;
+  /** Shown in place of the name (a title in the interface language); the name stays its label. */
+  title?: ReactNode;
   /** "2019 · ★ 7.5"; no line when absent. */
   meta?: string;
   /** Shows "🔒" in the corner. */
@@ -74,7 +76,7 @@ export function PosterCard(props: PosterCardProps) {
         </span>
         <span className={styles.text}>
           <span className={styles.name} translate="no">
-            {name}
+            {props.title ?? name}
           </span>
           {meta && <span className={styles.meta}>{meta}</span>}
           {children}
