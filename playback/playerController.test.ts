@@ -133,6 +133,40 @@ describe("loading", () => {
   });
 });
 
+describe("watched time", () => {
+  type Step = ["end-file", string] | ["property", string, unknown];
+  it.each<[string, Step[]]>([
+    ["a playback error", [["end-file", "error"]]],
+    [
+      "the end of a movie, with mpv idle after it",
+      [
+        ["end-file", "eof"],
+        ["property", "time-pos", null],
+        ["property", "pause", false],
+      ],
+    ],
+    ["mpv quitting", [["end-file", "quit"]]],
+  ])("stops counting after %s, whatever mpv reports next", async (_label, steps) => {
+    const { bridge, watch, property, controller } = await setup();
+    property("time-pos", 3);
+    expect(watch.setPlaying).toHaveBeenLastCalledWith(true);
+    for (const step of steps) {
+      if (step[0] === "end-file") bridge.emit({ type: "end-file", data: { reason: step[1] } });
+      else property(step[1], step[2]);
+    }
+    // Even the play key on a player with nothing left to play.
+    controller.togglePause();
+    controller.togglePause();
+    expect(watch.setPlaying.mock.calls.slice(1).every(([playing]) => playing === false)).toBe(true);
+  });
+
+  it("stops counting when the player cannot start", async () => {
+    const { watch } = await setup({ loadFails: true });
+    await flush();
+    expect(watch.setPlaying).toHaveBeenLastCalledWith(false);
+  });
+});
+
 describe("resume", () => {
   const record = (position: number) => ({
     [PROGRESS_STORE_KEY]: JSON.stringify({
@@ -350,9 +384,28 @@ describe("volume", () => {
     expect(store.get(PLAYER_PREFS_KEY)).toBeNull();
   });
 
+  it("keeps the stored volume over a fresh mpv's reports of 100 until mpv took it", async () => {
+    const { controller, bridge, store, property } = await setup({
+      device: { [PLAYER_PREFS_KEY]: JSON.stringify({ volume: 40 }) },
+    });
+    // mpv reports its start value as soon as the property is observed, and again meanwhile.
+    property("volume", 100);
+    property("time-pos", 0.5);
+    property("volume", 100);
+    expect(bridge.written.get("volume")).toBe(40);
+    await flush();
+    expect(controller.state).toMatchObject({ volume: 40, muted: false });
+    expect(JSON.parse(store.get(PLAYER_PREFS_KEY)!).volume).toBe(40);
+    // Once mpv has answered, what it reports is the player's volume again.
+    property("volume", 55);
+    expect(controller.state.volume).toBe(55);
+    expect(JSON.parse(store.get(PLAYER_PREFS_KEY)!).volume).toBe(55);
+  });
+
   it("shows the slider for volume changes from mpv only after the 800 ms gate", async () => {
     const { controller, property, time } = await setup();
     property("time-pos", 1);
+    await flush();
     property("volume", 80);
     expect(controller.state.volumeSliderShown).toBe(false);
     time.advance(800);

@@ -144,6 +144,10 @@ interface Load {
   resumePending: boolean;
   lastLocalWrite: number | null;
   lastAccountWrite: number | null;
+  /** mpv has answered a volume we sent; its reports before that are a fresh player's 100. */
+  volumeApplied: boolean;
+  /** Playback failed or reached the end: nothing plays any more, whatever mpv reports. */
+  ended: boolean;
   fallbackTimer: unknown;
   unpauseTimer: unknown;
   unsubscribe: () => void;
@@ -368,6 +372,8 @@ export class PlayerController {
       resumePending: start !== undefined && start > 0,
       lastLocalWrite: null,
       lastAccountWrite: null,
+      volumeApplied: false,
+      ended: false,
       fallbackTimer: null,
       unpauseTimer: null,
       unsubscribe: () => undefined,
@@ -381,6 +387,7 @@ export class PlayerController {
       load.fallbackTimer = this.cancel(load.fallbackTimer);
       bridge.player.hide();
       this.set({ loading: false, error: PLAYER_START_ERROR_TEXT, videoShown: false });
+      this.playbackEnded(load);
     });
     load.fallbackTimer = this.after(LOAD_FALLBACK_MS, () => {
       load.fallbackTimer = null;
@@ -436,6 +443,17 @@ export class PlayerController {
     void this.deps.bridge?.player.set(name, value).catch(() => undefined);
   }
 
+  private writeVolume(value: number): void {
+    const load = this.load;
+    if (!load) return;
+    const applied = () => {
+      load.volumeApplied = true;
+    };
+    const sent = this.deps.bridge?.player.set("volume", value);
+    if (sent) void sent.then(applied, applied);
+    else applied();
+  }
+
   private command(args: (string | number)[]): void {
     if (!this.load) return;
     void this.deps.bridge?.player.command(args).catch(() => undefined);
@@ -444,7 +462,7 @@ export class PlayerController {
   private applyAllSettings(): void {
     const s = this.state;
     this.write("speed", SPEEDS[s.speedIdx]);
-    this.write("volume", s.muted ? 0 : s.volume);
+    this.writeVolume(s.muted ? 0 : s.volume);
     this.writeSubStyle();
     this.write("sub-delay", s.subDelay);
     this.writeAspect();
@@ -495,6 +513,7 @@ export class PlayerController {
         return;
       case "end-file": {
         const reason = event.data?.reason;
+        if (reason === "error" || reason === "eof" || reason === "quit") this.playbackEnded(load);
         if (reason === "error") {
           load.fallbackTimer = this.cancel(load.fallbackTimer);
           // The error text sits inside the video area, so the window goes.
@@ -519,7 +538,8 @@ export class PlayerController {
         const position = asNumber(data);
         this.set({ position });
         if (typeof data === "number") this.firstSign(load);
-        if (!this.state.paused) this.watch.setPlaying(true);
+        // An idle mpv reports no position; only a running one counts as watching.
+        if (typeof data === "number" && !this.state.paused) this.watchPlaying(true);
         const duration = this.state.duration;
         if (!this.isLive && duration > 0) {
           this.watch.setPosition(position, duration);
@@ -529,7 +549,7 @@ export class PlayerController {
       }
       case "pause": {
         const paused = data === true;
-        this.watch.setPlaying(!paused);
+        this.watchPlaying(!paused);
         if (paused !== this.state.paused) {
           this.set({ paused });
           this.showControls();
@@ -537,6 +557,8 @@ export class PlayerController {
         return;
       }
       case "volume": {
+        // Until then mpv reports its own start value, which must not replace the user's.
+        if (!load.volumeApplied) return;
         const value = Math.round(asNumber(data));
         const patch: Partial<PlayerState> = { muted: value === 0 };
         if (value > 0) {
@@ -554,6 +576,16 @@ export class PlayerController {
       default:
         return;
     }
+  }
+
+  /** The watch session counts only while something plays. */
+  private watchPlaying(playing: boolean): void {
+    this.watch.setPlaying(playing && !(this.load?.ended ?? false));
+  }
+
+  private playbackEnded(load: Load): void {
+    load.ended = true;
+    this.watch.setPlaying(false);
   }
 
   private writeProgressFor(load: Load, position: number, duration: number): void {
@@ -635,7 +667,7 @@ export class PlayerController {
     const paused = !this.state.paused;
     this.write("pause", paused);
     this.set({ paused });
-    this.watch.setPlaying(!paused);
+    this.watchPlaying(!paused);
     this.showControls();
   }
 
@@ -654,7 +686,7 @@ export class PlayerController {
     const v = Math.min(MAX_VOLUME, Math.max(0, Math.round(value)));
     const volume = v > 0 ? v : this.state.volume;
     this.set({ volume, muted: v === 0 });
-    this.write("volume", v);
+    this.writeVolume(v);
     savePlayerPrefs(this.deps.deviceStore, { volume });
     this.showVolumeSlider();
   }
@@ -667,7 +699,7 @@ export class PlayerController {
   toggleMute(): void {
     const muted = !this.state.muted;
     this.set({ muted });
-    this.write("volume", muted ? 0 : this.state.volume);
+    this.writeVolume(muted ? 0 : this.state.volume);
   }
 
   private showVolumeSlider(): void {
