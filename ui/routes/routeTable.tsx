@@ -21,6 +21,8 @@ import { GuideScreen } from "../screens/guide/GuideScreen";
 import { CatchupScreen } from "../screens/catchup/CatchupScreen";
 import { MoviesScreen, SeriesScreen } from "../screens/movies/VideoScreen";
 import { SearchScreen } from "../screens/search/SearchScreen";
+import { HistoryScreen } from "../screens/library/HistoryScreen";
+import { FavoritesScreen, SavedScreen } from "../screens/library/ListsScreen";
 import { SourcesScreen } from "../screens/sources/SourcesScreen";
 import { SignedInGuard } from "./SignedInGuard";
 import { SourcesGuard } from "./SourcesGuard";
@@ -63,15 +65,15 @@ export const libraryRoutes: RouteObject[] = [
   { path: "/live", element: <LiveScreen /> },
   { path: "/epg", element: <GuideScreen /> },
   { path: "/catchup", element: <CatchupScreen /> },
-  { path: "/history", element: <PlaceholderScreen title="İzleme geçmişi" /> },
+  { path: "/history", element: <HistoryScreen /> },
   { path: "/movies", element: <MoviesScreen /> },
   { path: "/movies/:id", element: <MovieDetailScreen /> },
   { path: "/series", element: <SeriesScreen /> },
   { path: "/series/:id", element: <SeriesDetailScreen /> },
   { path: "/person/:id", element: <PersonScreen /> },
   { path: "/search", element: <SearchScreen /> },
-  { path: "/favorites", element: <PlaceholderScreen title="Favoriler" /> },
-  { path: "/saved", element: <PlaceholderScreen title="Kaydedilenler" /> },
+  { path: "/favorites", element: <FavoritesScreen /> },
+  { path: "/saved", element: <SavedScreen /> },
   { path: "/settings", element: <PlaceholderScreen title="Ayarlar" /> },
   { path: "/settings/theme", element: <PlaceholderScreen title="Tema" settings /> },
   {
