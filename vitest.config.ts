@@ -12,10 +12,21 @@ export default defineConfig({
         test: {
           name: "unit",
           include: ["**/*.test.ts"],
-          exclude: ignored,
+          exclude: [...ignored, "**/*.tz.test.ts"],
           environment: "node",
         },
       },
+      // Clock rules run once in each of two zones: one without summer time, one with.
+      ...["Europe/Istanbul", "Europe/Berlin"].map((zone) => ({
+        extends: true,
+        test: {
+          name: `tz-${zone.split("/")[1].toLowerCase()}`,
+          include: ["**/*.tz.test.ts"],
+          exclude: ignored,
+          environment: "node",
+          env: { TZ: zone },
+        },
+      })),
       {
         extends: true,
         test: {
