@@ -21,9 +21,10 @@ import { tmdbRoutes } from "./routes/tmdbRoutes";
 import { createImageCache } from "./tmdb/imageCache";
 import { createTmdbApi } from "./tmdb/tmdbApi";
 import { createTmdbService } from "./tmdb/tmdbService";
-import { createSecretBox, loadSecretKey } from "./security/secretBox";
+import { createSecretBox, keyFileName, loadSecretKey, type SecretBox } from "./security/secretBox";
 import { resolveSettings } from "./settings";
-import { openStorage } from "./storage/openDatabase";
+import { openStorage, storeName, type Storage } from "./storage/openDatabase";
+import { anySealedSecret, sealPlainAddresses } from "./storage/sources";
 import type { AccountServiceOptions, ServiceSettings } from "./types";
 
 export interface AccountApp extends FastifyInstance {
@@ -63,6 +64,31 @@ function loggerOptions(
   };
 }
 
+/**
+ * The key that opens the store's sealed sources. A lost key file or a changed SECRET_KEY must
+ * stop the start: a new key would turn every sealed source into an error.
+ */
+async function openSecrets(settings: ServiceSettings, storage: Storage): Promise<SecretBox> {
+  const sample = await anySealedSecret(storage.db);
+  const secrets = createSecretBox(
+    loadSecretKey(settings.secretKey, settings.dataDir, sample === undefined),
+  );
+  if (sample !== undefined) {
+    try {
+      secrets.open(sample);
+    } catch {
+      const key = settings.secretKey
+        ? "SECRET_KEY"
+        : `the key file ${join(settings.dataDir, keyFileName)}`;
+      throw new Error(
+        `${key} does not open the sources sealed in ${storeName(settings)}: set the key they were sealed with`,
+      );
+    }
+  }
+  await sealPlainAddresses(storage.db, secrets);
+  return secrets;
+}
+
 export async function build(options: AccountServiceOptions = {}): Promise<AccountApp> {
   const {
     env,
@@ -98,7 +124,7 @@ export async function build(options: AccountServiceOptions = {}): Promise<Accoun
     const ctx: ServiceContext = {
       settings,
       storage,
-      secrets: createSecretBox(loadSecretKey(settings.secretKey, settings.dataDir)),
+      secrets: await openSecrets(settings, storage),
       mailer: mailer ?? createMailer(settings.smtpUrl, settings.mailFrom),
       config: createConfigStore(settings.configFile, (message) => app.log.warn(message)),
       fetch: fetchOption ?? globalThis.fetch,

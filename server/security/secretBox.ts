@@ -1,7 +1,18 @@
 // AES-256-GCM sealing of source secrets. The key is a setting, or a key file made once in the data folder.
 import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import {
+  closeSync,
+  existsSync,
+  fsyncSync,
+  linkSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  unlinkSync,
+  writeSync,
+} from "node:fs";
 import { join } from "node:path";
+import { ensurePrivateFolder } from "../storage/privateFiles";
 
 export interface SecretBox {
   seal(plain: string): string;
@@ -20,20 +31,57 @@ function parseKey(text: string): Buffer {
   return key;
 }
 
-/** The key from the setting, else from the key file, which is created when missing. */
-export function loadSecretKey(setting: string | null, dataDir: string): Buffer {
+/** A new key in a file of its own, written whole and flushed before it takes `file`'s name. */
+function writeKeyFile(file: string, replace: boolean): void {
+  const temp = `${file}.${randomBytes(6).toString("hex")}.tmp`;
+  const fd = openSync(temp, "wx", 0o600);
+  try {
+    writeSync(fd, randomBytes(32).toString("base64") + "\n");
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+  try {
+    if (replace) renameSync(temp, file);
+    else linkSync(temp, file);
+  } catch (error) {
+    // Another instance made the key first: its file is read instead.
+    if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+  } finally {
+    if (existsSync(temp)) unlinkSync(temp);
+  }
+}
+
+function readKeyFile(file: string): Buffer | null {
+  try {
+    return parseKey(readFileSync(file, "utf8"));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The key from the setting, else from the key file in `dataDir`. A missing or unreadable key
+ * file is made anew only when nothing sealed with an earlier key exists (`mayCreate`).
+ */
+export function loadSecretKey(setting: string | null, dataDir: string, mayCreate = true): Buffer {
   if (setting) return parseKey(setting);
   const file = join(dataDir, keyFileName);
-  if (!existsSync(file)) {
-    mkdirSync(dataDir, { recursive: true });
-    // "wx" fails when another instance wrote the file first; that file is then read below.
-    try {
-      writeFileSync(file, randomBytes(32).toString("base64") + "\n", { mode: 0o600, flag: "wx" });
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
-    }
+  const present = existsSync(file);
+  const key = present ? readKeyFile(file) : null;
+  if (key) return key;
+  if (!mayCreate) {
+    throw new Error(
+      present
+        ? `The key file ${file} is empty or damaged, and the store holds sources sealed with it: restore the key file (or set SECRET_KEY to its key)`
+        : `The key file ${file} is missing, and the store holds sources sealed with it: restore the key file (or set SECRET_KEY to its key)`,
+    );
   }
-  return parseKey(readFileSync(file, "utf8"));
+  ensurePrivateFolder(dataDir);
+  writeKeyFile(file, present);
+  const made = readKeyFile(file);
+  if (!made) throw new Error(`The key file ${file} could not be read back`);
+  return made;
 }
 
 export function createSecretBox(key: Buffer): SecretBox {

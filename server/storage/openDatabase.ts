@@ -1,5 +1,4 @@
 // Opens the store (SQLite file or PostgreSQL) and brings its schema up to date.
-import { mkdirSync } from "node:fs";
 import { performance } from "node:perf_hooks";
 import { join } from "node:path";
 import SqliteDatabase from "better-sqlite3";
@@ -9,6 +8,7 @@ import type { ServiceSettings, StorageKind } from "../types";
 import type { Database, Db } from "./database";
 import { createGroupCommit, type GroupCommit } from "./groupCommit";
 import { migrationProvider } from "./migrations";
+import { ensurePrivateFile, ensurePrivateFolder, narrowExisting } from "./privateFiles";
 import {
   createReadCache,
   createTableChangeCounter,
@@ -42,8 +42,12 @@ interface OpenedStore {
 }
 
 function openSqlite(settings: StorageSettings): OpenedStore {
-  mkdirSync(settings.dataDir, { recursive: true });
-  const file = new SqliteDatabase(join(settings.dataDir, sqliteFileName));
+  ensurePrivateFolder(settings.dataDir);
+  const path = join(settings.dataDir, sqliteFileName);
+  // SQLite gives its -wal and -shm files the mode of the database file.
+  ensurePrivateFile(path);
+  narrowExisting([`${path}-wal`, `${path}-shm`]);
+  const file = new SqliteDatabase(path);
   // WAL: a commit is in the WAL file (the kernel's cache) before the statement returns, so
   // NORMAL already keeps every answered write when the process is killed; FULL adds an
   // fsync per commit, which only matters when the machine itself loses power.
@@ -76,21 +80,45 @@ function openPostgres(url: string, max: number, warn: (message: string) => void)
   };
 }
 
+/** Where the store is, for messages: the SQLite folder, or the database without its credentials. */
+export function storeName(settings: Pick<ServiceSettings, "databaseUrl" | "dataDir">): string {
+  if (!settings.databaseUrl) return `the SQLite store in ${settings.dataDir}`;
+  try {
+    const url = new URL(settings.databaseUrl);
+    return `the PostgreSQL database ${url.pathname.replace(/^\//, "")} on ${url.host}`;
+  } catch {
+    return "the PostgreSQL database of DATABASE_URL";
+  }
+}
+
 export async function openStorage(
   settings: StorageSettings,
   warn: (message: string) => void = () => {},
 ): Promise<Storage> {
   const kind: StorageKind = settings.databaseUrl ? "postgres" : "sqlite";
-  const { db, cache, sqlite, groupCommit } = settings.databaseUrl
-    ? openPostgres(settings.databaseUrl, settings.databasePoolSize ?? 10, warn)
-    : openSqlite(settings);
+  let opened: OpenedStore;
+  try {
+    opened = settings.databaseUrl
+      ? openPostgres(settings.databaseUrl, settings.databasePoolSize ?? 10, warn)
+      : openSqlite(settings);
+  } catch (error) {
+    throw new Error(`Cannot open ${storeName(settings)}: ${(error as Error).message}`, {
+      cause: error,
+    });
+  }
+  const { db, cache, sqlite, groupCommit } = opened;
   const migrator = new Migrator({ db, provider: migrationProvider(kind) });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     await db.destroy();
     const failed = results?.find((result) => result.status === "Error")?.migrationName;
     const reason = error instanceof Error ? error.message : String(error);
-    throw new Error(`Migration ${failed ?? ""} failed: ${reason}`);
+    // Without a failed step the store could not be reached or read at all.
+    throw new Error(
+      failed
+        ? `Migration ${failed} of ${storeName(settings)} failed: ${reason}`
+        : `Cannot bring ${storeName(settings)} up to date: ${reason}`,
+    );
   }
   return { db, kind, cache, sqlite, groupCommit, close: () => db.destroy() };
 }

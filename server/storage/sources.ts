@@ -1,18 +1,13 @@
-// Sources of an account; passwords and playlist texts are sealed at rest.
+// Sources of an account; passwords, playlist texts and playlist and guide addresses (which carry
+// panel credentials in their query) are sealed at rest.
 import type { SourceRecord } from "../../account/wire";
 import type { SecretBox } from "../security/secretBox";
 import type { Db, SourceRow } from "./database";
 
-const plainFields = [
-  "host",
-  "port",
-  "username",
-  "m3u_url",
-  "epg_url",
-  "is_active",
-  "client_verified",
-] as const;
-const secretFields = ["password", "m3u_content"] as const;
+const plainFields = ["host", "port", "username", "is_active", "client_verified"] as const;
+const secretFields = ["password", "m3u_url", "epg_url", "m3u_content"] as const;
+/** Kept in the plain details by earlier versions; sealed at the next start. */
+const formerlyPlain = ["m3u_url", "epg_url"] as const;
 
 type Fields = Record<string, unknown>;
 
@@ -31,7 +26,7 @@ export function toWireSource(row: SourceRow, secrets: SecretBox): SourceRecord {
     name: row.name,
     ...pick(details, ["host", "port", "username"]),
     ...pick(secret, ["password"]),
-    ...pick(details, ["m3u_url", "epg_url"]),
+    ...pick({ ...details, ...secret }, formerlyPlain),
     ...pick(secret, ["m3u_content"]),
     ...pick(details, ["is_active", "client_verified"]),
   } as SourceRecord;
@@ -104,4 +99,37 @@ export async function replaceSources(
     }
   });
   return listSources(db, userId);
+}
+
+/** One sealed text of the store, to tell whether the key in use opens it; undefined when none. */
+export async function anySealedSecret(db: Db): Promise<string | undefined> {
+  const row = await db
+    .selectFrom("sources")
+    .select("secret")
+    .where("secret", "is not", null)
+    .limit(1)
+    .executeTakeFirst();
+  return row?.secret ?? undefined;
+}
+
+/** Seals the addresses that earlier versions kept in the clear. */
+export async function sealPlainAddresses(db: Db, secrets: SecretBox): Promise<number> {
+  const rows = await db
+    .selectFrom("sources")
+    .select(["id", "details", "secret"])
+    .where((eb) => eb.or(formerlyPlain.map((field) => eb("details", "like", `%"${field}"%`))))
+    .execute();
+  for (const row of rows) {
+    const details = JSON.parse(row.details) as Fields;
+    const secret = row.secret ? (JSON.parse(secrets.open(row.secret)) as Fields) : {};
+    const moved = { ...pick(details, formerlyPlain), ...secret };
+    for (const field of formerlyPlain) delete details[field];
+    await db
+      .updateTable("sources")
+      .set({ details: JSON.stringify(details), secret: secrets.seal(JSON.stringify(moved)) })
+      .where("id", "=", row.id)
+      .where("details", "=", row.details)
+      .execute();
+  }
+  return rows.length;
 }

@@ -65,7 +65,7 @@ export function createImageCache(input: {
 
   // The files already on disk count against the cap from the first request on.
   async function scan(): Promise<void> {
-    await mkdir(input.folder, { recursive: true });
+    await mkdir(input.folder, { recursive: true, mode: 0o700 });
     for (const name of await readdir(input.folder)) {
       if (name.startsWith(".")) continue;
       const info = await stat(join(input.folder, name)).catch(() => null);
@@ -108,7 +108,7 @@ export function createImageCache(input: {
     if (body.length > maxImageBytes) throw new ImageFetchError("image too large");
     if (body.length <= input.capBytes) {
       const temp = join(input.folder, `.${randomUUID()}`);
-      await writeFile(temp, body);
+      await writeFile(temp, body, { mode: 0o600 });
       await rename(temp, join(input.folder, key));
       const previous = index.get(key);
       if (previous) total -= previous.size;
