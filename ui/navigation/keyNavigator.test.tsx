@@ -101,9 +101,19 @@ describe("arrow keys", () => {
   });
 
   it("leaves Left and Right to a text field and Up and Down to a drop-down", () => {
+    const field = el("field") as HTMLInputElement;
+    field.value = "İstanbul";
     focus("field");
+    field.setSelectionRange(3, 3);
+    expect(press("ArrowRight").defaultPrevented).toBe(false);
+    expect(press("ArrowLeft").defaultPrevented).toBe(false);
+    field.setSelectionRange(0, field.value.length);
     expect(press("ArrowRight").defaultPrevented).toBe(false);
     expect(focused()).toBe("field");
+    // With the caret at the end the key has nothing left to do in the text: it moves on.
+    field.setSelectionRange(field.value.length, field.value.length);
+    expect(press("ArrowRight").defaultPrevented).toBe(true);
+    expect(focused()).toBe("choice");
     focus("choice");
     expect(press("ArrowDown").defaultPrevented).toBe(false);
     expect(focused()).toBe("choice");

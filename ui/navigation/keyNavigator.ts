@@ -146,7 +146,7 @@ export class KeyNavigator {
   private onArrow(event: KeyboardEvent, direction: Direction): void {
     const focused = visibleFocus(this.doc);
     const horizontal = direction === "left" || direction === "right";
-    if (focused && horizontal && isTextField(focused)) return;
+    if (focused && horizontal && isTextField(focused) && !caretAtEdge(focused, direction)) return;
     // A drop-down keeps Up and Down for its choices.
     if (focused && !horizontal && focused.tagName === "SELECT") return;
     if (this.now() - this.lastMoveAt < MOVE_GAP_MS) {
@@ -291,6 +291,18 @@ export class KeyNavigator {
     this.lastMoveAt = this.now();
     target.focus({ preventScroll: true });
     target.scrollIntoView({ block: "nearest", inline: "nearest", behavior });
+  }
+}
+
+/** Whether the caret sits where the key cannot move it further (no selection). */
+function caretAtEdge(field: HTMLElement, direction: Direction): boolean {
+  if (!(field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement)) return false;
+  try {
+    const { selectionStart: start, selectionEnd: end } = field;
+    if (start === null || start !== end) return false;
+    return direction === "left" ? start === 0 : start === field.value.length;
+  } catch {
+    return false;
   }
 }
 

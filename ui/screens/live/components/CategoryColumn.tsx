@@ -50,6 +50,7 @@ export function CategoryColumn({
                 type="button"
                 className={classes}
                 aria-current={active ? "true" : undefined}
+                data-active={active ? "true" : undefined}
                 data-category-id={category.id}
                 data-focus-enter="channels"
                 data-autofocus={active ? "" : undefined}

@@ -52,6 +52,7 @@ export const ChannelRow = memo(function ChannelRow({
       style={style}
       data-stream-id={channel.streamId}
       aria-current={active ? "true" : undefined}
+      data-active={active ? "true" : undefined}
       onClick={() => onSelect(channel)}
       onContextMenu={(event) => onMenu(event, channel)}
     >
