@@ -1,36 +1,37 @@
 // GET /api/provider/m3u: a source's playlist as text, stored or fetched within size and time limits.
+import { pipeline } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import type { ProviderM3uQuery } from "../../account/wire";
 import { requireAuth } from "../authentication";
 import type { ContextOptions } from "../context";
 import { HttpError } from "../errors";
+import {
+  allowsPrivateAddresses,
+  isPublicAddress,
+  RefusedAddressError,
+} from "../security/outboundAddress";
 import { findSource, toWireSource } from "../storage/sources";
+import { createFetchSlots } from "./fetchSlots";
+import { byteLimit, fetchPlaylist, NotHttpError, type FetchedPlaylist } from "./playlistFetch";
 import { idText, parseId } from "./schemas";
 
-export class FetchLimitError extends Error {}
-
-/** Reads a response body as text, stopping once it grows past `maxBytes`. */
-export async function readLimited(response: Response, maxBytes: number): Promise<string> {
-  const declared = Number(response.headers.get("content-length") ?? "0");
-  if (declared > maxBytes) throw new FetchLimitError("too large");
-  if (!response.body) return "";
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  const reader = response.body.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > maxBytes) {
-      await reader.cancel();
-      throw new FetchLimitError("too large");
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks).toString("utf8");
-}
+const m3uMessages = {
+  notHttp: "Oynatma listesi adresi http ya da https olmalı.",
+  refused: "Bu oynatma listesi adresi yerel ya da özel bir ağda; sunucu bu adrese bağlanmaz.",
+  timeout: "M3U zaman aşımına uğradı.",
+  failed: "M3U indirilemedi.",
+  tooLarge: "M3U dosyası çok büyük.",
+  busyAccount:
+    "Bu hesap için aynı anda çok fazla oynatma listesi indiriliyor. Lütfen biraz sonra tekrar deneyin.",
+  busyService:
+    "Sunucu şu an çok fazla oynatma listesi indiriyor. Lütfen biraz sonra tekrar deneyin.",
+};
 
 export async function providerRoutes(app: FastifyInstance, { ctx }: ContextOptions) {
+  const slots = createFetchSlots(ctx.settings.m3uFetchesPerAccount, ctx.settings.m3uFetchesTotal);
+  const allowPrivate = allowsPrivateAddresses(ctx.settings);
+  const allowed = allowPrivate ? () => true : isPublicAddress;
+
   app.get<{ Querystring: { source_id: string } }>(
     "/api/provider/m3u",
     {
@@ -45,8 +46,9 @@ export async function providerRoutes(app: FastifyInstance, { ctx }: ContextOptio
       },
     },
     async (request, reply) => {
+      const userId = requireAuth(request).userId;
       const query: ProviderM3uQuery = { source_id: parseId(request.query.source_id, "source_id") };
-      const row = await findSource(ctx.storage.db, requireAuth(request).userId, query.source_id);
+      const row = await findSource(ctx.storage.db, userId, query.source_id);
       if (!row) throw new HttpError(404, "Kaynak bulunamadı.");
       const source = toWireSource(row, ctx.secrets);
       reply.type("audio/x-mpegurl; charset=utf-8");
@@ -58,33 +60,49 @@ export async function providerRoutes(app: FastifyInstance, { ctx }: ContextOptio
         throw new HttpError(404, "Bu kaynağın oynatma listesi yok.");
       }
       if (url.protocol !== "http:" && url.protocol !== "https:") {
-        throw new HttpError(422, "Oynatma listesi adresi http ya da https olmalı.");
+        throw new HttpError(422, m3uMessages.notHttp);
       }
-      let response: Response;
+      const release = slots.take(userId);
+      if (release === "account") throw new HttpError(429, m3uMessages.busyAccount);
+      if (release === "service") {
+        reply.header("retry-after", "5");
+        throw new HttpError(503, m3uMessages.busyService);
+      }
+      // The slot is held until the body has gone out or the caller hung up.
+      reply.raw.once("close", release);
+      let fetched: FetchedPlaylist;
       try {
-        response = await ctx.fetch(url, {
+        fetched = await fetchPlaylist(url, {
+          allowed,
           signal: AbortSignal.timeout(ctx.settings.fetchTimeoutMs),
-          redirect: "follow",
         });
       } catch (error) {
-        const timedOut = (error as Error).name === "TimeoutError";
+        release();
+        if (error instanceof RefusedAddressError) throw new HttpError(422, m3uMessages.refused);
+        if (error instanceof NotHttpError) throw new HttpError(422, m3uMessages.notHttp);
+        const name = (error as Error).name;
+        const timedOut = name === "TimeoutError" || name === "AbortError";
         throw new HttpError(
           timedOut ? 504 : 502,
-          timedOut ? "M3U zaman aşımına uğradı." : "M3U indirilemedi.",
+          timedOut ? m3uMessages.timeout : m3uMessages.failed,
         );
       }
-      if (!response.ok) {
-        await response.body?.cancel();
-        throw new HttpError(502, `M3U indirilemedi (${response.status})`);
+      if (fetched.status < 200 || fetched.status >= 300) {
+        fetched.discard();
+        release();
+        throw new HttpError(502, `M3U indirilemedi (${fetched.status})`);
       }
-      try {
-        return await readLimited(response, ctx.settings.m3uMaxBytes);
-      } catch (error) {
-        if (error instanceof FetchLimitError) throw new HttpError(502, "M3U dosyası çok büyük.");
-        if ((error as Error).name === "TimeoutError")
-          throw new HttpError(504, "M3U zaman aşımına uğradı.");
-        throw new HttpError(502, "M3U indirilemedi.");
+      if (fetched.declaredBytes !== null && fetched.declaredBytes > ctx.settings.m3uMaxBytes) {
+        fetched.discard();
+        release();
+        throw new HttpError(502, m3uMessages.tooLarge);
       }
+      // Past this point the answer has begun: a body that outgrows the limit or stalls past the
+      // time limit cuts the connection, and the caller sees a failed download.
+      const body = pipeline(fetched.body, byteLimit(ctx.settings.m3uMaxBytes), (error) => {
+        if (error) request.log.info({ reason: error.message }, "playlist download cut");
+      });
+      return reply.send(body);
     },
   );
 }
