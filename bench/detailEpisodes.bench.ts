@@ -1,0 +1,40 @@
+// The series page's episode list in Chromium: 1,000 episodes of one season rendered against a
+// local progress record of about 1 MB, parsed once per render as the page does. Target: < 30 ms.
+import { build } from "esbuild";
+import { join } from "node:path";
+import { launchBrowser } from "../e2e/harness/chromium";
+
+const bundle = await build({
+  entryPoints: [join(import.meta.dirname, "detailEpisodes", "page.tsx")],
+  bundle: true,
+  write: false,
+  format: "iife",
+  jsx: "automatic",
+  minify: true,
+  loader: { ".module.css": "local-css" },
+  outdir: "out",
+  define: { "process.env.NODE_ENV": '"production"', "import.meta.env": "{}" },
+  logLevel: "error",
+});
+const script = bundle.outputFiles.find((file) => file.path.endsWith(".js"))!.text;
+
+const browser = await launchBrowser();
+try {
+  const page = await browser.newPage();
+  await page.setContent("<!doctype html><html><body></body></html>");
+  await page.addScriptTag({ content: script });
+  const result = await page.evaluate(() =>
+    (
+      window as unknown as { runBench(): { bytes: number; median: number; parse: number } }
+    ).runBench(),
+  );
+  console.log(
+    `episode list of 1,000 episodes, progress record ${(result.bytes / 1e6).toFixed(2)} MB`,
+  );
+  console.log(`  one parse of the record   ${result.parse.toFixed(1)} ms`);
+  console.log(
+    `  render, median of 15      ${result.median.toFixed(1)} ms (target < 30 ms: ${result.median < 30 ? "met" : "MISSED"})`,
+  );
+} finally {
+  await browser.close();
+}
