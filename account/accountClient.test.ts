@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AccountClient } from "./accountClient";
 import { ApiError } from "./apiError";
-import type { AccountClientOptions, FetchFunction } from "./types";
+import type { AccountClientOptions, FetchFunction, FetchInit } from "./types";
 
 interface Seen {
   method: string;
@@ -220,17 +220,17 @@ describe("operations", () => {
     ],
     ["getProfiles", (c) => c.getProfiles(), "GET", "/api/sync/profiles", undefined],
     [
-      "putProfiles sends names and kids flags only",
+      "putProfiles sends each stored profile's id, and nothing else of the record",
       (c) =>
         c.putProfiles([
-          { id: 3, name: "Çocuk", is_kids: true } as never,
+          { id: 3, name: "Çocuk", is_kids: true, created_at: "2026" } as never,
           { name: "B", is_kids: false },
         ]),
       "PUT",
       "/api/sync/profiles",
       {
         profiles: [
-          { name: "Çocuk", is_kids: true },
+          { id: 3, name: "Çocuk", is_kids: true },
           { name: "B", is_kids: false },
         ],
       },
@@ -365,6 +365,19 @@ describe("operations", () => {
     expect(last().method).toBe(method);
     expect(last().url).toBe(url);
     expect(last().body === "" ? undefined : JSON.parse(last().body)).toEqual(body);
+  });
+});
+
+describe("requests that outlive the page", () => {
+  it("sends the watch log kept alive, and other requests as usual", async () => {
+    const inits: FetchInit[] = [];
+    const fetch = async (url: string, init: FetchInit) => {
+      inits.push(init);
+      return globalThis.fetch(url, init);
+    };
+    await client({ fetch }).postWatchLog([]);
+    await client({ fetch }).putWatchProgress(4, []);
+    expect(inits.map((init) => init.keepalive === true)).toEqual([true, false]);
   });
 });
 

@@ -95,9 +95,15 @@ export class AccountClient {
    * A non-2xx answer raises ApiError after the 401 and revoked-403 hooks ran; a body that is
    * not JSON raises the parse error.
    */
-  async request<T = unknown>(method: HttpMethod, path: string, body?: unknown): Promise<T | null> {
+  async request<T = unknown>(
+    method: HttpMethod,
+    path: string,
+    body?: unknown,
+    options: { keepalive?: boolean } = {},
+  ): Promise<T | null> {
     const headers = this.identityHeaders("application/json");
     const init: FetchInit = { method, headers, cache: "no-store" };
+    if (options.keepalive) init.keepalive = true;
     if (body !== undefined) {
       headers["Content-Type"] = "application/json";
       init.body = JSON.stringify(body);
@@ -121,8 +127,13 @@ export class AccountClient {
     throw new ApiError(response.status, errorMessage(response.status, parsed), parsed);
   }
 
-  private async send(method: HttpMethod, path: string, body?: unknown): Promise<void> {
-    await this.request(method, path, body);
+  private async send(
+    method: HttpMethod,
+    path: string,
+    body?: unknown,
+    options?: { keepalive?: boolean },
+  ): Promise<void> {
+    await this.request(method, path, body, options);
   }
 
   private async read<T>(method: HttpMethod, path: string, body?: unknown): Promise<T> {
@@ -212,7 +223,9 @@ export class AccountClient {
 
   /** Replaces the whole list; only names and kids flags travel, never ids. */
   putProfiles(profiles: ProfileInput[]): Promise<ProfilesAnswer> {
-    const entries = profiles.map(({ name, is_kids }) => ({ name, is_kids }));
+    const entries = profiles.map(({ id, name, is_kids }) =>
+      id === undefined ? { name, is_kids } : { id, name, is_kids },
+    );
     return this.read("PUT", "/api/sync/profiles", { profiles: entries });
   }
 
@@ -256,8 +269,9 @@ export class AccountClient {
     return this.send("DELETE", "/api/sync/watch-progress", { profile_id: profileId });
   }
 
+  /** Kept alive by the browser, so the last beat still arrives when the window is closing. */
   postWatchLog(items: WatchLogItem[]): Promise<void> {
-    return this.send("POST", "/api/watch/log", { items });
+    return this.send("POST", "/api/watch/log", { items }, { keepalive: true });
   }
 
   // ------------------------------------------------------------ per-profile settings and PIN

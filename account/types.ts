@@ -19,6 +19,8 @@ export interface FetchInit {
   body?: string;
   /** Always "no-store": freshness belongs to the query cache, never to the HTTP cache. */
   cache: "no-store";
+  /** Set for reports that must reach the service after the page has gone; default absent. */
+  keepalive?: boolean;
 }
 
 /** The platform's fetch, or a stand-in in tests. The global `fetch` fits. */

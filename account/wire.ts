@@ -242,8 +242,10 @@ export interface ProfileRecord {
   is_kids: boolean;
 }
 
-/** An entry of PUT /api/sync/profiles: names and kids flags only, no ids. */
+/** An entry of PUT /api/sync/profiles, in display order. */
 export interface ProfileInput {
+  /** The stored profile this entry is; absent for a new profile (and from older clients). */
+  id?: number;
   name: string;
   is_kids: boolean;
 }

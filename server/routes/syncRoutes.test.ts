@@ -20,7 +20,7 @@ eachBackend("sync", (backend) => {
     auth = { token: account.token, device: account.device };
   });
 
-  async function putProfiles(profiles: { name: string; is_kids: boolean }[]) {
+  async function putProfiles(profiles: { id?: number; name: string; is_kids: boolean }[]) {
     const result = await service.call<ProfilesAnswer>("PUT", "/api/sync/profiles", {
       ...auth,
       body: { profiles },
@@ -197,6 +197,61 @@ eachBackend("sync", (backend) => {
       expect(after[1].id).toBe(a1.id);
       expect([a1.id, a2.id]).not.toContain(after[0].id);
       expect(after.map((p) => p.is_kids)).toEqual([true, false]);
+    });
+
+    it("keeps profiles by id: deleting one of two equal names leaves the other with its data", async () => {
+      const [first, second] = await putProfiles([
+        { name: "Ece", is_kids: false },
+        { name: "Ece", is_kids: false },
+      ]);
+      await service.call("POST", "/api/sync/favorites", {
+        ...auth,
+        body: {
+          profile_id: second.id,
+          source_id: 1,
+          content_type: "live",
+          stream_id: "7",
+          name: "K",
+        },
+      });
+      // The second one stays, by id; the name rule would have kept the first.
+      const after = await putProfiles([{ id: second.id, name: "Ece", is_kids: false }]);
+      expect(after.map((p) => p.id)).toEqual([second.id]);
+      const kept = await service.call<FavoritesAnswer>(
+        "GET",
+        `/api/sync/favorites?profile_id=${second.id}`,
+        auth,
+      );
+      expect(kept.body.favorites).toHaveLength(1);
+      const gone = await service.call("GET", `/api/sync/favorites?profile_id=${first.id}`, auth);
+      expect(gone.status).toBe(404);
+      // Kept by id, a profile takes a new name and kids flag with its data.
+      const renamed = await putProfiles([{ id: second.id, name: "Ece Çocuk", is_kids: true }]);
+      expect(renamed).toEqual([{ id: second.id, name: "Ece Çocuk", is_kids: true }]);
+    });
+
+    it("never takes another account's profile by id, and refuses ids that are not ids", async () => {
+      const other = await signUp(service.call);
+      const theirs = await service.call<ProfilesAnswer>("PUT", "/api/sync/profiles", {
+        token: other.token,
+        device: other.device,
+        body: { profiles: [{ name: "O", is_kids: false }] },
+      });
+      const theirId = theirs.body.profiles[0].id;
+      const mine = await putProfiles([{ id: theirId, name: "O", is_kids: false }]);
+      expect(mine[0].id).not.toBe(theirId);
+      const still = await service.call<ProfilesAnswer>("GET", "/api/sync/profiles", {
+        token: other.token,
+        device: other.device,
+      });
+      expect(still.body.profiles).toEqual(theirs.body.profiles);
+      for (const id of ["1", 0, 1.5]) {
+        const bad = await service.call("PUT", "/api/sync/profiles", {
+          ...auth,
+          body: { profiles: [{ id, name: "X", is_kids: false }] },
+        });
+        expect(bad.status, String(id)).toBe(400);
+      }
     });
   });
 

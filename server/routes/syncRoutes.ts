@@ -239,7 +239,7 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
               items: {
                 type: "object",
                 required: ["name"],
-                properties: { name: text(100), is_kids: { type: "boolean" } },
+                properties: { id, name: text(100), is_kids: { type: "boolean" } },
               },
             },
           },
@@ -249,6 +249,7 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
     },
     async (request) => {
       const wanted = request.body.profiles.map((entry) => ({
+        id: entry.id,
         name: entry.name,
         is_kids: entry.is_kids === true,
       }));

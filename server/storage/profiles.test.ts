@@ -28,4 +28,27 @@ describe("matchProfiles", () => {
     }));
     expect(matchProfiles(stored, wanted)).toEqual({ keep, remove });
   });
+
+  it.each([
+    ["the second of two equal names, by id", [[4, "Anne"]], [4], [1, 2, 3]],
+    ["an id and the name rule together", [["Anne"], [1, "Anne"]], [4, 1], [2, 3]],
+    ["a rename kept by id", [[2, "Babaanne"]], [2], [1, 3, 4]],
+    ["an id the account does not have", [[99, "Anne"]], [null], [1, 2, 3, 4]],
+    [
+      "the same id twice",
+      [
+        [3, "Çocuk+"],
+        [3, "Çocuk+"],
+      ],
+      [3, null],
+      [1, 2, 4],
+    ],
+  ])("keeps ids for %s", (_case, entries, keep, remove) => {
+    const wanted = entries.map((entry) => {
+      const name = String(entry.at(-1));
+      const base = { name: name.replace("+", ""), is_kids: name.endsWith("+") };
+      return entry.length === 2 ? { id: entry[0] as number, ...base } : base;
+    });
+    expect(matchProfiles(stored, wanted)).toEqual({ keep, remove });
+  });
 });

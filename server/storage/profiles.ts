@@ -1,4 +1,5 @@
-// Profiles of an account. A profile sent again by name and kids flag keeps its id and its data.
+// Profiles of an account. A profile sent again with its id keeps its id and its data; an entry
+// without an id (older clients) keeps the first unused one with its name and kids flag.
 import type { ProfileInput, ProfileRecord } from "../../account/wire";
 import { compiledOnce } from "./compiledOnce";
 import type { Db, ProfileRow } from "./database";
@@ -33,15 +34,27 @@ export async function ownsProfile(db: Db, userId: number, profileId: number): Pr
 }
 
 /**
- * Which stored profile each entry keeps: the first unused one with the same name and flag,
- * in order; null means a new profile. Stored profiles left unmatched are the ones to delete.
+ * Which stored profile each entry keeps: the one with its id, else (no id given) the first
+ * unused one with the same name and flag, in order; null means a new profile. An id that is not
+ * one of the account's stored profiles makes a new profile. Stored profiles left unmatched are
+ * the ones to delete.
  */
 export function matchProfiles(
   stored: Pick<ProfileRow, "id" | "name" | "is_kids">[],
   wanted: ProfileInput[],
 ): { keep: (number | null)[]; remove: number[] } {
   const used = new Set<number>();
-  const keep = wanted.map((entry) => {
+  // Ids first, so that the name rule never takes a profile another entry names by id.
+  const byId = wanted.map((entry) => {
+    if (entry.id === undefined) return undefined;
+    const match = stored.find((row) => row.id === entry.id && !used.has(row.id));
+    if (!match) return null;
+    used.add(match.id);
+    return match.id;
+  });
+  const keep = wanted.map((entry, position) => {
+    const claimed = byId[position];
+    if (claimed !== undefined) return claimed;
     const match = stored.find(
       (row) =>
         !used.has(row.id) && row.name === entry.name && (row.is_kids === 1) === entry.is_kids,
@@ -73,7 +86,12 @@ export async function replaceProfiles(
     for (const [position, entry] of wanted.entries()) {
       const id = keep[position];
       if (id !== null) {
-        await trx.updateTable("profiles").set({ position }).where("id", "=", id).execute();
+        // Kept by id, the entry may carry a new name or kids flag.
+        await trx
+          .updateTable("profiles")
+          .set({ position, name: entry.name, is_kids: entry.is_kids ? 1 : 0 })
+          .where("id", "=", id)
+          .execute();
       } else {
         await trx
           .insertInto("profiles")

@@ -55,10 +55,10 @@ describe("chooseActiveProfile", () => {
   });
 });
 
-it("sends names and kids flags only, in display order", () => {
-  expect(toProfileInputs(profiles)).toEqual([
-    { name: "Anne", is_kids: false },
-    { name: "Ece", is_kids: true },
+it("sends stored profiles by id and new ones by name and kids flag, in display order", () => {
+  expect(toProfileInputs([...profiles, { name: "Yeni", is_kids: false }])).toEqual([
+    ...profiles.map(({ id, name, is_kids }) => ({ id, name, is_kids })),
+    { name: "Yeni", is_kids: false },
   ]);
 });
 

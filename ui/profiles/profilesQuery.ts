@@ -30,7 +30,11 @@ export function chooseActiveProfile(
   return profiles.find((profile) => profile.id === activeId) ?? profiles[0];
 }
 
-/** The whole list as the service takes it: names and kids flags only, in display order. */
+/** The whole list as the service takes it, in display order: each stored profile by its id. */
 export function toProfileInputs(profiles: readonly ProfileInput[]): ProfileInput[] {
-  return profiles.map(({ name, is_kids }) => ({ name, is_kids: Boolean(is_kids) }));
+  return profiles.map(({ id, name, is_kids }) =>
+    id === undefined
+      ? { name, is_kids: Boolean(is_kids) }
+      : { id, name, is_kids: Boolean(is_kids) },
+  );
 }

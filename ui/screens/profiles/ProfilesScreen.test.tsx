@@ -33,6 +33,8 @@ function open(initial: Entry[], device: Record<string, string> = {}, failPut = f
 }
 
 const puts = (calls: FakeCall[]) => calls.filter((call) => call.method === "PUT");
+// As the service first answered them: each with its id.
+const stored = (entries: Entry[]) => entries.map((entry, index) => ({ id: index + 1, ...entry }));
 
 describe("ProfilesScreen", () => {
   it("marks the first profile active when the stored id is not in the list", async () => {
@@ -57,8 +59,21 @@ describe("ProfilesScreen", () => {
     expect(screen.queryByPlaceholderText("Profil adı")).toBeNull();
     await screen.findByRole("button", { name: "Baba" });
     expect(puts(view.calls)[0].body).toEqual({
-      profiles: [...two, { name: "Baba", is_kids: false }],
+      profiles: [...stored(two), { name: "Baba", is_kids: false }],
     });
+  });
+
+  it("removes the one of two equal names that was chosen, by its id", async () => {
+    const twins = [
+      { name: "Ece", is_kids: false },
+      { name: "Ece", is_kids: false },
+    ];
+    const view = open(twins);
+    await waitFor(() => expect(screen.getAllByRole("button", { name: "Ece" })).toHaveLength(2));
+    fireEvent.click(screen.getByRole("button", { name: "Profilleri yönet" }));
+    fireEvent.click(screen.getAllByRole("button", { name: "Sil: Ece" })[0]);
+    await waitFor(() => expect(puts(view.calls)).toHaveLength(1));
+    expect(puts(view.calls)[0].body).toEqual({ profiles: [stored(twins)[1]] });
   });
 
   it("removes the active profile at once and falls back to the first", async () => {
@@ -68,7 +83,7 @@ describe("ProfilesScreen", () => {
     fireEvent.click(screen.getByRole("button", { name: "Sil: Ece" }));
     expect(view.services.activeProfileStore.getState().activeId).toBeNull();
     await waitFor(() => expect(screen.queryByRole("button", { name: "Ece" })).toBeNull());
-    expect(puts(view.calls)[0].body).toEqual({ profiles: [two[0]] });
+    expect(puts(view.calls)[0].body).toEqual({ profiles: [stored(two)[0]] });
     // One profile left: no remove mark.
     expect(screen.queryByTitle("Sil")).toBeNull();
     expect(screen.getByRole("button", { name: "Bitti" })).toBeTruthy();
