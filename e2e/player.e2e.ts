@@ -347,4 +347,68 @@ describe("player screen in the desktop program", () => {
     });
     screenshot(world.display, shotPath("left"));
   });
+
+  const watchLive = () =>
+    world.go(`/watch?kind=live&id=${channel.streamId}&name=${encodeURIComponent(channel.name)}`);
+  const mpvVolume = () => page<number | null>("desktop.player.get('volume')");
+
+  it("brings the volume the user chose back after the program restarts", async () => {
+    await watchLive();
+    await waitForPlayback();
+    // Twelve steps of 5 down from 100, with the keys, as the user does.
+    await page(`(() => { for (let i = 0; i < 12; i += 1)
+      dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowDown" })); return true; })()`);
+    await waitFor("mpv at 40", async () => (await mpvVolume()) === 40);
+    expect((await prefs()).volume).toBe(40);
+
+    await world.restart();
+    await watchLive();
+    await waitForPlayback(0.5);
+    await waitFor("mpv at the remembered 40", async () => (await mpvVolume()) === 40);
+    // A fresh mpv's own 100 has not been kept, then or a moment later.
+    await sleep(1000);
+    expect(await mpvVolume()).toBe(40);
+    expect((await prefs()).volume).toBe(40);
+  });
+
+  const endedBeats = () => {
+    const db = new Database(join(world.dataDir, "account.sqlite"), { readonly: true });
+    try {
+      const rows = db.prepare("SELECT item FROM watch_log").all() as { item: string }[];
+      return rows
+        .map((row) => JSON.parse(row.item) as Record<string, unknown>)
+        .filter((item) => item.ended === true && item.stream_id === String(channel.streamId));
+    } finally {
+      db.close();
+    }
+  };
+
+  // The close button closes the page and, with the last window, the program; quitting the
+  // program closes its window the same way.
+  const closeTheWindow = async () => {
+    const { targetInfos } = await world.desktop.window.cdp.send("Target.getTargets");
+    const target = targetInfos.find((info) => info.type === "page" && info.url.includes("/watch"));
+    expect(target).toBeDefined();
+    await world.desktop.window.cdp
+      .send("Target.closeTarget", { targetId: target!.targetId })
+      .catch(() => undefined);
+    await world.desktop.closed;
+  };
+
+  it.each([
+    ["the window is closed", closeTheWindow],
+    ["the program quits", () => world.desktop.close()],
+  ])("delivers the last watch-log beat when %s during playback", async (_label, close) => {
+    if (world.desktop.window.isClosed) await world.restart();
+    const endedBefore = new Set(endedBeats().map((item) => item.session_uuid));
+    await watchLive();
+    await waitForPlayback();
+    await sleep(6000);
+    await close();
+    await waitFor("the final watch-log beat after the window closed", () =>
+      endedBeats().some(
+        (item) => !endedBefore.has(item.session_uuid) && (item.watched_seconds as number) >= 6,
+      ),
+    );
+  });
 });

@@ -30,6 +30,8 @@ export interface PlayerWorld {
   account<T>(method: string, path: string, body?: unknown): Promise<T>;
   /** Goes to a path inside the interface the way its own links do (no reload). */
   go(path: string): Promise<void>;
+  /** Quits the desktop program and starts it again on the same data (its Chromium profile). */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -105,13 +107,15 @@ export async function startPlayerWorld(): Promise<PlayerWorld> {
 
     const env = { ...dirs.env, VEXO_APP_DIR: builtInterface };
     const log: string[] = [];
-    const desktop = await startDesktop({
-      settings: readShellSettings(env),
-      log: (...parts) => void log.push(parts.map(String).join(" ")),
-      installation: () => ({ accountServiceUrl: service.url }),
-      env,
-      mpvOptions: process.env.PLAYER_MPV_VERBOSE ? ["--msg-level=all=v"] : undefined,
-    });
+    const launch = () =>
+      startDesktop({
+        settings: readShellSettings(env),
+        log: (...parts) => void log.push(parts.map(String).join(" ")),
+        installation: () => ({ accountServiceUrl: service.url }),
+        env,
+        mpvOptions: process.env.PLAYER_MPV_VERBOSE ? ["--msg-level=all=v"] : undefined,
+      });
+    let desktop = await launch();
     cleanups.push(() => desktop.close());
     const page = <T>(expression: string) => desktop.window.evaluate<T>(expression);
     if ((await desktop.open(`${APP}/`)) !== null) throw new Error("The interface did not load");
@@ -129,7 +133,7 @@ export async function startPlayerWorld(): Promise<PlayerWorld> {
       page<boolean>(`location.pathname === "/" && !!document.querySelector("nav, aside, main")`),
     );
 
-    return {
+    const world: PlayerWorld = {
       display,
       demo,
       service,
@@ -149,8 +153,19 @@ export async function startPlayerWorld(): Promise<PlayerWorld> {
           })()`,
         );
       },
+      restart: async () => {
+        await desktop.close();
+        desktop = world.desktop = await launch();
+        if ((await desktop.open(`${APP}/`)) !== null) throw new Error("The interface did not load");
+        await waitFor("the signed-in interface", () =>
+          page<boolean>(
+            `location.pathname === "/" && !!document.querySelector("nav, aside, main")`,
+          ),
+        );
+      },
       close,
     };
+    return world;
   } catch (error) {
     await close();
     throw error;

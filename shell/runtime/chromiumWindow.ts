@@ -121,6 +121,9 @@ export interface ChromiumWindowOptions {
   extraFlags?: string[];
 }
 
+/** How long Chromium may take to end by itself once its page is closed. */
+const PAGE_CLOSE_MS = 2000;
+
 const consoleWord: Record<string, string> = {
   log: "LOG",
   info: "LOG",
@@ -133,6 +136,7 @@ const consoleWord: Record<string, string> = {
 export class ChromiumWindow {
   readonly pid: number;
   private sessionId: string | null = null;
+  private pageTargetId: string | null = null;
   private mainFrameId: string | null = null;
   private contextId: number | null = null;
   private closedHandlers = new Set<() => void>();
@@ -209,6 +213,7 @@ export class ChromiumWindow {
     const { targetInfos } = await cdp.send("Target.getTargets");
     const page = targetInfos.find((target) => target.type === "page");
     if (!page) throw new Error("Chromium opened no window");
+    this.pageTargetId = page.targetId;
     cdp.on("Target.targetDestroyed", ({ targetId }) => {
       if (targetId === page.targetId) this.markClosed();
     });
@@ -434,11 +439,27 @@ export class ChromiumWindow {
     await this.cdp.send("Page.bringToFront", undefined, this.session);
   }
 
-  /** Asks Chromium to close; kills it if it does not end in time. */
+  /** Closes the page, then asks Chromium to close; kills it if it does not end in time. */
   async close(): Promise<void> {
     if (this.proc.exitCode !== null || this.proc.signalCode !== null) return;
-    const exited = new Promise<void>((resolve) => this.proc.once("exit", () => resolve()));
-    await this.cdp.send("Browser.close").catch(() => undefined);
+    let ended = false;
+    const exited = new Promise<void>((resolve) =>
+      this.proc.once("exit", () => {
+        ended = true;
+        resolve();
+      }),
+    );
+    // As the window's close button does: the page's unload handlers run and its last reports
+    // (the watch log's final beat) are handed over before the browser goes.
+    if (this.pageTargetId !== null && !this.closed) {
+      const targetId = this.pageTargetId;
+      await Promise.race([
+        this.cdp.send("Target.closeTarget", { targetId }).catch(() => undefined),
+        exited,
+      ]);
+      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, PAGE_CLOSE_MS))]);
+    }
+    if (!ended) await Promise.race([this.cdp.send("Browser.close").catch(() => undefined), exited]);
     const timer = setTimeout(() => this.proc.kill("SIGKILL"), 3000);
     await exited;
     clearTimeout(timer);
