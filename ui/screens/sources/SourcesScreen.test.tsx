@@ -125,6 +125,32 @@ describe("SourcesScreen", () => {
     expect(screen.getByRole("button", { name: "Sil: Eski" }).hasAttribute("disabled")).toBe(false);
   });
 
+  it("keeps both of two quick deletions: the second is sent after the first, from its answer", async () => {
+    const lists = [saved, { ...saved, id: 4, name: "Yeni" }, { ...saved, id: 5, name: "Üçüncü" }];
+    const answers: (() => void)[] = [];
+    const { calls } = open({
+      "GET /api/sync/sources": { body: { sources: lists } },
+      "PUT /api/sync/sources": (call) =>
+        new Promise((resolve) => answers.push(() => resolve({ body: call.body }))),
+    });
+    await screen.findByRole("button", { name: "Sil: Eski" });
+    fireEvent.click(screen.getByRole("button", { name: "Sil: Eski" }));
+    fireEvent.click(screen.getByRole("button", { name: "Sil: Yeni" }));
+    await waitFor(() => expect(answers).toHaveLength(1));
+    // One change at a time: the second waits for the first answer.
+    expect(puts(calls)).toHaveLength(1);
+    await act(async () => answers.shift()!());
+    await waitFor(() => expect(answers).toHaveLength(1));
+    await act(async () => answers.shift()!());
+    expect(puts(calls).map((call) => call.body)).toEqual([
+      { sources: [lists[1], lists[2]] },
+      { sources: [lists[2]] },
+    ]);
+    await waitFor(() => expect(screen.queryByRole("button", { name: "Sil: Yeni" })).toBeNull());
+    expect(screen.queryByRole("button", { name: "Sil: Eski" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Sil: Üçüncü" })).toBeTruthy();
+  });
+
   it("forgets the stored pick when the active source is deleted, and sends the rest", async () => {
     const other = { ...saved, id: 4, name: "Yeni" };
     const { calls, services } = open(

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FocusEvent, type FormEvent } from "react";
+import { useEffect, useMemo, useRef, useState, type FocusEvent, type FormEvent } from "react";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useNavigate } from "react-router";
 import { isApiError } from "../../../account";
@@ -17,6 +17,7 @@ import {
   emptySourceMessage,
 } from "./connectionTest";
 import { useActiveSource, useActiveSourceId } from "./hooks/useActiveSource";
+import { createSourceChanges, withoutSource } from "./sourceChanges";
 import {
   buildSourceRecord,
   emptyForm,
@@ -39,6 +40,19 @@ export function SourcesScreen() {
   const { data: sources, isLoading, isError } = useQuery(sourcesQuery);
   const { source: active } = useActiveSource();
   const [, setActiveId] = useActiveSourceId();
+  const changeSources = useMemo(() => {
+    const query = accountSourcesQuery(accountClient);
+    return createSourceChanges({
+      latest: async () =>
+        queryClient.getQueryData<Source[]>(query.queryKey) ?? (await queryClient.fetchQuery(query)),
+      save: async (next) => {
+        const answer = await accountClient.putSources(next);
+        const confirmed = answer?.sources ?? [];
+        queryClient.setQueryData(query.queryKey, confirmed);
+        return confirmed;
+      },
+    });
+  }, [accountClient, queryClient]);
 
   const [form, setForm] = useState<SourceForm>(() => emptyForm());
   const [error, setError] = useState<string | null>(null);
@@ -94,14 +108,7 @@ export function SourcesScreen() {
       try {
         // A list that was never read is read first: sending only the new record would drop
         // every source the account already has.
-        const current =
-          queryClient.getQueryData<Source[]>(sourcesQuery.queryKey) ??
-          (await queryClient.fetchQuery(sourcesQuery));
-        const answer = await accountClient.putSources([
-          ...current,
-          { ...record, client_verified: true },
-        ]);
-        queryClient.setQueryData(sourcesQuery.queryKey, answer?.sources ?? []);
+        await changeSources((latest) => [...latest, { ...record, client_verified: true }]);
         setSuccess(true);
         setForm((latest) => emptyForm(latest.type));
       } catch (failure) {
@@ -112,13 +119,11 @@ export function SourcesScreen() {
     }
   };
 
-  const remove = async (index: number) => {
-    const target = list[index];
+  const remove = async (target: Source) => {
     if (active && target.id !== undefined && target.id === active.id) setActiveId(null);
     setDeleting((n) => n + 1);
     try {
-      const answer = await accountClient.putSources(list.filter((_, i) => i !== index));
-      queryClient.setQueryData(sourcesQuery.queryKey, answer?.sources ?? []);
+      await changeSources((latest) => withoutSource(latest, target));
       setForm((latest) => emptyForm(latest.type));
     } catch {
       // The list stays as it was.
@@ -334,7 +339,7 @@ export function SourcesScreen() {
               onChoose={() => setActiveId(source.id ?? null)}
               // A save in progress writes the list it read; a deletion meanwhile would be undone.
               deleteDisabled={busy}
-              onDelete={() => void remove(index)}
+              onDelete={() => void remove(source)}
             />
           ))}
         </ul>
