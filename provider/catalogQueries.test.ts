@@ -17,7 +17,7 @@ const playlist: Source = {
   type: "m3u_file",
   name: "f",
   m3u_content:
-    '#EXTINF:-1 group-title="Haber",A\nhttp://a/1.ts\n#EXTINF:-1 group-title="Spor",B\nhttp://b/2.ts\n',
+    '#EXTINF:-1 tvg-id="a" group-title="Haber",A\nhttp://a/1.ts\n#EXTINF:-1 tvg-id="b" group-title="Spor",B\nhttp://b/2.ts\n',
 };
 
 /** A fake panel: answers by action and counts the requests. */
@@ -262,7 +262,7 @@ describe("in a real query cache", () => {
     const categories = await observe(queries.liveCategories(playlist));
     const channels = await observe(queries.allLiveChannels(playlist));
     expect(categories.data?.map((c) => c.name)).toEqual(["Haber", "Spor"]);
-    expect(channels.data?.map((c) => c.streamId)).toEqual(["m3u-0", "m3u-1"]);
+    expect(channels.data?.map((c) => c.streamId)).toEqual(["m3u-t:a", "m3u-t:b"]);
     expect(keys()).toEqual([["m3u-data", 5]]);
     expect(panel.fetchJson).not.toHaveBeenCalled();
   });

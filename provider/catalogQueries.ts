@@ -1,6 +1,7 @@
 // Every catalog entry of the query cache, defined once. Each key holds the source id second, so
 // entries of different sources never mix; an entry without a usable client is switched off.
 import { buildPlaylistCatalog } from "./playlistCatalog";
+import { createPlaylistGuides, type PlaylistGuideOptions } from "./xmltv/playlistGuides";
 import { loadPlaylistText, type PlaylistAccount, type PlaylistTextOptions } from "./playlistText";
 import type { FetchLike } from "./providerJson";
 import { MINUTE, type CatalogQueryOptions } from "./queryOptions";
@@ -37,6 +38,8 @@ export interface CatalogQueryDeps {
   fetch?: FetchLike;
   /** Limits of reading "stream_url" sources; see loadPlaylistText. */
   streamLimits?: PlaylistTextOptions["streamLimits"];
+  /** How playlist guides are read; default in a worker with the page's fetch. */
+  guides?: PlaylistGuideOptions;
 }
 
 type SourceId = number | undefined;
@@ -80,8 +83,13 @@ export function createCatalogQueries(deps: CatalogQueryDeps) {
 
   async function loadCatalog(source: Source | null | undefined): Promise<PlaylistCatalog> {
     if (!source || !isPlaylistSource(source)) throw new Error(NO_PLAYLIST_SOURCE_MESSAGE);
-    return buildPlaylistCatalog(await loadPlaylistText(source, deps.account, playlistOptions));
+    const catalog = buildPlaylistCatalog(
+      await loadPlaylistText(source, deps.account, playlistOptions),
+    );
+    guides.catalogRead(source, catalog);
+    return catalog;
   }
+  const guides = createPlaylistGuides(loadCatalog, { staleTime: CATALOG_FRESH_MS, ...deps.guides });
 
   const m3uData = (
     source: Source | null | undefined,
@@ -211,27 +219,50 @@ export function createCatalogQueries(deps: CatalogQueryDeps) {
       limit = DEFAULT_SHORT_EPG_LIMIT,
       enabled = true,
     ) =>
-      xtream(
-        source,
-        "short-epg",
-        [streamId, limit] as [string | undefined, number],
-        (client) => client.getShortEpg(streamId ?? "", limit),
-        !!streamId && enabled,
-        SHORT_EPG_FRESH_MS,
-      ),
+      isPlaylistSource(source)
+        ? {
+            queryKey: ["short-epg", sourceIdOf(source), streamId, limit] as [
+              "short-epg",
+              SourceId,
+              string | undefined,
+              number,
+            ],
+            queryFn: () => guides.upcoming(source as Source, streamId ?? "", limit),
+            enabled: !!streamId && enabled,
+            staleTime: SHORT_EPG_FRESH_MS,
+          }
+        : xtream(
+            source,
+            "short-epg",
+            [streamId, limit] as [string | undefined, number],
+            (client) => client.getShortEpg(streamId ?? "", limit),
+            !!streamId && enabled,
+            SHORT_EPG_FRESH_MS,
+          ),
 
     /** The panel's account and server info; the catch-up screen reads the panel's zone from it. */
     accountInfo: (source: Source | null | undefined) =>
       xtream(source, "account-info", [] as [], (client) => client.getAccountInfo()),
 
     fullEpg: (source: Source | null | undefined, streamId: string | undefined) =>
-      xtream(
-        source,
-        "full-epg",
-        [streamId] as [string | undefined],
-        (client) => client.getFullEpg(streamId ?? ""),
-        !!streamId,
-      ),
+      isPlaylistSource(source)
+        ? {
+            queryKey: ["full-epg", sourceIdOf(source), streamId] as [
+              "full-epg",
+              SourceId,
+              string | undefined,
+            ],
+            queryFn: () => guides.all(source as Source, streamId ?? ""),
+            enabled: !!streamId,
+            staleTime: CATALOG_FRESH_MS,
+          }
+        : xtream(
+            source,
+            "full-epg",
+            [streamId] as [string | undefined],
+            (client) => client.getFullEpg(streamId ?? ""),
+            !!streamId,
+          ),
   };
 }
 
