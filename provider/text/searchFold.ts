@@ -20,7 +20,7 @@ export function matchesSearch(foldedName: string, foldedQuery: string): boolean 
 }
 
 /** Turkish collation for every A–Z sort of names. One instance: building a collator is costly. */
-export const turkishCollator = new Intl.Collator("tr", { sensitivity: "base", numeric: true });
+export const turkishCollator = new Intl.Collator("tr", { sensitivity: "base" });
 
 /** Compares two names by Turkish rules. */
 export function compareNames(a: string, b: string): number {

@@ -117,7 +117,7 @@ describe("sortCardsByName", () => {
     const names = sortCardsByName(cards).map((card) => card.name);
     const expected = cards
       .map((card) => card.name)
-      .sort(new Intl.Collator("tr", { sensitivity: "base", numeric: true }).compare);
+      .sort(new Intl.Collator("tr", { sensitivity: "base" }).compare);
     expect(names).toEqual(expected);
   });
 });
