@@ -26,6 +26,16 @@ const debianPackages = {
   ],
 };
 
+// A start without a display runs under xvfb-run, which needs both of these.
+const headlessPackages = ["xvfb", "xauth"];
+
+/** The Debian packages `purpose` needs; a run without a display also needs Xvfb. */
+export function debianPackagesFor(purpose, { headless = false } = {}) {
+  const wanted = debianPackages[purpose];
+  if (!headless) return wanted;
+  return [...wanted, ...headlessPackages.filter((name) => !wanted.includes(name))];
+}
+
 // Commands that stand for the packages where there is no dpkg to ask.
 const commandOfPackage = {
   mpv: "mpv",
@@ -78,8 +88,7 @@ function fail(message) {
   process.exit(1);
 }
 
-function ensureDebianPackages(purpose) {
-  const wanted = debianPackages[purpose];
+function ensureDebianPackages(wanted) {
   if (!isDebian()) {
     const absent = wanted.filter((name) => !onPath(commandOfPackage[name]));
     if (absent.length > 0) {
@@ -118,9 +127,9 @@ function ensureNpmPackages() {
   writeFileSync(lockHashFile, hash);
 }
 
-/** Installs what `purpose` ("start" or "test") needs and is missing. */
-export function setup(purpose) {
-  ensureDebianPackages(purpose);
+/** Installs what `purpose` ("start", "demo" or "test") needs and is missing. */
+export function setup(purpose, options = {}) {
+  ensureDebianPackages(debianPackagesFor(purpose, options));
   ensureNpmPackages();
 }
 

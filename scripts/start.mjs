@@ -4,7 +4,8 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { hasDisplay, projectRoot, setup } from "./setup.mjs";
 
-setup("start");
+// Without a display the program runs under xvfb-run, so Xvfb is installed like the rest.
+setup("start", { headless: !hasDisplay() });
 
 if (
   spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit", cwd: projectRoot })
@@ -16,7 +17,7 @@ if (
 
 if (!hasDisplay()) {
   console.error(
-    "Vexo Player needs a display and none is set (neither DISPLAY nor WAYLAND_DISPLAY); run `xvfb-run npm start` to start it headless.",
+    "Vexo Player needs a display and none is set (neither DISPLAY nor WAYLAND_DISPLAY); run `xvfb-run -a npm start` to start it headless (xvfb-run comes with the Debian package xvfb).",
   );
   process.exit(1);
 }

@@ -1,0 +1,9 @@
+// Types of the setup step, for the tests that import it.
+export type SetupPurpose = "start" | "demo" | "test";
+export const projectRoot: string;
+export function debianPackagesFor(
+  purpose: SetupPurpose,
+  options?: { headless?: boolean },
+): string[];
+export function setup(purpose: SetupPurpose, options?: { headless?: boolean }): void;
+export function hasDisplay(): boolean;
