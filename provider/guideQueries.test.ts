@@ -58,14 +58,17 @@ describe("channelGuide", () => {
       },
     });
     const guide = createGuideQueries(catalog, createRequestLimiter(6));
-    return { guide, asked, release };
+    return { guide, catalog, asked, release };
   }
 
   it("asks for 24 programmes on the grid and the full guide for the archive", () => {
-    const { guide } = setup();
+    const { guide, catalog } = setup();
     expect(guide.channelGuide(xtream, "42", "window").queryKey).toEqual(["short-epg", 3, "42", 24]);
     expect(guide.channelGuide(xtream, "42", "archive").queryKey).toEqual(["full-epg", 3, "42"]);
-    expect(guide.channelGuide(playlist, "m3u-1", "window").enabled).toBe(false);
+    // A playlist source is answered by the same entry as the live screen's (its XMLTV guide).
+    expect(guide.channelGuide(playlist, "m3u-1", "window").queryKey).toEqual(
+      catalog.shortEpg(playlist, "m3u-1", 24).queryKey,
+    );
   });
 
   it("keeps at most six requests in flight and answers tidied programmes", async () => {

@@ -1,5 +1,5 @@
 // The programme guide as the TV guide and the catch-up screen read it: one entry per channel and
-// span, so another guide source (a playlist's XMLTV file) can answer the same question later.
+// span, answered by the Xtream panel or by a playlist's XMLTV guide through the same entries.
 import type { QueryFunction, QueryFunctionContext, QueryKey } from "@tanstack/query-core";
 import type { CatalogQueries } from "./catalogQueries";
 import type { CatalogQueryOptions } from "./queryOptions";
@@ -32,7 +32,7 @@ export function tidyGuide(entries: readonly EpgProgramme[]): EpgProgramme[] {
 }
 
 export interface GuideQueries {
-  /** One channel's guide; off for a source that has no guide (playlists for now). */
+  /** One channel's guide; off for a source that has no guide. */
   channelGuide(
     source: Source | null | undefined,
     streamId: string | undefined,
