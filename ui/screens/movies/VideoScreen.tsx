@@ -2,8 +2,9 @@ import { useCallback, useEffect, useMemo, useState, type MouseEvent } from "reac
 import { useQuery } from "@tanstack/react-query";
 import { useNavigate } from "react-router";
 import { useWatchProgressList } from "../../../playback";
-import type { Category } from "../../../provider";
+import { createMovieDbQueries, recommendationSeeds, type Category } from "../../../provider";
 import { useAppServices } from "../../app/AppServicesContext";
+import { readStoredLanguage } from "../../i18n/language";
 import { useCategoryFilter, useParentalRestrictions } from "../../parental";
 import { useActiveProfile } from "../../profiles/profileHooks";
 import { AppShell } from "../../shell/AppShell";
@@ -21,6 +22,7 @@ import {
   emptyText,
   favoriteCards,
   firstCategory,
+  forYouCards,
   headTitle,
   isVirtualVideoCategory,
   matchingCategories,
@@ -76,7 +78,7 @@ function NoSource() {
 function VideoBrowser({ kind }: { kind: VideoKind }) {
   const texts = VIDEO_KINDS[kind];
   const navigate = useNavigate();
-  const { catalog, accountClient } = useAppServices();
+  const { catalog, accountClient, deviceStore } = useAppServices();
   const source = useActiveSource().source!;
   const { profileId } = useActiveProfile();
   const restrictions = useParentalRestrictions();
@@ -117,8 +119,22 @@ function VideoBrowser({ kind }: { kind: VideoKind }) {
     () => favoriteCards(favorites.favorites, kind, source.id),
     [favorites.favorites, kind, source.id],
   );
-  // Recommendations arrive with the title matching of the home screen; until then, none.
-  const forYou = noCards;
+  // "Sana Önerilenler": seeds from what was watched, asked only while that category is open.
+  const movieDb = useMemo(() => createMovieDbQueries(accountClient), [accountClient]);
+  const lang = readStoredLanguage(deviceStore) === "en" ? "en-US" : "tr-TR";
+  const seeds = useMemo(
+    () =>
+      categoryId === FOR_YOU_ID
+        ? recommendationSeeds(kind === "movie" ? "movie" : "tv", progress.items)
+        : [],
+    [categoryId, kind, progress.items],
+  );
+  const recs = useQuery(movieDb.tmdbRecs(seeds, lang));
+  const forYou = useMemo(
+    () =>
+      categoryId === FOR_YOU_ID ? forYouCards(recs.data?.results, wholeQuery.data, kind) : noCards,
+    [categoryId, recs.data, wholeQuery.data, kind],
+  );
   const blocked = useMemo(() => new Set(filter.blocked[kind]), [filter.blocked, kind]);
 
   useEffect(() => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { FavoriteRecord } from "../../../account";
 import type { ContinueItem } from "../../../playback";
-import type { Movie } from "../../../provider";
+import type { Movie, Series } from "../../../provider";
 import {
   FAVORITES_ID,
   FOR_YOU_ID,
@@ -11,6 +11,7 @@ import {
   emptyText,
   favoriteCards,
   firstCategory,
+  forYouCards,
   headTitle,
   matchingCategories,
   movieCard,
@@ -206,5 +207,29 @@ describe("screen texts", () => {
       { id: "2", name: "Dram" },
     ];
     expect(matchingCategories(categories, "bilim").map((c) => c.id)).toEqual(["1"]);
+  });
+});
+
+describe("forYouCards", () => {
+  const results = [
+    { kind: "movie", title: "Inception" },
+    { kind: "tv", title: "Dark" },
+    { kind: "movie", title: "Bilinmeyen" },
+  ];
+  const seriesList: Series[] = [{ id: "s9", seriesId: "s9", name: "Dark [TR]", rating: 8.1 }];
+
+  it("finds each kind's recommendations in the whole list of that kind", () => {
+    const movies = [movie("7", "Inception (2010) [4K] TR", { poster: "p.jpg" })];
+    expect(forYouCards(results, movies, "movie")).toEqual([
+      { key: "7", id: "7", name: "Inception", poster: "p.jpg" },
+    ]);
+    expect(forYouCards(results, seriesList, "series")).toEqual([
+      { key: "s9", id: "s9", name: "Dark", rating: 8.1 },
+    ]);
+  });
+
+  it("is empty while the list or the results are missing", () => {
+    expect(forYouCards(undefined, seriesList, "series")).toEqual([]);
+    expect(forYouCards(results, undefined, "movie")).toEqual([]);
   });
 });

@@ -6,8 +6,10 @@ import type { ContinueItem } from "../../../playback";
 import {
   compareNames,
   foldSearchText,
+  matchRecommendations,
   type Category,
   type Movie,
+  type MovieDbTitle,
   type Series,
 } from "../../../provider";
 import { releaseYear } from "../../../provider/text/releaseYear";
@@ -171,6 +173,20 @@ export function recentCards(
     cards.push(card);
   }
   return cards;
+}
+
+/** "Sana Önerilenler": the movie-database recommendations found in the whole list of this kind. */
+export function forYouCards(
+  results: readonly MovieDbTitle[] | null | undefined,
+  catalog: readonly (Movie | Series)[] | null | undefined,
+  kind: VideoKind,
+): VideoCard[] {
+  return matchRecommendations(results, catalog, kind === "movie" ? "movie" : "tv").map((found) => {
+    const card: VideoCard = { key: found.id, id: found.id, name: found.name };
+    if (found.poster) card.poster = found.poster;
+    if (found.rating !== undefined) card.rating = found.rating;
+    return card;
+  });
 }
 
 /** "Favoriler": the active source's favourites of this kind, keyed by the record. */
