@@ -75,7 +75,8 @@ describe("LiveScreen", () => {
     await within(preview).findByText("Bu kanal için program rehberi bulunamadı.");
     expect(within(preview).getByRole("heading").textContent).toBe("Haber Bir HD");
     expect(within(preview).getByText("720p")).toBeTruthy();
-    expect(row("m3u-t:h1")!.textContent).toContain("\u00a0");
+    // A playlist that names no guide answers an empty one.
+    await waitFor(() => expect(row("m3u-t:h1")!.textContent).toContain("Program bilgisi yok"));
     expect(row("m3u-t:h1")!.textContent).not.toContain("Şimdi");
   });
 
@@ -153,7 +154,7 @@ describe("LiveScreen", () => {
         );
         // Playing the selected channel needs no PIN either.
         fireEvent.click(within(preview()).getByText("▶ İzle"));
-        await waitFor(() => expect(location()).toContain("id=m3u-t:s1"));
+        await waitFor(() => expect(location()).toContain("id=m3u-t%3As1"));
         return;
       }
       const dialog = await screen.findByRole("dialog", { name: "PIN gerekli" });
