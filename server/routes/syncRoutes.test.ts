@@ -204,16 +204,17 @@ eachBackend("sync", (backend) => {
         { name: "Ece", is_kids: false },
         { name: "Ece", is_kids: false },
       ]);
-      await service.call("POST", "/api/sync/favorites", {
+      // A source of this account, so the favourite names one it owns.
+      const sources = await service.call<SourcesAnswer>("PUT", "/api/sync/sources", {
         ...auth,
-        body: {
-          profile_id: second.id,
-          source_id: 1,
-          content_type: "live",
-          stream_id: "7",
-          name: "K",
-        },
+        body: { sources: [{ type: "m3u_url", name: "Liste", m3u_url: "http://l.example/a.m3u" }] },
       });
+      const source_id = sources.body.sources[0].id;
+      const added = await service.call("POST", "/api/sync/favorites", {
+        ...auth,
+        body: { profile_id: second.id, source_id, content_type: "live", stream_id: "7", name: "K" },
+      });
+      expect(added.status).toBe(200);
       // The second one stays, by id; the name rule would have kept the first.
       const after = await putProfiles([{ id: second.id, name: "Ece", is_kids: false }]);
       expect(after.map((p) => p.id)).toEqual([second.id]);
