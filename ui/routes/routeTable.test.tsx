@@ -77,8 +77,9 @@ describe("guards", () => {
       signedInAs: testUser,
       routes: { "GET /api/sync/sources": oneSource },
     });
-    expect(await screen.findByRole("heading", { name: "Ana Sayfa" })).toBeTruthy();
-    expect(app.location()).toBe("/");
+    await waitFor(() => expect(app.location()).toBe("/"));
+    const current = await screen.findByRole("button", { current: "page" });
+    expect(current.textContent).toBe("Ana Sayfa");
   });
 
   it("opens /pair with a code without signing in", async () => {
@@ -93,7 +94,7 @@ describe("guards", () => {
       device: { "iptv.onboarded": "1" },
       routes: { "GET /api/sync/sources": oneSource },
     });
-    await screen.findByRole("heading", { name: "Ana Sayfa" });
+    await screen.findByRole("button", { current: "page" });
     app.services.sessionStore.getState().clear();
     await waitFor(() => expect(app.location()).toBe("/login"));
   });
@@ -105,8 +106,8 @@ describe("sidebar", () => {
       signedInAs: { ...testUser, name: "ali veli can" },
       routes: { "GET /api/sync/sources": oneSource, "POST /api/auth/logout": { status: 500 } },
     });
-    await screen.findByRole("heading", { name: "Film" });
-    expect(screen.getByRole("button", { current: "page" }).textContent).toBe("Filmler");
+    const current = await screen.findByRole("button", { current: "page" });
+    expect(current.textContent).toBe("Filmler");
     expect(screen.getByText("AV")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Çıkış yap" }));
     expect(app.location()).toBe("/login");
