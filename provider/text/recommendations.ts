@@ -108,36 +108,54 @@ export interface TitleMaps<T> {
   stripped: Map<string, T>;
 }
 
-function buildTitleMaps<T extends { name: string }>(
-  items: readonly T[],
-  tags: ReadonlySet<string>,
-  skip?: (item: T) => boolean,
-): TitleMaps<T> {
-  const folded = new Map<string, T>();
-  const stripped = new Map<string, T>();
-  for (const item of items) {
-    if (skip?.(item)) continue;
-    const key = foldTitle(item.name);
-    if (key === "") continue;
-    if (!folded.has(key)) folded.set(key, item);
-    const bare = stripTitleTags(key, tags);
-    if (bare.length >= MIN_STRIPPED_KEY && !stripped.has(bare)) stripped.set(bare, item);
+// Everything below is kept per catalog list: the list from the query cache keeps its identity
+// until it changes, so each piece is built once per change and shared by every screen.
+const foldedNameCache = new WeakMap<readonly object[], string[]>();
+const exactMapCache = new WeakMap<readonly object[], Map<string, CatalogItem>>();
+const strippedMapCache = new WeakMap<readonly object[], Map<string, CatalogItem>>();
+const featuredMapCache = new WeakMap<readonly object[], Map<string, Movie>>();
+
+function kept<V>(cache: WeakMap<readonly object[], V>, list: readonly object[], build: () => V): V {
+  let value = cache.get(list);
+  if (value === undefined) {
+    value = build();
+    cache.set(list, value);
   }
-  return { folded, stripped };
+  return value;
 }
 
-// One cache per tag set: the catalog list from the query cache keeps its identity until it changes.
-const catalogMapCache = new WeakMap<readonly object[], TitleMaps<CatalogItem>>();
-const featuredMapCache = new WeakMap<readonly object[], Map<string, Movie>>();
+/** The folded name of each item, in list order. */
+function foldedNames(items: readonly { name: string }[]): string[] {
+  return kept(foldedNameCache, items, () => items.map((item) => foldTitle(item.name)));
+}
+
+function exactMap<T extends CatalogItem>(items: readonly T[]): Map<string, T> {
+  return kept(exactMapCache, items, () => {
+    const names = foldedNames(items);
+    const map = new Map<string, CatalogItem>();
+    for (let i = 0; i < items.length; i += 1) {
+      const key = names[i]!;
+      if (key !== "" && !map.has(key)) map.set(key, items[i]!);
+    }
+    return map;
+  }) as Map<string, T>;
+}
+
+function strippedMap<T extends CatalogItem>(items: readonly T[]): Map<string, T> {
+  return kept(strippedMapCache, items, () => {
+    const names = foldedNames(items);
+    const map = new Map<string, CatalogItem>();
+    for (let i = 0; i < items.length; i += 1) {
+      const key = stripTitleTags(names[i]!, CATALOG_TAGS);
+      if (key.length >= MIN_STRIPPED_KEY && !map.has(key)) map.set(key, items[i]!);
+    }
+    return map;
+  }) as Map<string, T>;
+}
 
 /** The catalog maps of one list, built on first use and kept while the list lives. */
 export function catalogTitleMaps<T extends CatalogItem>(items: readonly T[]): TitleMaps<T> {
-  let maps = catalogMapCache.get(items);
-  if (!maps) {
-    maps = buildTitleMaps<CatalogItem>(items, CATALOG_TAGS);
-    catalogMapCache.set(items, maps);
-  }
-  return maps as TitleMaps<T>;
+  return { folded: exactMap(items), stripped: strippedMap(items) };
 }
 
 function catalogId(item: CatalogItem): string {
@@ -199,8 +217,8 @@ export function homeForYouCards(
   series: readonly Series[] | null | undefined,
 ): RecommendationCard[] {
   if (!results?.length) return [];
-  const movieMap = movies?.length ? catalogTitleMaps(movies).folded : undefined;
-  const seriesMap = series?.length ? catalogTitleMaps(series).folded : undefined;
+  const movieMap = movies?.length ? exactMap(movies) : undefined;
+  const seriesMap = series?.length ? exactMap(series) : undefined;
   const used = new Set<string>();
   const cards: RecommendationCard[] = [];
   for (const result of results) {
@@ -228,17 +246,17 @@ export function isAdultTitle(name: string): boolean {
 }
 
 function featuredMap(movies: readonly Movie[]): Map<string, Movie> {
-  let map = featuredMapCache.get(movies);
-  if (!map) {
-    map = new Map();
-    for (const movie of movies) {
+  return kept(featuredMapCache, movies, () => {
+    const names = foldedNames(movies);
+    const map = new Map<string, Movie>();
+    for (let i = 0; i < movies.length; i += 1) {
+      const movie = movies[i]!;
       if (isAdultTitle(movie.name)) continue;
-      const key = stripTitleTags(foldTitle(movie.name), FEATURED_TAGS);
+      const key = stripTitleTags(names[i]!, FEATURED_TAGS);
       if (key.length >= MIN_STRIPPED_KEY && !map.has(key)) map.set(key, movie);
     }
-    featuredMapCache.set(movies, map);
-  }
-  return map;
+    return map;
+  });
 }
 
 /** The first popular title the catalog carries, with that catalog movie; `skip` passes one by. */

@@ -42,31 +42,123 @@ const LOOSE_LETTERS: Readonly<Record<string, string>> = {
 };
 const LOOSE_LETTER_RE = new RegExp(`[${Object.keys(LOOSE_LETTERS).join("")}]`, "g");
 
-/**
- * Lower-case (whatever the locale), the letters above spelt out, accents removed, and every run of
- * anything other than a–z and 0–9 turned into one space.
- */
-export function foldTitle(text: string): string {
-  return text
+// What one character beyond ASCII folds to: letters and digits, " " for a word break, or null for
+// a mark that belongs to the letter before it. Worked out once per character and kept, so
+// catalogs of many thousands of names fold in one pass.
+const foldedChars = new Map<string, string | null>();
+
+function foldChar(char: string): string | null {
+  let folded = foldedChars.get(char);
+  if (folded !== undefined) return folded;
+  const decomposed = char
     .toLowerCase()
     .replace(LOOSE_LETTER_RE, (letter) => LOOSE_LETTERS[letter] ?? letter)
-    .normalize("NFD")
-    .replace(/[\u0300-\u036f]/g, "")
-    .replace(/[^a-z0-9]+/g, " ")
-    .trim();
+    .normalize("NFD");
+  const bare = decomposed.replace(/[\u0300-\u036f]/g, "");
+  folded = bare === "" ? null : bare.replace(/[^a-z0-9]+/g, "") || " ";
+  foldedChars.set(char, folded);
+  return folded;
 }
 
-const FOUR_DIGITS = /^\d{4}$/;
+// Folded forms by UTF-16 code unit, filled as characters are met: 0 not met yet, a code unit for a
+// letter that folds to one, DROP for a mark, GAP for a word break, and for the few that fold to
+// several letters (æ, ß) MANY minus the index of their text.
+const UNIT_FOLDS = new Int32Array(65536);
+const DROP = -1;
+const GAP = -2;
+const MANY = -3;
+const manyFolds: string[] = [];
+let buffer = new Uint16Array(256);
+
+function unitFold(code: number): number {
+  let fold = UNIT_FOLDS[code]!;
+  if (fold !== 0) return fold;
+  const folded = foldChar(String.fromCharCode(code));
+  if (folded === null) fold = DROP;
+  else if (folded === " ") fold = GAP;
+  else if (folded.length === 1) fold = folded.charCodeAt(0);
+  else {
+    manyFolds.push(folded);
+    fold = MANY - (manyFolds.length - 1);
+  }
+  UNIT_FOLDS[code] = fold;
+  return fold;
+}
+
+/**
+ * Lower-case (whatever the locale), the letters above spelt out, accents removed, and every run of
+ * anything other than a–z and 0–9 turned into one space. One pass over the text into a buffer:
+ * catalogs of tens of thousands of names are folded whenever their list changes.
+ */
+export function foldTitle(text: string): string {
+  if (buffer.length < text.length * 4) buffer = new Uint16Array(text.length * 4);
+  let length = 0;
+  let gap = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    let fold: number;
+    let many: string | null = null;
+    if ((code >= 97 && code <= 122) || (code >= 48 && code <= 57)) fold = code;
+    else if (code >= 65 && code <= 90) fold = code + 32;
+    else if (code < 128) fold = GAP;
+    else if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
+      // A whole code point, so letters outside the basic plane are read as one.
+      many = foldChar(text.slice(i, i + 2));
+      i += 1;
+      fold = many === null ? DROP : many === " " ? GAP : MANY;
+    } else {
+      fold = unitFold(code);
+      if (fold <= MANY) many = manyFolds[MANY - fold]!;
+    }
+    if (fold === DROP) continue;
+    if (fold === GAP) {
+      gap = true;
+      continue;
+    }
+    if (gap && length > 0) buffer[length++] = 32;
+    gap = false;
+    if (many === null) buffer[length++] = fold;
+    else for (let j = 0; j < many.length; j += 1) buffer[length++] = many.charCodeAt(j);
+  }
+  return unitsToText(buffer, length);
+}
+
+function unitsToText(units: Uint16Array, length: number): string {
+  const chunk = 4096;
+  let text = "";
+  for (let start = 0; start < length; start += chunk) {
+    const part = units.subarray(start, Math.min(length, start + chunk));
+    text += String.fromCharCode.apply(null, part as unknown as number[]);
+  }
+  return text;
+}
+
+// A tag or four-digit word with the space before it; the engine's own search runs over whole
+// catalogs far faster than splitting every name into words.
+const tagPatterns = new WeakMap<ReadonlySet<string>, RegExp>();
+const FOUR_DIGIT_WORDS = /(?:^| )\d{4}(?= |$)/g;
+const FIRST_FOUR_DIGIT_WORD = /(?:^| )(\d{4})(?= |$)/;
+
+function tagPattern(tags: ReadonlySet<string>): RegExp {
+  let pattern = tagPatterns.get(tags);
+  if (!pattern) {
+    const words = [...tags].map((tag) => tag.replace(/[.*+?^${}()|[\]\\]/g, "\\$&"));
+    pattern = new RegExp(`(?:^| )(?:${words.join("|") || "(?!)"})(?= |$)`, "g");
+    tagPatterns.set(tags, pattern);
+  }
+  return pattern;
+}
 
 /**
  * Drops the set's tags and four-digit words from a folded text. A title made only of four-digit
  * words ("1917 2019") keeps its first one, so it still has a key.
  */
 export function stripTitleTags(folded: string, tags: ReadonlySet<string>): string {
-  const words = folded.split(" ").filter((word) => word !== "" && !tags.has(word));
-  const kept = words.filter((word) => !FOUR_DIGITS.test(word));
-  if (kept.length > 0) return kept.join(" ");
-  return words[0] ?? "";
+  let text = folded.includes("  ") ? folded.replace(/ {2,}/g, " ") : folded;
+  text = text.replace(tagPattern(tags), "");
+  const without = text.replace(FOUR_DIGIT_WORDS, "");
+  if (without.trim() !== "") return without.trim();
+  return FIRST_FOUR_DIGIT_WORD.exec(text)?.[1] ?? "";
 }
 
 // Word edges that know every script: "altyazılı" ends at its last letter, not at the "ı".

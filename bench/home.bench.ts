@@ -1,0 +1,114 @@
+// Title matching of the home and library screens over large catalogs: the lookup maps for
+// 50,000 movies and 20,000 series, built once per change of the lists, and a match against them.
+// Target: building the maps of both lists under 150 ms.
+import { performance } from "node:perf_hooks";
+import type { Movie, Series } from "../provider/index";
+import {
+  catalogTitleMaps,
+  featuredMovie,
+  homeForYouCards,
+  matchRecommendations,
+} from "../provider/index";
+
+const words = [
+  "Kırmızı",
+  "Oda",
+  "İstanbul",
+  "Gece",
+  "SESSİZ",
+  "Işık",
+  "Yıldız",
+  "Dark",
+  "Summer",
+  "Łódź",
+  "Amélie",
+  "Çılgın",
+  "Rüya",
+  "Köprü",
+  "Uzak",
+  "Dağ",
+  "The",
+  "Lost",
+  "Harbor",
+  "Şehir",
+];
+const tags = ["", " (2019)", " [4K] TR", " - Türkçe Dublaj", " HD", " 1080p HEVC", " | VIP"];
+
+function title(i: number): string {
+  const a = words[i % words.length]!;
+  const b = words[Math.floor(i / words.length) % words.length]!;
+  const c = words[Math.floor(i / 400) % words.length]!;
+  return `${a} ${b} ${c} ${i}${tags[i % tags.length]}`;
+}
+
+const movies: Movie[] = Array.from({ length: 50_000 }, (_, i) => ({
+  id: String(i),
+  streamId: String(i),
+  name: i % 997 === 0 ? `XXX ${title(i)}` : title(i),
+  poster: `http://panel.test/p/${i}.jpg`,
+}));
+const series: Series[] = Array.from({ length: 20_000 }, (_, i) => ({
+  id: String(i),
+  seriesId: String(i),
+  name: title(i + 7),
+}));
+const results = Array.from({ length: 40 }, (_, i) => ({
+  kind: i % 3 === 0 ? "tv" : "movie",
+  title: words[i % words.length]!,
+  original_title: title(i * 1201).replace(/ \d+.*$/, ""),
+}));
+
+const runs = 7;
+const line = (label: string, ms: number, target?: number) =>
+  console.log(
+    `  ${label.padEnd(62)} ${ms.toFixed(1).padStart(7)} ms${
+      target === undefined ? "" : `  (target < ${target} ms: ${ms < target ? "met" : "MISSED"})`
+    }`,
+  );
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+// Each run hands over fresh lists, as a new catalog answer would, so every map is built anew.
+const home: number[] = [];
+const library: number[] = [];
+const matches: number[] = [];
+for (let run = 0; run < runs; run += 1) {
+  const movieList = [...movies];
+  const seriesList = [...series];
+  // The home screen: exact maps of both lists for "Sana özel", the featured map of the movies.
+  let started = performance.now();
+  homeForYouCards(results, movieList, seriesList);
+  featuredMovie([{ title: "Yok Böyle Bir Film" }], movieList);
+  home.push(performance.now() - started);
+  // The library screens then add the tag-stripped maps of both lists.
+  started = performance.now();
+  catalogTitleMaps(movieList);
+  catalogTitleMaps(seriesList);
+  library.push(performance.now() - started);
+  started = performance.now();
+  matchRecommendations(results, movieList, "movie");
+  matchRecommendations(results, seriesList, "tv");
+  homeForYouCards(results, movieList, seriesList);
+  matches.push(performance.now() - started);
+}
+
+// All maps of both lists from scratch, as one screen that needs every one of them would build them.
+const everything: number[] = [];
+for (let run = 0; run < runs; run += 1) {
+  const movieList = [...movies];
+  const seriesList = [...series];
+  const started = performance.now();
+  catalogTitleMaps(movieList);
+  catalogTitleMaps(seriesList);
+  featuredMovie([{ title: "Yok Böyle Bir Film" }], movieList);
+  everything.push(performance.now() - started);
+}
+
+console.log(`Title matching at 50,000 movies and 20,000 series (median of ${runs}):`);
+line("home: exact maps of both lists and the featured map", median(home), 150);
+line("library: tag-stripped maps added (names already folded)", median(library));
+line("every map of both lists from scratch", median(everything), 150);
+line("three matches of 40 results against the kept maps", median(matches));
