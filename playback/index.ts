@@ -45,7 +45,8 @@ export {
   watchProgressQuery,
 } from "./continueList";
 export { useWatchProgressList } from "./useWatchProgressList";
-export { itemsOfSource } from "./sourceItems";
+export { continueItemsOfSource, itemsOfSource } from "./sourceItems";
+export { useSourceContinueList } from "./useSourceContinueList";
 export { APP_PLATFORM, HEARTBEAT_MS, MIN_REPORT_SECONDS, WatchSession } from "./watchSession";
 export { WatchSessionAttachment } from "./watchSessionAttachment";
 export { useWatchSession } from "./useWatchSession";

@@ -130,7 +130,10 @@ const routes: Record<string, (url: URL) => unknown> = {
   }),
 };
 
-export async function startFakeTmdb(): Promise<FakeTmdb> {
+/** Answers by path; a test may lay its own answers over the built-in ones. */
+export type FakeTmdbRoutes = Record<string, (url: URL) => unknown>;
+
+export async function startFakeTmdb(overrides: FakeTmdbRoutes = {}): Promise<FakeTmdb> {
   const requests: URL[] = [];
   const headers: IncomingMessage["headers"][] = [];
   const server: Server = createServer((request, response) => {
@@ -143,7 +146,7 @@ export async function startFakeTmdb(): Promise<FakeTmdb> {
         return response.writeHead(200, { "content-type": "text/html" }).end("<html>");
       return response.writeHead(200, { "content-type": "image/png" }).end(pixelPng);
     }
-    const route = routes[url.pathname];
+    const route = overrides[url.pathname] ?? routes[url.pathname];
     if (!route) return response.writeHead(404, { "content-type": "application/json" }).end("{}");
     response.writeHead(200, { "content-type": "application/json" }).end(JSON.stringify(route(url)));
   });

@@ -24,6 +24,8 @@ export type HeroMode = "movie" | "series";
 export interface HeroView {
   mode: HeroMode;
   backdrop?: string;
+  /** Key art beside the text on wide windows; absent when the catalog has none. */
+  poster?: string;
   title: string;
   /** "★ 7.8"; absent without a rating. */
   rating?: string;
@@ -80,7 +82,10 @@ export function movieHero(title: TmdbPopularItem, movie: Movie): HeroView {
   if (title.year) view.year = title.year;
   const overview = cutOverview(title.overview);
   if (overview) view.overview = overview;
-  if (movie.poster) view.favorite.poster = movie.poster;
+  if (movie.poster) {
+    view.poster = movie.poster;
+    view.favorite.poster = movie.poster;
+  }
   return view;
 }
 
@@ -116,7 +121,10 @@ export function seriesHero(
   view.badges.push("DİZİ");
   const overview = cutOverview(lookup?.overview || series.plot || listed.plot);
   if (overview) view.overview = overview;
-  if (poster) view.favorite.poster = poster;
+  if (poster) {
+    view.poster = poster;
+    view.favorite.poster = poster;
+  }
   const episode = info ? firstEpisode(info.episodes) : undefined;
   if (episode) {
     view.playPath = watchPath({

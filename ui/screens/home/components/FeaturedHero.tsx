@@ -21,14 +21,19 @@ export function FeaturedHero({ hero, favorite, onOpen }: FeaturedHeroProps) {
   const image = useImageProxy();
   if (!hero) return <HeroPlaceholder />;
   const backdrop = image(hero.backdrop);
+  // Without a backdrop the key art, blurred, fills the frame instead of a flat colour.
+  const fill = backdrop || image(hero.poster);
   return (
     <section className={styles.hero} aria-label={hero.title} data-hero-mode={hero.mode}>
       <div
-        className={styles.backdrop}
-        style={{ backgroundImage: backdrop ? `url("${backdrop}")` : nameGradient(hero.title, 120) }}
+        className={`${styles.backdrop} ${backdrop ? "" : styles.backdropBlurred}`}
+        style={{ backgroundImage: fill ? `url("${fill}")` : nameGradient(hero.title, 120) }}
         aria-hidden="true"
       />
       <div className={styles.fade} aria-hidden="true" />
+      {hero.poster && (
+        <img className={styles.keyArt} src={image(hero.poster)} alt="" aria-hidden="true" />
+      )}
       <div className={styles.body}>
         <p className={styles.eyebrow}>
           <img src={brandIconUrl} alt="" className={styles.eyebrowIcon} /> ÖNE ÇIKAN

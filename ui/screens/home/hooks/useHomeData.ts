@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useState } from "react";
 import { useQuery } from "@tanstack/react-query";
 import type { TmdbPopularItem } from "../../../../account";
-import { itemsOfSource, useWatchProgressList, type ContinueItem } from "../../../../playback";
+import { useSourceContinueList, type ContinueItem } from "../../../../playback";
 import {
   featuredMovie,
   homeForYouCards,
@@ -35,15 +35,11 @@ export function useHomeData(source: Source, restrictions: ParentalRestrictions) 
   const { queries, lang } = useMovieDb();
   const { filter } = restrictions;
 
-  // The whole list is read once and narrowed here, so a long history of another source does not
-  // push this source's entries out of the first twelve.
-  const progress = useWatchProgressList(accountClient, profileId);
+  const progress = useSourceContinueList(accountClient, profileId, source.id);
   const continueList = useMemo(
     () =>
-      itemsOfSource(progress.items, source.id)
-        .filter((item) => !isHiddenItem(filter, item))
-        .slice(0, HOME_CONTINUE_LIMIT),
-    [progress.items, source.id, filter],
+      progress.items.filter((item) => !isHiddenItem(filter, item)).slice(0, HOME_CONTINUE_LIMIT),
+    [progress.items, filter],
   );
 
   const seeds = useMemo(() => homeSeeds(continueList), [continueList]);
