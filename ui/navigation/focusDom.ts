@@ -149,6 +149,11 @@ export function neighbourGroups(
   return found;
 }
 
+/** The dialog or menu an element sits in, if any. */
+export function closestOverlay(element: Element): HTMLElement | null {
+  return element.closest<HTMLElement>(OVERLAY_SELECTOR);
+}
+
 /** The open dialog or menu drawn last, which takes the keys before the page under it. */
 export function openOverlay(doc: Document = document): HTMLElement | null {
   const open = doc.querySelectorAll<HTMLElement>(OVERLAY_SELECTOR);

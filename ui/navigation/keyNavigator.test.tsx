@@ -248,11 +248,14 @@ describe("Back", () => {
       el("cancel").addEventListener("click", closes);
     });
 
-    it("closes the dialog on Back, never the page under it", () => {
-      focus("k1");
+    it("closes the dialog on Back, never the page under it, and returns to its opener", () => {
+      focus("r2");
+      press("ArrowDown");
+      expect(focused()).toBe("k1");
       press("Escape");
       vi.runAllTimers();
       expect([closes.mock.calls.length, goBack.mock.calls.length]).toEqual([1, 0]);
+      expect(focused()).toBe("r2");
       press("Escape");
       expect(goBack).toHaveBeenCalledTimes(1);
     });

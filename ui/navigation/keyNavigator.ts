@@ -2,6 +2,7 @@
 // focus groups, Enter activates, Back goes one step back (or to an open dialog first).
 import {
   activatesOnEnter,
+  closestOverlay,
   focusGroupTarget,
   groupEntry,
   initialFocusTarget,
@@ -82,6 +83,8 @@ export class KeyNavigator {
   private installed = false;
   private firstFocusTimer: ReturnType<typeof setTimeout> | undefined;
   private enterTimer: ReturnType<typeof setTimeout> | undefined;
+  // Where the focus was before it went into a dialog, to return there once the dialog is gone.
+  private opener: WeakRef<HTMLElement> | undefined;
 
   constructor(options: KeyNavigatorOptions = {}) {
     this.win = options.win ?? window;
@@ -129,8 +132,20 @@ export class KeyNavigator {
 
   private readonly onFocusIn = (event: FocusEvent) => {
     const target = event.target;
-    if (target instanceof HTMLElement) this.memory.remember(target);
+    if (!(target instanceof HTMLElement)) return;
+    this.memory.remember(target);
+    const from = event.relatedTarget;
+    const overlay = closestOverlay(target);
+    if (overlay && from instanceof HTMLElement && !overlay.contains(from)) {
+      this.opener = new WeakRef(from);
+    }
   };
+
+  /** The element that opened the last dialog, while it is still shown. */
+  private visibleOpener(): HTMLElement | null {
+    const opener = this.opener?.deref();
+    return opener && opener.isConnected && isVisible(opener) ? opener : null;
+  }
 
   private readonly onKeyDown = (event: KeyboardEvent) => {
     if (event.altKey || event.ctrlKey || event.metaKey || event.isComposing) return;
@@ -164,7 +179,9 @@ export class KeyNavigator {
     // An open dialog or menu keeps the focus inside it.
     const overlay = openOverlay(this.doc);
     const scope: ParentNode = overlay ?? this.doc;
-    if (!focused || (overlay && !overlay.contains(focused))) return initialFocusTarget(scope);
+    if (!focused || (overlay && !overlay.contains(focused))) {
+      return (!overlay && this.visibleOpener()) || initialFocusTarget(scope);
+    }
 
     const explicit = explicitTarget(focused, direction, scope);
     if (explicit) return explicit;
@@ -244,6 +261,8 @@ export class KeyNavigator {
     let retries = 0;
     const attempt = () => {
       this.enterTimer = undefined;
+      // The press opened a dialog (a PIN, say): the focus stays for it, not for the page.
+      if (openOverlay(this.doc)) return;
       const target = this.focusGroupTarget(name);
       if (target) {
         this.moveTo(target, "smooth");
@@ -264,12 +283,18 @@ export class KeyNavigator {
     if (overlay) {
       // The dialog first, never the page: its own key handler, else its close control.
       setTimeout(() => {
-        if (event.defaultPrevented || !overlay.isConnected || !isVisible(overlay)) return;
-        const close =
-          overlay.querySelector<HTMLElement>("[data-dialog-close]") ??
-          overlay.closest<HTMLElement>("[data-dialog-close]");
-        if (close) close.click();
-        else if (overlay instanceof HTMLDialogElement) overlay.close();
+        if (!event.defaultPrevented && overlay.isConnected && isVisible(overlay)) {
+          const close =
+            overlay.querySelector<HTMLElement>("[data-dialog-close]") ??
+            overlay.closest<HTMLElement>("[data-dialog-close]");
+          if (close) close.click();
+          else if (overlay instanceof HTMLDialogElement) overlay.close();
+        }
+        // A closed dialog took the focus with it: back to what opened it.
+        setTimeout(() => {
+          const opener = this.visibleOpener();
+          if (opener && !visibleFocus(this.doc)) this.moveTo(opener, "instant");
+        }, 0);
       }, 0);
       return;
     }
