@@ -1,6 +1,7 @@
 export type * from "./wire";
 export type * from "./types";
 export { AccountClient } from "./accountClient";
+export { APP_PLATFORM, APP_VERSION } from "./appBuild";
 export type { HttpMethod, TmdbPersonRef } from "./accountClient";
 export { ApiError, errorMessage, isApiError, isDeviceRevokedBody } from "./apiError";
 export { DEVICE_UUID_KEY, getDeviceUuid, platformUuidSource } from "./deviceUuid";

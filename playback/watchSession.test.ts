@@ -43,7 +43,7 @@ describe("WatchSession", () => {
         content_type: "movie",
         stream_id: "42",
         name: "Film",
-        platform: "desktop",
+        platform: "linux",
         started_at: "2026-03-01T20:00:00.000Z",
         watched_seconds: 30,
         position_seconds: 95,

@@ -1,11 +1,11 @@
 // One playback of one item, as the watch log sees it: the seconds really watched, reported on a
 // heartbeat and once more at the end.
-import type { WatchLogItem } from "../account";
+import { APP_PLATFORM as BUILD_PLATFORM, type WatchLogItem } from "../account";
 import { systemClock, systemTimers } from "./systemTime";
 import type { Clock, Timers, WatchSessionMeta, WatchSessionOptions } from "./types";
 
 /** The program's own platform name in the watch log and for the update rules. */
-export const APP_PLATFORM = "desktop";
+export const APP_PLATFORM = BUILD_PLATFORM;
 export const HEARTBEAT_MS = 30_000;
 export const MIN_REPORT_SECONDS = 5;
 
