@@ -17,6 +17,7 @@ import type {
 } from "../provider";
 import type { ActiveProfileStore } from "./profiles/activeProfileStore";
 import type { DeviceModeStore } from "./navigation/deviceModeStore";
+import type { RevokedDeviceStore } from "./app/revokedDeviceStore";
 
 export type DeviceMode = "tv" | "web" | "mobile";
 
@@ -66,6 +67,8 @@ export interface AppServices {
   /** The live category of the live screen and the guide, and the last live channel selected. */
   liveCategoryStore: LiveCategoryStore;
   deviceModeStore: DeviceModeStore;
+  /** Whether this device was removed from the account; in memory only. */
+  revokedDevice: RevokedDeviceStore;
   /** Readable name this device registers under. */
   deviceName: string;
   /** A number in [0, 1); shuffles the onboarding posters. */

@@ -17,3 +17,24 @@ export function configQuery(client: AccountClient) {
     retry: false,
   } as const;
 }
+
+export const devicesKey = ["devices"] as const;
+export const deviceKickWatchKey = ["device-kick-watch"] as const;
+
+/** The account's devices, as the devices pages show them. */
+export function devicesQuery(client: AccountClient) {
+  return { queryKey: devicesKey, queryFn: () => client.getDevices() } as const;
+}
+
+/** The revoked-device watch's own reading of the list: every 15 s, never fresh, never retried. */
+export function deviceKickWatchQuery(client: AccountClient) {
+  return {
+    queryKey: deviceKickWatchKey,
+    queryFn: () => client.getDevices(),
+    refetchInterval: 15_000,
+    refetchIntervalInBackground: true,
+    staleTime: 0,
+    gcTime: 0,
+    retry: false,
+  } as const;
+}

@@ -16,6 +16,7 @@ import {
 } from "../../provider";
 import { createActiveProfileStore } from "../profiles/activeProfileStore";
 import { createDeviceModeStore } from "../navigation/deviceModeStore";
+import { createRevokedDeviceStore } from "./revokedDeviceStore";
 import type { AppServices, AppServicesOptions } from "../types";
 
 export function createAppServices(options: AppServicesOptions): AppServices {
@@ -45,6 +46,7 @@ export function createAppServices(options: AppServicesOptions): AppServices {
     catalog: createCatalogQueries({ account: accountClient }),
     liveCategoryStore: createLiveCategoryStore(),
     deviceModeStore: createDeviceModeStore({ deviceStore }),
+    revokedDevice: createRevokedDeviceStore(),
     deviceName: options.deviceName ?? deviceNameFromUserAgent(globalThis.navigator?.userAgent),
     random: options.random ?? Math.random,
   };

@@ -24,6 +24,8 @@ import { SearchScreen } from "../screens/search/SearchScreen";
 import { HistoryScreen } from "../screens/library/HistoryScreen";
 import { FavoritesScreen, SavedScreen } from "../screens/library/ListsScreen";
 import { SourcesScreen } from "../screens/sources/SourcesScreen";
+import { DevicesScreen } from "../screens/devices/DevicesScreen";
+import { AccountScreen } from "../screens/account/AccountScreen";
 import { SignedInGuard } from "./SignedInGuard";
 import { SourcesGuard } from "./SourcesGuard";
 
@@ -55,7 +57,7 @@ export const openRoutes: RouteObject[] = [
 
 /** Routes for a signed-in user, with or without a source. */
 export const signedInRoutes: RouteObject[] = [
-  { path: "/settings/account", element: <PlaceholderScreen title="Hesap" settings /> },
+  { path: "/settings/account", element: <AccountScreen /> },
   { path: "/sources", element: <SourcesScreen /> },
 ];
 
@@ -82,7 +84,7 @@ export const libraryRoutes: RouteObject[] = [
   },
   { path: "/settings/player", element: <PlaceholderScreen title="Oynatıcı" settings /> },
   { path: "/settings/parental", element: <ParentalSettingsScreen /> },
-  { path: "/settings/devices", element: <PlaceholderScreen title="Cihazlar" settings /> },
+  { path: "/settings/devices", element: <DevicesScreen /> },
   { path: "/settings/content", element: <PlaceholderScreen title="İçerik güncelleme" settings /> },
   {
     path: "/settings/system",
