@@ -38,6 +38,16 @@ describe("gateLock", () => {
     ["an item of a locked category", channel("1", "yetiskin"), "“Yetişkin” kilitli"],
     ["a locked item of a locked category", channel("7", "yetiskin"), "“Kanal 7” kilitli"],
     ["the same id of another kind", { ...channel("7", "yetiskin"), kind: "movie" as const }, null],
+    [
+      "a channel filed under an open and a locked group",
+      { ...channel("1", "haber"), categoryIds: ["haber", "yetiskin"] },
+      "“Kanal 1” kilitli",
+    ],
+    [
+      "a channel of several open groups",
+      { ...channel("1", "haber"), categoryIds: ["haber", "spor"] },
+      null,
+    ],
   ])("%s", (_label, target, title) => {
     const lock = gateLock(world(locks).filter(), target);
     expect(lock?.title ?? null).toBe(title);

@@ -12,6 +12,8 @@ export interface GateTarget {
   name: string;
   /** The item's category; absent when unknown (then only the item's own lock counts). */
   categoryId?: string;
+  /** Every category the item is filed under (a playlist channel may have several); each lock counts. */
+  categoryIds?: readonly string[];
   /** The category's name for the prompt; default the item's name. */
   categoryName?: string;
 }
@@ -27,13 +29,18 @@ export interface GateLock {
 export function gateLock(filter: ParentalFilter, target: GateTarget): GateLock | null {
   const { kind, id, categoryId } = target;
   const item = filter.isItemRestricted(kind, id);
-  const category = categoryId !== undefined && filter.isCatRestricted(kind, categoryId);
-  if (!item && !category) return null;
+  const categories = new Set(target.categoryIds);
+  if (categoryId !== undefined) categories.add(categoryId);
+  const locked = [...categories].filter((category) => filter.isCatRestricted(kind, category));
+  if (!item && locked.length === 0) return null;
+  const ownCategoryLocked = categoryId !== undefined && locked.includes(categoryId);
   return {
-    title: lockedTitle(item ? target.name : (target.categoryName ?? target.name)),
+    title: lockedTitle(
+      item || !ownCategoryLocked ? target.name : (target.categoryName ?? target.name),
+    ),
     unlock: () => {
       if (item) filter.unlockItem(kind, id);
-      if (category) filter.unlockCat(kind, categoryId);
+      for (const category of locked) filter.unlockCat(kind, category);
     },
   };
 }

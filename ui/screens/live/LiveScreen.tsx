@@ -103,6 +103,7 @@ function LiveBrowser() {
       id: channel.streamId,
       name: channel.name,
       categoryId: channel.categoryId,
+      categoryIds: channel.categoryIds,
       categoryName: channel.categoryId && categoryNames.get(channel.categoryId),
     }),
     [categoryNames],
