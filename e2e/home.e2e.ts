@@ -186,11 +186,12 @@ describe("home screen", () => {
 
     await settled(page);
     await page.screenshot({ path: "ui/docs/screenshots/home-1280x800.png" });
-    await page.getByText("Sana özel").scrollIntoViewIfNeeded();
-    await page.screenshot({ path: "ui/docs/screenshots/home-rails-1280x800.png" });
     await page.setViewportSize({ width: 1024, height: 640 });
+    await settled(page);
     await page.screenshot({ path: "ui/docs/screenshots/home-1024x640.png" });
     await page.setViewportSize({ width: 1280, height: 800 });
+    await page.getByText("Sana özel").scrollIntoViewIfNeeded();
+    await page.screenshot({ path: "ui/docs/screenshots/home-rails-1280x800.png" });
 
     // A position of 4 seconds starts the movie from the beginning.
     await cards.nth(0).getByRole("button", { name: movies[0]!.name }).click();
