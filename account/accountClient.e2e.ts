@@ -132,6 +132,11 @@ describe("accounts", () => {
     await a.client.updateProfile({ password: "yeni-parola-2", current_password: a.password });
     await device().client.login({ email: a.email, password: "yeni-parola-2" });
 
+    const moved = `moved-${a.email}`;
+    expect((await failure(a.client.updateProfile({ email: moved }))).status).toBe(422);
+    await a.client.updateProfile({ email: moved, current_password: "yeni-parola-2" });
+    a.email = moved;
+
     expect((await failure(a.client.deleteAccount("yanlış"))).status).toBe(422);
     await a.client.deleteAccount("yeni-parola-2");
     const gone = await failure(

@@ -182,6 +182,13 @@ describe("operations", () => {
       "/api/me",
       { password: "n", current_password: "o" },
     ],
+    [
+      "updateProfile with a new e-mail",
+      (c) => c.updateProfile({ email: "yeni@b.c", current_password: "o" }),
+      "PUT",
+      "/api/me",
+      { email: "yeni@b.c", current_password: "o" },
+    ],
     ["deleteAccount", (c) => c.deleteAccount("pw"), "DELETE", "/api/me", { password: "pw" }],
     [
       "registerDevice",

@@ -154,7 +154,10 @@ export class AccountClient {
     return this.send("POST", "/api/auth/logout");
   }
 
-  /** Status 422 when the service rejects the change (wrong current password, e-mail taken). */
+  /**
+   * Status 422 when the service rejects the change (wrong or missing current password with a new
+   * e-mail or password, e-mail taken). A new password signs every other device out.
+   */
   updateProfile(changes: UpdateProfileBody): Promise<UpdateProfileAnswer> {
     return this.read("PUT", "/api/me", changes);
   }

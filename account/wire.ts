@@ -74,9 +74,14 @@ export interface AuthAnswer {
 /** PUT /api/me: any of the fields; `password` only with `current_password`. */
 export interface UpdateProfileBody {
   name?: string;
+  /** New e-mail address; the service checks `current_password` with it (422 otherwise). */
   email?: string;
-  /** New password; the service checks `current_password` whenever this is given (422 otherwise). */
+  /**
+   * New password; the service checks `current_password` with it (422 otherwise), and ends every
+   * other session of the account: the other devices must sign in again.
+   */
   password?: string;
+  /** Needed with `email` and with `password`. */
   current_password?: string;
 }
 

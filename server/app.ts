@@ -1,7 +1,11 @@
 // The Fastify application: shared infrastructure, then one plugin per domain.
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from "fastify";
 import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
@@ -23,6 +27,7 @@ import { createTmdbApi } from "./tmdb/tmdbApi";
 import { createTmdbService } from "./tmdb/tmdbService";
 import { createSecretBox, keyFileName, loadSecretKey, type SecretBox } from "./security/secretBox";
 import { resolveSettings } from "./settings";
+import { nestsTooDeep } from "./jsonDepth";
 import { openStorage, storeName, type Storage } from "./storage/openDatabase";
 import { anySealedSecret, sealPlainAddresses } from "./storage/sources";
 import type { AccountServiceOptions, ServiceSettings } from "./types";
@@ -112,6 +117,15 @@ export async function build(options: AccountServiceOptions = {}): Promise<Accoun
     // Bodies keep their types: a number where text is wanted is a bad request, not a text.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     return503OnClosing: false,
+    // A path with a broken percent-escape gets the service's own answer form.
+    frameworkErrors: (error, _request, reply) => {
+      const bad = error.code === "FST_ERR_BAD_URL";
+      const raw = reply as unknown as FastifyReply;
+      void raw
+        .code(bad ? 400 : 500)
+        .type("application/json; charset=utf-8")
+        .send({ message: bad ? messages.badRequest : messages.server });
+    },
   }) as unknown as AccountApp;
   warn = (message) => app.log.warn(message);
   app.decorate("serviceSettings", settings);
@@ -137,6 +151,7 @@ export async function build(options: AccountServiceOptions = {}): Promise<Accoun
     app.removeContentTypeParser("application/json");
     app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
       if (body === "") done(null, undefined);
+      else if (nestsTooDeep(body as string)) done(new HttpError(400, messages.tooDeep), undefined);
       else parseJson(request, body as string, done);
     });
 

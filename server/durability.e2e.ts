@@ -31,6 +31,11 @@ eachBackend("killed during a burst of writes", (backend) => {
       body: { profiles: [{ name: "P", is_kids: false }] },
     });
     const profileId = profiles.body.profiles[0].id;
+    const sources = await call<{ sources: { id: number }[] }>("PUT", "/api/sync/sources", {
+      ...auth,
+      body: { sources: [{ type: "m3u_url", name: "L", m3u_url: "http://list.example/a.m3u" }] },
+    });
+    const sourceId = sources.body.sources[0].id;
 
     const answeredProgress = new Set<string>();
     const answeredFavorites = new Set<string>();
@@ -49,7 +54,7 @@ eachBackend("killed during a burst of writes", (backend) => {
                   profile_id: profileId,
                   items: [
                     {
-                      source_id: 1,
+                      source_id: sourceId,
                       content_type: "movie",
                       stream_id: id,
                       position_seconds: 60,
@@ -62,7 +67,7 @@ eachBackend("killed during a burst of writes", (backend) => {
                 ...auth,
                 body: {
                   profile_id: profileId,
-                  source_id: 1,
+                  source_id: sourceId,
                   content_type: "movie",
                   stream_id: id,
                   name: id,

@@ -118,6 +118,74 @@ eachBackend("bad requests", (backend) => {
     }
   });
 
+  describe("bodies and paths that used to answer 500", () => {
+    const deep = (levels: number) => "[".repeat(levels) + "]".repeat(levels);
+    const many = Object.fromEntries(Array.from({ length: 60 }, (_, i) => [`extra_${i}`, i]));
+    it.each([
+      [
+        "settings nested 5000 deep",
+        "PUT",
+        "/api/sync/settings",
+        `{"profile_id":{p},"settings":{"a":${deep(5000)}}}`,
+        400,
+      ],
+      [
+        "a watch-log field nested 5000 deep",
+        "POST",
+        "/api/watch/log",
+        `{"items":[{"session_uuid":"s","content_type":"movie","x":${deep(5000)}}]}`,
+        400,
+      ],
+      [
+        "a watch-log beat with 60 unknown fields",
+        "POST",
+        "/api/watch/log",
+        JSON.stringify({ items: [{ session_uuid: "s", content_type: "movie", ...many }] }),
+        400,
+      ],
+      [
+        "a watch-log beat with an unknown object",
+        "POST",
+        "/api/watch/log",
+        JSON.stringify({ items: [{ session_uuid: "s", content_type: "movie", later: { a: 1 } }] }),
+        400,
+      ],
+      [
+        "a watch-log beat with one unknown plain field",
+        "POST",
+        "/api/watch/log",
+        JSON.stringify({
+          items: [{ session_uuid: "s", content_type: "movie", audio_track: "tur" }],
+        }),
+        200,
+      ],
+      [
+        "settings nested 20 deep",
+        "PUT",
+        "/api/sync/settings",
+        `{"profile_id":{p},"settings":{"a":${deep(20)}}}`,
+        200,
+      ],
+    ])("answers %s with %i", async (_case, method, path, raw, status) => {
+      const result = await service.call(method, path, {
+        raw: raw.replace("{p}", String(profileId)),
+        token: account.token,
+        device: account.device,
+      });
+      expect(result.status).toBe(status);
+      if (status === 400) expect(result.body.message).toMatch(/Geçersiz istek|iç içe/);
+    });
+
+    it.each([
+      ["a path", "/api/devices/%E0%A4%A"],
+      ["a path with a lone percent", "/api/devices/%"],
+    ])("answers a broken percent-escape in %s in its own form", async (_case, path) => {
+      const result = await service.call("DELETE", path, account);
+      expect(result.status).toBe(400);
+      expect(result.body).toEqual({ message: "Geçersiz istek." });
+    });
+  });
+
   it("takes a bodyless call that still names JSON as having no body", async () => {
     const other = await signUp(service.call);
     const result = await service.call("POST", "/api/auth/logout", {

@@ -19,6 +19,7 @@ export class HttpError extends Error {
 export const messages = {
   invalidJson: "İstek gövdesi geçerli JSON değil.",
   emptyJson: "İstek gövdesi boş.",
+  tooDeep: "İstek gövdesi çok derin iç içe geçmiş.",
   mediaType: "Desteklenmeyen içerik türü; JSON gönderin.",
   tooLarge: (limit: number) =>
     `İstek gövdesi çok büyük (en fazla ${Math.floor(limit / (1024 * 1024))} MB).`,

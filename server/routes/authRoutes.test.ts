@@ -208,10 +208,11 @@ eachBackend("accounts", (backend) => {
           ...who,
           body: { device_uuid: who.device, platform: "web", name: "PC" },
         });
-        await service.call("PUT", "/api/sync/sources", {
-          ...who,
-          body: { sources: [{ type: "m3u_file", name: "F", m3u_content: "#EXTM3U" }] },
-        });
+        const sources = await service.call<{ sources: { id: number }[] }>(
+          "PUT",
+          "/api/sync/sources",
+          { ...who, body: { sources: [{ type: "m3u_file", name: "F", m3u_content: "#EXTM3U" }] } },
+        );
         const profiles = await service.call<{ profiles: { id: number }[] }>(
           "PUT",
           "/api/sync/profiles",
@@ -220,7 +221,7 @@ eachBackend("accounts", (backend) => {
         const profile_id = profiles.body.profiles[0].id;
         const item = {
           profile_id,
-          source_id: 1,
+          source_id: sources.body.sources[0].id,
           content_type: "movie",
           stream_id: "9",
           name: "Film",

@@ -20,6 +20,21 @@ eachBackend("sync", (backend) => {
     auth = { token: account.token, device: account.device };
   });
 
+  /** Two sources of the account: entries may name only the account's own sources. */
+  async function twoSources(): Promise<[number, number]> {
+    const result = await service.call<SourcesAnswer>("PUT", "/api/sync/sources", {
+      ...auth,
+      body: {
+        sources: [
+          { type: "m3u_url", name: "Bir", m3u_url: "http://list.example/1.m3u" },
+          { type: "m3u_url", name: "İki", m3u_url: "http://list.example/2.m3u" },
+        ],
+      },
+    });
+    expect(result.status).toBe(200);
+    return [result.body.sources[0].id as number, result.body.sources[1].id as number];
+  }
+
   async function putProfiles(profiles: { id?: number; name: string; is_kids: boolean }[]) {
     const result = await service.call<ProfilesAnswer>("PUT", "/api/sync/profiles", {
       ...auth,
@@ -151,9 +166,10 @@ eachBackend("sync", (backend) => {
         { name: "Baba", is_kids: false },
         { name: "Çocuk", is_kids: true },
       ]);
+      const [s1] = await twoSources();
       const favorite = (profile_id: number) => ({
         profile_id,
-        source_id: 1,
+        source_id: s1,
         content_type: "movie",
         stream_id: "42",
         name: "Film",
@@ -264,7 +280,8 @@ eachBackend("sync", (backend) => {
       "%s: a repeated add leaves one entry, lists in insertion order, removing a missing one is fine",
       async (path, key) => {
         const [profile] = await putProfiles([{ name: "P", is_kids: false }]);
-        const item = (stream_id: string, source_id = 1) => ({
+        const [s1, s2] = await twoSources();
+        const item = (stream_id: string, source_id = s1) => ({
           profile_id: profile.id,
           source_id,
           content_type: "movie",
@@ -272,17 +289,17 @@ eachBackend("sync", (backend) => {
           name: `Film ${stream_id}`,
           poster: "http://img/p.jpg",
         });
-        for (const body of [item("3"), item("1"), item("3"), item("1", 2), item("2")]) {
+        for (const body of [item("3"), item("1"), item("3"), item("1", s2), item("2")]) {
           expect((await service.call("POST", path, { ...auth, body })).status).toBe(200);
         }
         const list = await service.call<
           Record<string, { stream_id: string; source_id: number; poster?: string; id: number }[]>
         >("GET", `${path}?profile_id=${profile.id}`, auth);
         expect(list.body[key].map((e) => `${e.source_id}:${e.stream_id}`)).toEqual([
-          "1:3",
-          "1:1",
-          "2:1",
-          "1:2",
+          `${s1}:3`,
+          `${s1}:1`,
+          `${s2}:1`,
+          `${s1}:2`,
         ]);
         expect(list.body[key][0].poster).toBe("http://img/p.jpg");
         const { name: _n, poster: _p, ...keyOnly } = item("3");
@@ -313,18 +330,50 @@ eachBackend("sync", (backend) => {
       const read = await service.call("GET", `/api/sync/favorites?profile_id=${profile_id}`, auth);
       expect(read.status).toBe(404);
     });
+
+    it.each([
+      ["a favourite", "POST", "/api/sync/favorites", false],
+      ["a saved item", "POST", "/api/sync/saved", false],
+      ["watch progress", "PUT", "/api/sync/watch-progress", true],
+    ])(
+      "refuses %s that names another account's source",
+      async (_case, method, path, asProgress) => {
+        const [profile] = await putProfiles([{ name: "P", is_kids: false }]);
+        const other = await signUp(service.call);
+        const theirs = await service.call<SourcesAnswer>("PUT", "/api/sync/sources", {
+          ...other,
+          body: { sources: [{ type: "m3u_url", name: "O", m3u_url: "http://o.example/a.m3u" }] },
+        });
+        const entry = {
+          source_id: theirs.body.sources[0].id as number,
+          content_type: "movie",
+          stream_id: "1",
+          name: "Film",
+        };
+        const body = asProgress
+          ? {
+              profile_id: profile.id,
+              items: [{ ...entry, position_seconds: 5, duration_seconds: 9 }],
+            }
+          : { profile_id: profile.id, ...entry };
+        const result = await service.call(method, path, { ...auth, body });
+        expect(result.status).toBe(404);
+        expect(result.body.message).toBe("Kaynak bulunamadı.");
+      },
+    );
   });
 
   describe("watch progress", () => {
     it("keeps one row per item, replaced on put, most recently updated first", async () => {
       const [profile] = await putProfiles([{ name: "P", is_kids: false }]);
+      const [s1] = await twoSources();
       const put = (items: unknown[]) =>
         service.call("PUT", "/api/sync/watch-progress", {
           ...auth,
           body: { profile_id: profile.id, items },
         });
       const movie = {
-        source_id: 1,
+        source_id: s1,
         content_type: "movie",
         stream_id: "10",
         ext: "mkv",
@@ -333,7 +382,7 @@ eachBackend("sync", (backend) => {
         duration_seconds: 7200,
       };
       const episode = {
-        source_id: 1,
+        source_id: s1,
         content_type: "episode",
         stream_id: "77",
         series_id: "5",
@@ -378,8 +427,9 @@ eachBackend("sync", (backend) => {
     });
     it("writes every item of one put; an item sent again takes all its new fields", async () => {
       const [profile] = await putProfiles([{ name: "P", is_kids: false }]);
+      const [, s2] = await twoSources();
       const item = (stream_id: string, extra: Record<string, unknown> = {}) => ({
-        source_id: 2,
+        source_id: s2,
         content_type: "episode",
         stream_id,
         position_seconds: 10,
@@ -402,7 +452,7 @@ eachBackend("sync", (backend) => {
       expect([...byStream.keys()].sort()).toEqual(["1", "2", "3", "4"]);
       const { updated_at: _at, ...first } = byStream.get("1")!;
       expect(first).toEqual({
-        source_id: 2,
+        source_id: s2,
         content_type: "episode",
         stream_id: "1",
         position_seconds: 60,

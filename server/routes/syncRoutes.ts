@@ -24,12 +24,13 @@ import type { ListTable } from "../storage/database";
 import { addItem, listItems, removeItem } from "../storage/listItems";
 import { listProfiles, ownsProfile, replaceProfiles, toWireProfile } from "../storage/profiles";
 import { readProfileSettings, writeProfileSettings } from "../storage/profileSettings";
-import { listSources, replaceSources, toWireSource } from "../storage/sources";
+import { listSources, ownsSource, replaceSources, toWireSource } from "../storage/sources";
 import { appendWatchLog } from "../storage/watchLog";
 import { clearProgress, listProgress, putProgress, toWireProgress } from "../storage/watchProgress";
 import { id, nonEmptyText, ok, okAnswer, parseId, profileQuery, text } from "./schemas";
 
 export const profileMissing = "Profil bulunamadı.";
+export const sourceMissing = "Kaynak bulunamadı.";
 
 const contentType = { type: "string", enum: ["live", "movie", "series", "episode"] } as const;
 const seconds = { type: "number", minimum: 0, maximum: 1e9 } as const;
@@ -135,9 +136,12 @@ const progressAnswer = {
   },
 } as const;
 
+// Fields of later program versions are kept too, but only a bounded number of plain values.
 const watchLogItem = {
   type: "object",
   required: ["session_uuid", "content_type"],
+  maxProperties: 40,
+  additionalProperties: { type: ["string", "number", "boolean", "null"], maxLength: 1000 },
   properties: {
     session_uuid: nonEmptyText(100),
     profile_id: id,
@@ -176,6 +180,18 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
       throw new HttpError(404, profileMissing);
     }
     return profileId;
+  }
+
+  const sourceTables = ["sources", "users"] as const;
+
+  /** Entries may name only the account's own sources. */
+  async function ownSource(request: FastifyRequest, sourceId: number): Promise<void> {
+    const userId = requireAuth(request).userId;
+    const key = `owns-source:${userId}:${sourceId}`;
+    const owned =
+      ctx.storage.cache.peek<boolean>(key, sourceTables) ??
+      (await ctx.storage.cache.read(key, sourceTables, () => ownsSource(db, userId, sourceId)));
+    if (!owned) throw new HttpError(404, sourceMissing);
   }
 
   // ---------------------------------------------------------------- sources
@@ -310,6 +326,7 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
       },
       async (request) => {
         await ownProfile(request, request.body.profile_id);
+        await ownSource(request, request.body.source_id);
         const body = request.body;
         await addItem(
           db,
@@ -370,6 +387,9 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
     },
     async (request) => {
       const profileId = await ownProfile(request, request.body.profile_id);
+      for (const sourceId of new Set(request.body.items.map((item) => item.source_id))) {
+        await ownSource(request, sourceId);
+      }
       await putProgress(ctx.storage, profileId, request.body.items, isoNow(ctx));
       return ok;
     },

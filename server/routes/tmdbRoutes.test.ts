@@ -244,4 +244,24 @@ describe("image path", () => {
     expect(result.status).toBe(status);
     if (status === 404 && !path.includes("missing")) expect(tmdb.requests.length).toBe(before);
   });
+
+  it("lets one client start only so many downloads a minute, and still serves what is kept", async () => {
+    const limited = await start({
+      tmdbApiKey: "test-key",
+      tmdbApiUrl: tmdb.apiUrl,
+      tmdbImageUrl: tmdb.imageUrl,
+      imageFetchRateLimit: 2,
+    });
+    try {
+      const image = (name: string) =>
+        fetch(`${limited.service.url}/api/tmdb/img/w92/${name}.jpg`).then((r) => r.status);
+      expect([await image("kept"), await image("second")]).toEqual([200, 200]);
+      const refused = await fetch(`${limited.service.url}/api/tmdb/img/w92/third.jpg`);
+      expect(refused.status).toBe(429);
+      expect((await refused.json()).message).toMatch(/Çok fazla/);
+      expect(await image("kept")).toBe(200);
+    } finally {
+      await limited.service.close();
+    }
+  });
 });

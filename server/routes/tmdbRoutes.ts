@@ -9,8 +9,14 @@ import type {
   TmdbSeriesAnswer,
 } from "../../account/wire";
 import type { ContextOptions } from "../context";
-import { HttpError } from "../errors";
-import { ImageFetchError, isImageRequest, type ImageCache } from "../tmdb/imageCache";
+import { HttpError, messages } from "../errors";
+import {
+  ImageBusyError,
+  ImageFetchError,
+  isImageRequest,
+  type ImageCache,
+} from "../tmdb/imageCache";
+import { createWindowCounter } from "./windowCounter";
 import { TmdbUnavailableError } from "../tmdb/tmdbApi";
 import type { TmdbService } from "../tmdb/tmdbService";
 import { idText, nonEmptyText, parseId } from "./schemas";
@@ -38,7 +44,10 @@ async function lookup<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-export async function tmdbRoutes(app: FastifyInstance, { tmdb, images }: TmdbRouteOptions) {
+export async function tmdbRoutes(app: FastifyInstance, { ctx, tmdb, images }: TmdbRouteOptions) {
+  // The image path is public: cached images are free, but the downloads one client address
+  // may start are counted, so strangers cannot push real entries out of the cache.
+  const downloads = createWindowCounter(ctx.settings.imageFetchRateLimit, 60_000, ctx.now);
   const user = { auth: "device" } as const;
 
   app.get<{ Querystring: { lang?: string }; Reply: TmdbPopularAnswer }>(
@@ -144,8 +153,9 @@ export async function tmdbRoutes(app: FastifyInstance, { tmdb, images }: TmdbRou
       if (!isImageRequest(size, path)) throw new HttpError(404, "Görsel bulunamadı.");
       let image;
       try {
-        image = await images.get(size, path);
+        image = await images.get(size, path, () => downloads.take(request.ip));
       } catch (error) {
+        if (error instanceof ImageBusyError) throw new HttpError(429, messages.tooMany);
         if (error instanceof ImageFetchError) throw new HttpError(502, "Görsel alınamadı.");
         throw error;
       }

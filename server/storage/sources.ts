@@ -133,3 +133,13 @@ export async function sealPlainAddresses(db: Db, secrets: SecretBox): Promise<nu
   }
   return rows.length;
 }
+
+export async function ownsSource(db: Db, userId: number, sourceId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom("sources")
+    .select("id")
+    .where("user_id", "=", userId)
+    .where("id", "=", sourceId)
+    .executeTakeFirst();
+  return row !== undefined;
+}

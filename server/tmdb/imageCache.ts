@@ -44,11 +44,15 @@ export interface CachedImage {
 }
 
 export interface ImageCache {
-  /** The image, from disk or fetched; null when the movie database has none. */
-  get(size: string, path: string): Promise<CachedImage | null>;
+  /**
+   * The image, from disk or fetched; null when the movie database has none. `mayDownload` is
+   * asked before a download, and a false answer raises ImageBusyError.
+   */
+  get(size: string, path: string, mayDownload?: () => boolean): Promise<CachedImage | null>;
 }
 
 export class ImageFetchError extends Error {}
+export class ImageBusyError extends Error {}
 
 export function createImageCache(input: {
   folder: string;
@@ -120,7 +124,7 @@ export function createImageCache(input: {
   }
 
   return {
-    async get(size, path) {
+    async get(size, path, mayDownload = () => true) {
       scanned ??= scan();
       await scanned;
       const key = `${size}_${path}`;
@@ -136,6 +140,7 @@ export function createImageCache(input: {
       }
       let call = pending.get(key);
       if (!call) {
+        if (!mayDownload()) throw new ImageBusyError(key);
         call = download(size, path, key).finally(() => pending.delete(key));
         pending.set(key, call);
       }
