@@ -6,6 +6,7 @@ import { cardIndex, searchCards, sortCardsByName } from "../ui/screens/movies/vi
 import { fakeMovies, fakeSeries } from "../ui/screens/movies/testing/fakeTitles";
 import { foldedNames, matchKind, searchText } from "../ui/screens/search/searchResults";
 import { medianMs } from "./providerMedian";
+import { lessThan, reportFigure, reportInfo } from "./report";
 
 function fakeChannels(count: number): Channel[] {
   const words = ["TR: Kanal", "beIN Sports", "DISCOVERY", "Haber", "Spor", "İZMİR", "Film"];
@@ -20,11 +21,7 @@ const movies = fakeMovies(50_000);
 const series = fakeSeries(20_000);
 
 const line = (label: string, ms: number, target?: number) =>
-  console.log(
-    `  ${label.padEnd(58)} ${ms.toFixed(1).padStart(7)} ms${
-      target === undefined ? "" : `  (target < ${target} ms: ${ms < target ? "met" : "MISSED"})`
-    }`,
-  );
+  target === undefined ? reportInfo(label, ms) : reportFigure(label, ms, lessThan(target));
 
 // The first search of a list folds its names; later keystrokes reuse them.
 let started = performance.now();

@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { startDemoPanel } from "../demo";
+import { lessThan, reportFigure } from "./report";
 
 const dir = await mkdtemp(join(tmpdir(), "vexo-demo-bench-"));
 try {
@@ -12,7 +13,7 @@ try {
   const first = await startDemoPanel({ port: 0, mediaDir: dir });
   const generation = performance.now() - started;
   await first.close();
-  console.log(`demo media, first start: ${(generation / 1000).toFixed(1)} s (target < 60 s)`);
+  reportFigure("demo media, first start", generation / 1000, lessThan(60), "s");
 
   started = performance.now();
   const panel = await startDemoPanel({ port: 0, mediaDir: dir });

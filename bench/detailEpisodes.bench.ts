@@ -3,6 +3,7 @@
 import { build } from "esbuild";
 import { join } from "node:path";
 import { launchBrowser } from "../e2e/harness/chromium";
+import { lessThan, reportFigure } from "./report";
 
 const bundle = await build({
   entryPoints: [join(import.meta.dirname, "detailEpisodes", "page.tsx")],
@@ -32,9 +33,7 @@ try {
     `episode list of 1,000 episodes, progress record ${(result.bytes / 1e6).toFixed(2)} MB`,
   );
   console.log(`  one parse of the record   ${result.parse.toFixed(1)} ms`);
-  console.log(
-    `  render, median of 15      ${result.median.toFixed(1)} ms (target < 30 ms: ${result.median < 30 ? "met" : "MISSED"})`,
-  );
+  reportFigure("render, median of 15", result.median, lessThan(30));
 } finally {
   await browser.close();
 }

@@ -12,11 +12,12 @@ import { buildChannelIndex } from "../ui/screens/live/liveChannels";
 import { GUIDE_PAGE_SIZE, guideRows } from "../ui/screens/guide/guideGrid";
 import { buildArchiveIndex, searchArchive } from "../ui/screens/catchup/catchupModel";
 import { putSources, signedUpPage, startLiveWorld, xtreamRecord } from "../e2e/liveWorld";
+import { described, lessThan, reportFigure, type Target } from "./report";
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const report = (name: string, value: number, target: string) =>
-  console.log(`${name}: ${value.toFixed(2)} (target ${target})`);
+const report = (name: string, value: number, target: Target, unit = "ms") =>
+  reportFigure(name, value, target, unit);
 
 const words = ["Haber", "Spor", "Sinema", "Belgesel", "Çocuk", "Müzik", "İZMİR", "Işık", "beIN"];
 const channels: Channel[] = Array.from({ length: 100_000 }, (_, i) => ({
@@ -35,8 +36,8 @@ for (let round = 0; round < 200; round += 1) {
   guideRows(index, String(round % 400), new Set(["3", "403"]), GUIDE_PAGE_SIZE);
   filterTimes.push(performance.now() - started);
 }
-report("category filter, median ms", median(filterTimes), "< 20");
-report("category filter, worst ms", Math.max(...filterTimes), "< 20");
+report("category filter, median", median(filterTimes), lessThan(20));
+report("category filter, worst", Math.max(...filterTimes), lessThan(20));
 
 // Catch-up search: names folded once, then each keystroke of a typed word.
 const archive = buildArchiveIndex(channels, () => false);
@@ -46,8 +47,8 @@ for (const typed of ["i", "iz", "izm", "izmi", "izmir", "b", "be", "bei", "bein"
   searchArchive(archive, typed);
   keystrokes.push(performance.now() - started);
 }
-report("catch-up keystroke, median ms", median(keystrokes), "< 30");
-report("catch-up keystroke, worst ms", Math.max(...keystrokes), "< 30");
+report("catch-up keystroke, median", median(keystrokes), lessThan(30));
+report("catch-up keystroke, worst", Math.max(...keystrokes), lessThan(30));
 
 // Requests in flight while a grid of 40 rows loads against a panel answering in 20 ms.
 let inFlight = 0;
@@ -84,7 +85,12 @@ await Promise.all(
     });
   }),
 );
-report("guide requests in flight, most", most, "about 6");
+report(
+  "guide requests in flight, most",
+  most,
+  described("about 6", (value) => value >= 4 && value <= 8),
+  "",
+);
 client.clear();
 
 // The grid on the demo panel in Chromium, on a build of its own.
@@ -115,8 +121,8 @@ try {
       })`);
       usable.push(ms);
     }
-    report("grid usable after the channel rows, median ms", median(usable), "< 500");
-    report("grid usable after the channel rows, worst ms", Math.max(...usable), "< 500");
+    report("grid usable after the channel rows, median", median(usable), lessThan(500));
+    report("grid usable after the channel rows, worst", Math.max(...usable), lessThan(500));
   } finally {
     await world.close();
   }

@@ -9,6 +9,7 @@ import {
   homeForYouCards,
   matchRecommendations,
 } from "../provider/index";
+import { lessThan, reportFigure, reportInfo } from "./report";
 
 const words = [
   "Kırmızı",
@@ -60,11 +61,7 @@ const results = Array.from({ length: 40 }, (_, i) => ({
 
 const runs = 7;
 const line = (label: string, ms: number, target?: number) =>
-  console.log(
-    `  ${label.padEnd(62)} ${ms.toFixed(1).padStart(7)} ms${
-      target === undefined ? "" : `  (target < ${target} ms: ${ms < target ? "met" : "MISSED"})`
-    }`,
-  );
+  target === undefined ? reportInfo(label, ms) : reportFigure(label, ms, lessThan(target));
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { putSources, signedUpPage, startLiveWorld, xtreamRecord } from "../e2e/liveWorld";
+import { atMost, lessThan, reportFigure } from "./report";
 
 const CHANNELS = 100_000;
 const median = (values: number[]) =>
@@ -145,14 +146,27 @@ try {
   console.log(
     `live TV screen, demo panel with ${CHANNELS.toLocaleString("en")} channels (Chromium)`,
   );
-  console.log(
-    `  open /live to first rows drawn, list cached: median ${fmt(median(openings))}, worst ${fmt(Math.max(...openings))} over ${openings.length} openings (target < 300 ms)`,
+  reportFigure(
+    "open /live to first rows drawn, list cached, median",
+    median(openings),
+    lessThan(300),
+    "ms",
+    `(worst ${fmt(Math.max(...openings))} over ${openings.length} openings)`,
   );
-  console.log(
-    `  wheel-scrolling category ${largest.id} (${largest.count} channels) top to bottom: ${wheelEvents} wheel events in ${scrollSeconds.toFixed(1)} s, longest frame ${fmt(longestGap)}, longest long-animation-frame ${fmt(longestLoaf)} (target: none over 50 ms)`,
+  reportFigure(
+    `wheel-scrolling category ${largest.id} (${largest.count} channels), longest frame`,
+    longestGap,
+    atMost(50),
+    "ms",
+    `(${wheelEvents} wheel events in ${scrollSeconds.toFixed(1)} s)`,
   );
-  console.log(
-    `  keystroke to filtered rows drawn: median ${fmt(median(keystrokes.map((k) => k.ms)))}, worst ${fmt(Math.max(...keystrokes.map((k) => k.ms)))} (target < 100 ms)`,
+  reportFigure("wheel-scrolling, longest long-animation-frame", longestLoaf, atMost(50));
+  reportFigure(
+    "keystroke to filtered rows drawn, median",
+    median(keystrokes.map((k) => k.ms)),
+    lessThan(100),
+    "ms",
+    `(worst ${fmt(Math.max(...keystrokes.map((k) => k.ms)))})`,
   );
   console.log(`    ${keystrokes.map((k) => `"${k.text}" ${fmt(k.ms)}`).join(", ")}`);
 } finally {

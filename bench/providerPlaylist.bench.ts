@@ -5,6 +5,7 @@ import { createRequire } from "node:module";
 import { parseM3U } from "@iptv/playlist";
 import { buildPlaylistCatalog } from "../provider/index";
 import { medianMs } from "./providerMedian";
+import { atLeast, atMost, reportFigure } from "./report";
 
 const require = createRequire(import.meta.url);
 const iptvPlaylistParser = require("iptv-playlist-parser") as { parse(text: string): unknown };
@@ -44,15 +45,27 @@ console.log(`playlist of 100,000 entries, ${megabytes.toFixed(1)} MB`);
 console.log(
   `  buildPlaylistCatalog   median ${fmt(ours)}, ${(megabytes / (ours / 1000)).toFixed(0)} MB/s`,
 );
-console.log(
-  `  split into lines       median ${fmt(floor)} (floor); ours is ${(ours / floor).toFixed(2)}× the floor (target ≤ 5×)`,
+reportFigure(
+  "ours against splitting into lines (the floor)",
+  ours / floor,
+  atMost(5),
+  "×",
+  `(floor median ${fmt(floor)})`,
 );
-console.log(
-  `  iptv-playlist-parser   median ${fmt(other)}; ours is ${(other / ours).toFixed(1)}× faster (target ≥ 5×)`,
+reportFigure(
+  "ours faster than iptv-playlist-parser",
+  other / ours,
+  atLeast(5),
+  "×",
+  `(its median ${fmt(other)})`,
 );
 console.log(
   `  @iptv/playlist         median ${fmt(iptv)}; ours is ${(iptv / ours).toFixed(1)}× faster`,
 );
-console.log(
-  `  200,000 entries        median ${fmt(ours2)}, ${(ours2 / ours).toFixed(2)}× the time of 100,000 (target ≤ 2.2×)`,
+reportFigure(
+  "200,000 entries against 100,000",
+  ours2 / ours,
+  atMost(2.2),
+  "×",
+  `(median ${fmt(ours2)})`,
 );

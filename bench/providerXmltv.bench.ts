@@ -3,6 +3,7 @@
 import { performance } from "node:perf_hooks";
 import { XmltvGuide } from "../provider/xmltv/xmltvGuide";
 import { XmltvReader } from "../provider/xmltv/xmltvReader";
+import { atLeast, lessThan, reportFigure } from "./report";
 
 const CHANNELS = 2_000;
 const PER_CHANNEL = 500;
@@ -83,10 +84,12 @@ const mb = (value: number) => `${(value / 1024 / 1024).toFixed(0)} MB`;
 console.log(
   `XMLTV guide of ${megabytes.toFixed(0)} MB, ${data.count.toLocaleString("en")} programmes`,
 );
-console.log(
-  `  read and indexed        ${elapsed.toFixed(0)} ms, ${(megabytes / (elapsed / 1000)).toFixed(0)} MB/s (target ≥ 50 MB/s)`,
+reportFigure(
+  "read and indexed",
+  megabytes / (elapsed / 1000),
+  atLeast(50),
+  "MB/s",
+  `(${elapsed.toFixed(0)} ms)`,
 );
 console.log(`  memory while reading      peak ${mb(peak)} above the start; kept ${mb(kept)}`);
-console.log(
-  `  now and next            ${(perLookup * 1000).toFixed(1)} µs per channel (target < 1 ms)`,
-);
+reportFigure("now and next, per channel", perLookup, lessThan(1), "ms");

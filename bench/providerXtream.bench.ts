@@ -2,6 +2,7 @@
 // the same text alone.
 import { mapLiveStreams } from "../provider/index";
 import { medianMs } from "./providerMedian";
+import { atMost, reportFigure } from "./report";
 
 function generateAnswer(count: number): string {
   const streams = [];
@@ -37,6 +38,10 @@ console.log(
 );
 console.log(`  JSON.parse alone        median ${parseOnly.toFixed(1)} ms`);
 console.log(`  JSON.parse + mapping    median ${parseAndMap.toFixed(1)} ms`);
-console.log(
-  `  mapping adds ${added.toFixed(1)} ms, ${(added / parseOnly).toFixed(2)}× JSON.parse (target ≤ 1×)`,
+reportFigure(
+  "mapping's added time against JSON.parse",
+  added / parseOnly,
+  atMost(1),
+  "×",
+  `(${added.toFixed(1)} ms)`,
 );

@@ -1,6 +1,7 @@
 // Time the setup step adds to `npm start` and `npm test` when everything is installed.
 import { spawnSync } from "node:child_process";
 import { performance } from "node:perf_hooks";
+import { lessThan, reportFigure } from "./report";
 
 const runs = 7;
 const times: number[] = [];
@@ -16,6 +17,10 @@ for (let i = 0; i < runs; i += 1) {
 }
 times.sort((a, b) => a - b);
 const median = times[Math.floor(runs / 2)];
-console.log(
-  `setup step, everything installed: median ${median.toFixed(0)} ms over ${runs} runs (target < 5000 ms)`,
+reportFigure(
+  "setup step, everything installed, median",
+  median,
+  lessThan(5000),
+  "ms",
+  `over ${runs} runs`,
 );

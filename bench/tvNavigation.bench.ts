@@ -8,6 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { putSources, signedUpPage, startLiveWorld, xtreamRecord } from "../e2e/liveWorld";
+import { lessThan, reportFigure } from "./report";
 
 const CHANNELS = 100_000;
 const CARDS = 2_000;
@@ -105,8 +106,12 @@ try {
     [`live screen, ${CHANNELS.toLocaleString("en")} channels`, live],
     [`grid of ${CARDS.toLocaleString("en")} cards in one group`, grid],
   ] as const) {
-    console.log(
-      `  ${name} (${result.focusables} focusables on the page): median ${fmt(median(result.ms))}, p95 ${fmt(p95(result.ms))}, worst ${fmt(Math.max(...result.ms))} over ${result.ms.length} presses, ${result.moved} moved the focus`,
+    reportFigure(
+      `${name}, median`,
+      median(result.ms),
+      lessThan(8),
+      "ms",
+      `(${result.focusables} focusables on the page; p95 ${fmt(p95(result.ms))}, worst ${fmt(Math.max(...result.ms))} over ${result.ms.length} presses, ${result.moved} moved the focus)`,
     );
   }
 } finally {

@@ -1,6 +1,7 @@
 // `npm run bench`: runs every benchmark under bench/ (or those whose path contains an argument).
 import { spawnSync } from "node:child_process";
-import { readdirSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { hasDisplay, projectRoot, setup } from "./setup.mjs";
 import { startXvfb } from "./xvfb.mjs";
@@ -28,7 +29,12 @@ if (!hasDisplay()) {
   env.DISPLAY = xvfb.display;
 }
 
-let failed = 0;
+// Each benchmark appends its figures here (bench/report.ts), so the run can list its misses.
+const resultsDir = mkdtempSync(join(tmpdir(), "vexo-bench-"));
+const resultsFile = join(resultsDir, "results.jsonl");
+env.VEXO_BENCH_RESULTS = resultsFile;
+
+const failed = [];
 for (const file of files) {
   console.log(`\n▶ ${file}`);
   const result = spawnSync("node", ["--import", "tsx", file], {
@@ -36,8 +42,27 @@ for (const file of files) {
     cwd: projectRoot,
     env,
   });
-  if (result.status !== 0) failed += 1;
+  if (result.status !== 0) failed.push(file);
 }
 xvfb?.stop();
-console.log(`\n${files.length - failed} benchmarks ran, ${failed} failed`);
-process.exit(failed > 0 ? 1 : 0);
+
+const figures = existsSync(resultsFile)
+  ? readFileSync(resultsFile, "utf8")
+      .split("\n")
+      .filter(Boolean)
+      .map((line) => JSON.parse(line))
+  : [];
+rmSync(resultsDir, { recursive: true, force: true });
+const missed = figures.filter((figure) => !figure.met);
+
+console.log(
+  `\n${files.length - failed.length} benchmarks ran, ${failed.length} failed; ` +
+    `${figures.length - missed.length} of ${figures.length} targets met, ${missed.length} MISSED`,
+);
+for (const file of failed) console.log(`  failed: ${file}`);
+if (missed.length > 0) {
+  console.log("Missed targets:");
+  for (const miss of missed)
+    console.log(`  ${miss.benchmark}: ${miss.name}: ${miss.figure} (target ${miss.target})`);
+}
+process.exit(failed.length > 0 || missed.length > 0 ? 1 : 0);
