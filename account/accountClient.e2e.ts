@@ -254,6 +254,14 @@ describe("pairing", () => {
   });
 });
 
+/** A source of the account: entries may name only the account's own sources. */
+async function ownSource(client: AccountClient): Promise<number> {
+  const { sources } = await client.putSources([
+    { type: "m3u_url", name: "Liste", m3u_url: "http://example.com/a.m3u", is_active: true },
+  ]);
+  return sources[0].id as number;
+}
+
 describe("synced data", () => {
   it("stores sources with ids, keeps them on a second put, and serves a file source's playlist", async () => {
     const a = await signedUp();
@@ -308,9 +316,10 @@ describe("synced data", () => {
     const a = await signedUp();
     const profileId = (await a.client.putProfiles([{ name: "Ada", is_kids: false }])).profiles[0]
       .id;
+    const sourceId = await ownSource(a.client);
     const item = (stream_id: string) => ({
       profile_id: profileId,
-      source_id: 1,
+      source_id: sourceId,
       content_type: "movie" as const,
       stream_id,
       name: `Film ${stream_id}`,
@@ -333,7 +342,11 @@ describe("synced data", () => {
       await add(item("9"));
       const entries = await list();
       expect(entries.map((e) => e.stream_id)).toEqual(["812", "9"]);
-      expect(entries[0]).toMatchObject({ source_id: 1, content_type: "movie", name: "Film 812" });
+      expect(entries[0]).toMatchObject({
+        source_id: sourceId,
+        content_type: "movie",
+        name: "Film 812",
+      });
       await remove(item("404"));
       await remove(item("812"));
       expect((await list()).map((e) => e.stream_id)).toEqual(["9"]);
@@ -344,8 +357,9 @@ describe("synced data", () => {
     const a = await signedUp();
     const profileId = (await a.client.putProfiles([{ name: "Ada", is_kids: false }])).profiles[0]
       .id;
+    const sourceId = await ownSource(a.client);
     const entry = (stream_id: string, position_seconds: number) => ({
-      source_id: 1,
+      source_id: sourceId,
       content_type: "movie" as const,
       stream_id,
       name: "Film",
