@@ -18,7 +18,7 @@ export default defineConfig({
       },
       // Clock rules run once in each of two zones: one without summer time, one with.
       ...["Europe/Istanbul", "Europe/Berlin"].map((zone) => ({
-        extends: true,
+        extends: true as const,
         test: {
           name: `tz-${zone.split("/")[1].toLowerCase()}`,
           include: ["**/*.tz.test.ts"],
