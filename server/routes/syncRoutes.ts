@@ -141,7 +141,14 @@ const watchLogItem = {
   type: "object",
   required: ["session_uuid", "content_type"],
   maxProperties: 40,
-  additionalProperties: { type: ["string", "number", "boolean", "null"], maxLength: 1000 },
+  additionalProperties: {
+    anyOf: [
+      { type: "string", maxLength: 1000 },
+      { type: "number" },
+      { type: "boolean" },
+      { type: "null" },
+    ],
+  },
   properties: {
     session_uuid: nonEmptyText(100),
     profile_id: id,
