@@ -47,15 +47,26 @@ export interface Measured {
   box: DOMRect;
 }
 
-/** Visible focusables under the root in document order, optionally only one group's own. */
+/** Whether a measured element is also shown by its style (checked only for likely targets). */
+export function isShownByStyle(element: HTMLElement): boolean {
+  return isVisibleWithBox(element, new DOMRect(0, 0, 2, 2));
+}
+
+/**
+ * Focusables under the root with a box of at least 2 × 2 pixels, in document order, optionally
+ * only one group's own. Their style is not read here: callers check it for the one they pick.
+ */
 export function measureFocusables(root: ParentNode, ownGroup?: Element): Measured[] {
   const found: Measured[] = [];
+  // Without nested groups every focusable under the group is its own.
+  const nested = ownGroup !== undefined && ownGroup.querySelector(GROUP_SELECTOR) !== null;
+  const checkGroup = ownGroup !== undefined && (nested || root !== ownGroup);
   for (const node of root.querySelectorAll(FOCUSABLE_SELECTOR)) {
     if (!(node instanceof HTMLElement)) continue;
     if (node.getAttribute("tabindex") === "-1" && !node.hasAttribute("data-focusable")) continue;
-    if (ownGroup && nearestGroup(node) !== ownGroup) continue;
+    if (checkGroup && nearestGroup(node) !== ownGroup) continue;
     const box = node.getBoundingClientRect();
-    if (isVisibleWithBox(node, box)) found.push({ element: node, box });
+    if (box.width >= 2 && box.height >= 2) found.push({ element: node, box });
   }
   return found;
 }

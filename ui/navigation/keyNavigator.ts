@@ -6,6 +6,7 @@ import {
   focusGroupTarget,
   groupEntry,
   initialFocusTarget,
+  isShownByStyle,
   isTextField,
   isVisible,
   measureFocusables,
@@ -13,6 +14,7 @@ import {
   neighbourGroups,
   openOverlay,
   visibleFocus,
+  type Measured,
 } from "./focusDom";
 import { FocusMemory } from "./focusMemory";
 import {
@@ -190,26 +192,15 @@ export class KeyNavigator {
     const group = nearestGroup(focused);
     if (!group) {
       const all = measureFocusables(scope).filter((item) => item.element !== focused);
-      const index = pickInDirection(
-        from,
-        all.map((item) => item.box),
-        direction,
-        false,
-      );
-      return index >= 0 ? all[index].element : null;
+      return pickShown(from, all, direction, false);
     }
 
     // Within the group (inside the dialog when one is open): strictly aligned candidates only,
     // so a row never wraps to the next.
     const root = overlay && group.contains(overlay) ? overlay : group;
     const own = measureFocusables(root, group).filter((item) => item.element !== focused);
-    const index = pickInDirection(
-      from,
-      own.map((item) => item.box),
-      direction,
-      true,
-    );
-    if (index >= 0) return own[index].element;
+    const inGroup = pickShown(from, own, direction, true);
+    if (inGroup) return inGroup;
 
     const enter = focused.getAttribute("data-focus-enter");
     if (direction === "right" && enter) {
@@ -230,13 +221,7 @@ export class KeyNavigator {
     if (!overlay) return null;
     // A dialog's own buttons often sit outside its inner groups: reach them by geometry.
     const rest = measureFocusables(overlay).filter((item) => !group.contains(item.element));
-    const loose = pickInDirection(
-      from,
-      rest.map((item) => item.box),
-      direction,
-      false,
-    );
-    return loose >= 0 ? rest[loose].element : null;
+    return pickShown(from, rest, direction, false);
   }
 
   private onEnter(event: KeyboardEvent): void {
@@ -316,6 +301,30 @@ export class KeyNavigator {
     this.lastMoveAt = this.now();
     target.focus({ preventScroll: true });
     target.scrollIntoView({ block: "nearest", inline: "nearest", behavior });
+  }
+}
+
+/**
+ * The best candidate that its style also shows; styles are read only for the picks, so a key
+ * press among thousands of cards reads a handful of them.
+ */
+function pickShown(
+  from: DOMRect,
+  candidates: Measured[],
+  direction: Direction,
+  strict: boolean,
+): HTMLElement | null {
+  const left = [...candidates];
+  for (;;) {
+    const index = pickInDirection(
+      from,
+      left.map((item) => item.box),
+      direction,
+      strict,
+    );
+    if (index < 0) return null;
+    if (isShownByStyle(left[index].element)) return left[index].element;
+    left.splice(index, 1);
   }
 }
 
