@@ -23,7 +23,7 @@ import {
   similarMovies,
   trailerUrl,
 } from "./detailModel";
-import { useAutofocusWhenReady } from "./hooks/useAutofocusWhenReady";
+import { useAutofocusWhenReady } from "../../navigation/useAutofocusWhenReady";
 import { useMovieDb } from "./hooks/useMovieDb";
 import { openExternalLink } from "./openExternalLink";
 import styles from "./DetailScreen.module.css";

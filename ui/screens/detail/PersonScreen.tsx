@@ -8,7 +8,7 @@ import { AppShell } from "../../shell/AppShell";
 import { DetailBreadcrumb } from "./components/DetailHero";
 import { DetailImage } from "./components/DetailImage";
 import { creditLine, creditSearchPath, knownForLabel, personNotFoundText } from "./detailModel";
-import { useAutofocusWhenReady } from "./hooks/useAutofocusWhenReady";
+import { useAutofocusWhenReady } from "../../navigation/useAutofocusWhenReady";
 import { useMovieDb } from "./hooks/useMovieDb";
 import styles from "./DetailScreen.module.css";
 

@@ -23,7 +23,7 @@ import {
   seasonLabel,
   seasonsOf,
 } from "./detailModel";
-import { useAutofocusWhenReady } from "./hooks/useAutofocusWhenReady";
+import { useAutofocusWhenReady } from "../../navigation/useAutofocusWhenReady";
 import { useMovieDb } from "./hooks/useMovieDb";
 import styles from "./DetailScreen.module.css";
 
