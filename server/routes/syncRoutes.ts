@@ -203,14 +203,24 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
 
   // ---------------------------------------------------------------- sources
 
-  app.get<{ Reply: SourcesAnswer }>(
-    "/api/sync/sources",
-    { config: device, schema: { response: { 200: sourcesAnswer } } },
-    async (request) => {
-      const rows = await listSources(db, requireAuth(request).userId);
-      return { sources: rows.map((row) => toWireSource(row, ctx.secrets)) };
-    },
-  );
+  // Opening the sealed fields costs more than the read: the encoded list is kept while the
+  // tables behind it are unchanged, like the favourites.
+  app.get("/api/sync/sources", { config: device }, (request, reply) => {
+    const userId = requireAuth(request).userId;
+    const key = `sources:${userId}`;
+    const send = (json: Buffer) => reply.type("application/json; charset=utf-8").send(json);
+    const kept = ctx.storage.cache.peek<Buffer>(key, sourceTables);
+    if (kept !== undefined) return send(kept);
+    return ctx.storage.cache
+      .read(key, sourceTables, async () => {
+        const rows = await listSources(db, userId);
+        const answer: SourcesAnswer = {
+          sources: rows.map((row) => toWireSource(row, ctx.secrets)),
+        };
+        return Buffer.from(JSON.stringify(answer), "utf8");
+      })
+      .then(send);
+  });
 
   app.put<{ Body: PutSourcesBody; Reply: SourcesAnswer }>(
     "/api/sync/sources",
