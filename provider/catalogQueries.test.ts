@@ -1,6 +1,8 @@
 import { QueryClient, QueryObserver, type QueryKey } from "@tanstack/query-core";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CATALOG_FRESH_MS, createCatalogQueries, SHORT_EPG_FRESH_MS } from "./catalogQueries";
+import { progressOf } from "./downloadProgress";
+import { createProviderJsonFetcher } from "./providerJson";
 import type { CatalogQueryOptions } from "./queryOptions";
 import type { Category, Source } from "./types";
 
@@ -335,5 +337,69 @@ describe("in a real query cache", () => {
     expect(result.isError).toBe(true);
     expect(result.error?.message).toBe("M3U alınamadı (500)");
     expect(result.data).toBeUndefined();
+  });
+});
+
+describe("kept entries and download progress", () => {
+  it("hands only the kept catalog entries to the persister", () => {
+    const persister = vi.fn();
+    const queries = createCatalogQueries({
+      account: { providerM3u: async () => "" },
+      fetchJson: async () => [],
+      persister,
+    });
+    const kept = [
+      queries.m3uData(playlist),
+      queries.liveCategories(xtream),
+      queries.allLiveChannels(xtream),
+      queries.liveCategories(playlist),
+      queries.vodCategories(xtream),
+      queries.seriesCategories(xtream),
+      queries.allVod(xtream),
+      queries.allSeries(xtream),
+      queries.vodStreams(xtream, "1"),
+      queries.seriesList(xtream, "1"),
+    ];
+    const notKept = [
+      queries.shortEpg(xtream, "10"),
+      queries.fullEpg(xtream, "10"),
+      queries.vodInfo(xtream, "1"),
+      queries.seriesDetail(xtream, "1"),
+      queries.accountInfo(xtream),
+    ];
+    expect(kept.map((options) => options.persister !== undefined)).toEqual(kept.map(() => true));
+    expect(notKept.map((options) => options.persister)).toEqual(notKept.map(() => undefined));
+  });
+
+  it("publishes a list's download progress under its key while it lasts", async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const body = JSON.stringify([{ stream_id: 10, name: "Işık TV" }]);
+    const fetch = vi.fn(async () => {
+      const stream = new ReadableStream<Uint8Array>({
+        async start(controller) {
+          controller.enqueue(new TextEncoder().encode(body.slice(0, 5)));
+          await held;
+          controller.enqueue(new TextEncoder().encode(body.slice(5)));
+          controller.close();
+        },
+      });
+      return new Response(stream, { headers: { "content-length": String(body.length) } });
+    });
+    const queries = createCatalogQueries({
+      account: { providerM3u: async () => "" },
+      fetchJson: createProviderJsonFetcher(fetch),
+    });
+    client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    const options = queries.allLiveChannels(xtream);
+    const observer = new QueryObserver(client, options);
+    const off = observer.subscribe(() => undefined);
+    const progress = () => progressOf(queries.progress.getState(), options.queryKey);
+    await expect.poll(() => progress()?.started).toBe(true);
+    expect(progress()?.totalBytes).toBe(body.length);
+    release();
+    await expect.poll(() => observer.getCurrentResult().data?.[0]?.name).toBe("Işık TV");
+    expect(progress()).toBeUndefined();
+    off();
   });
 });

@@ -1,5 +1,7 @@
 // Every catalog entry of the query cache, defined once. Each key holds the source id second, so
 // entries of different sources never mix; an entry without a usable client is switched off.
+import type { Query, QueryFunction, QueryFunctionContext, QueryKey } from "@tanstack/query-core";
+import { createDownloadProgressStore } from "./downloadProgress";
 import { buildPlaylistCatalog } from "./playlistCatalog";
 import { createPlaylistGuides, type PlaylistGuideOptions } from "./xmltv/playlistGuides";
 import { loadPlaylistText, type PlaylistAccount, type PlaylistTextOptions } from "./playlistText";
@@ -14,6 +16,7 @@ import type {
   Channel,
   JsonFetcher,
   PlaylistCatalog,
+  RequestOptions,
   Source,
 } from "./types";
 
@@ -26,6 +29,31 @@ export const identityCategoryFilter: CategoryFilter = (_kind, categories) => cat
 export const CATALOG_FRESH_MS = 10 * MINUTE;
 export const SHORT_EPG_FRESH_MS = 5 * MINUTE;
 export const DEFAULT_SHORT_EPG_LIMIT = 8;
+
+/** The entries kept on the device between runs: categories, the lists and the playlist catalog. */
+export const KEPT_CATALOG_KEYS: readonly string[] = [
+  "m3u-data",
+  "live-categories",
+  "vod-categories",
+  "series-categories",
+  "all-live",
+  "all-vod",
+  "all-series",
+  "vod-streams",
+  "series-list",
+];
+
+/** Whether a query key names a kept entry. */
+export function isKeptCatalogKey(queryKey: QueryKey): boolean {
+  return typeof queryKey[0] === "string" && KEPT_CATALOG_KEYS.includes(queryKey[0]);
+}
+
+/** Answers an entry from the device's copy when the cache has none, and keeps each fetch's result. */
+export type CatalogPersister = <T, K extends QueryKey>(
+  queryFn: QueryFunction<T, K, never>,
+  context: QueryFunctionContext<K>,
+  query: Query,
+) => T | Promise<T>;
 
 export interface CatalogQueryDeps {
   /** Answers the playlist of a source that has neither file text nor URL. */
@@ -40,6 +68,8 @@ export interface CatalogQueryDeps {
   streamLimits?: PlaylistTextOptions["streamLimits"];
   /** How playlist guides are read; default in a worker with the page's fetch. */
   guides?: PlaylistGuideOptions;
+  /** Keeps the entries of KEPT_CATALOG_KEYS on the device; default none (memory only). */
+  persister?: CatalogPersister;
 }
 
 type SourceId = number | undefined;
@@ -63,41 +93,84 @@ export function createCatalogQueries(deps: CatalogQueryDeps) {
     return client;
   };
 
+  const progress = createDownloadProgressStore();
+  /** Runs a download with its progress published under the entry's key while it lasts. */
+  async function tracked<T>(
+    queryKey: QueryKey,
+    run: (options: RequestOptions) => Promise<T>,
+  ): Promise<T> {
+    const { report, done } = progress.getState();
+    report(queryKey, { receivedBytes: 0, started: false });
+    try {
+      return await run({ onProgress: (state) => report(queryKey, state) });
+    } finally {
+      done(queryKey);
+    }
+  }
+  const keep = (name: string) =>
+    deps.persister && KEPT_CATALOG_KEYS.includes(name) ? { persister: deps.persister } : {};
+
   /** An Xtream entry: on when a client exists and the extra condition holds. */
   function xtream<T, N extends string, P extends readonly unknown[]>(
     source: Source | null | undefined,
     name: N,
     params: P,
-    run: (client: XtreamClient) => Promise<T>,
+    run: (client: XtreamClient, options: RequestOptions) => Promise<T>,
     on = true,
     staleTime = CATALOG_FRESH_MS,
+    track = false,
   ): CatalogQueryOptions<T, T, [N, SourceId, ...P]> {
     const client = clientFor(source);
     return {
       queryKey: [name, sourceIdOf(source), ...params],
-      queryFn: () => run(need(client)),
+      queryFn: track
+        ? ({ queryKey }) => tracked(queryKey, (options) => run(need(client), options))
+        : () => run(need(client), {}),
       enabled: client !== null && on,
       staleTime,
+      ...keep(name),
     };
   }
 
-  async function loadCatalog(source: Source | null | undefined): Promise<PlaylistCatalog> {
+  async function loadCatalog(
+    source: Source | null | undefined,
+    options: RequestOptions = {},
+  ): Promise<PlaylistCatalog> {
     if (!source || !isPlaylistSource(source)) throw new Error(NO_PLAYLIST_SOURCE_MESSAGE);
     const catalog = buildPlaylistCatalog(
-      await loadPlaylistText(source, deps.account, playlistOptions),
+      await loadPlaylistText(source, deps.account, { ...playlistOptions, ...options }),
     );
     guides.catalogRead(source, catalog);
     return catalog;
   }
   const guides = createPlaylistGuides(loadCatalog, { staleTime: CATALOG_FRESH_MS, ...deps.guides });
 
+  // A catalog answered from the device's copy is handed to the guides too, or they would download
+  // the playlist again for themselves.
+  function keptPlaylist(source: Source | null | undefined) {
+    const persister = deps.persister;
+    if (!persister || !source) return {};
+    return {
+      persister: async <T, K extends QueryKey>(
+        queryFn: QueryFunction<T, K, never>,
+        context: QueryFunctionContext<K>,
+        query: Query,
+      ): Promise<T> => {
+        const catalog = await persister(queryFn, context, query);
+        guides.catalogRead(source, catalog as PlaylistCatalog);
+        return catalog;
+      },
+    };
+  }
+
   const m3uData = (
     source: Source | null | undefined,
   ): CatalogQueryOptions<PlaylistCatalog, PlaylistCatalog, ["m3u-data", SourceId]> => ({
     queryKey: ["m3u-data", sourceIdOf(source)],
-    queryFn: () => loadCatalog(source),
+    queryFn: ({ queryKey }) => tracked(queryKey, (options) => loadCatalog(source, options)),
     enabled: isPlaylistSource(source),
     staleTime: CATALOG_FRESH_MS,
+    ...keptPlaylist(source),
   });
 
   /** Live entries answer from "m3u-data" for a playlist source, from Xtream otherwise. */
@@ -105,31 +178,36 @@ export function createCatalogQueries(deps: CatalogQueryDeps) {
     source: Source | null | undefined,
     name: "live-categories" | "all-live",
     pick: (catalog: PlaylistCatalog) => T[],
-    run: (client: XtreamClient) => Promise<T[]>,
+    run: (client: XtreamClient, options: RequestOptions) => Promise<T[]>,
     on: boolean,
     shape: (list: T[]) => T[],
+    track: boolean,
   ): CatalogQueryOptions<LiveQueryData<T>, T[], [string, SourceId]> {
     const select = (data: LiveQueryData<T>) => shape(Array.isArray(data) ? data : pick(data));
     if (isPlaylistSource(source)) {
-      return {
-        queryKey: ["m3u-data", sourceIdOf(source)],
-        queryFn: () => loadCatalog(source),
-        enabled: true,
-        staleTime: CATALOG_FRESH_MS,
-        select,
-      };
+      return { ...m3uData(source), select } as CatalogQueryOptions<
+        LiveQueryData<T>,
+        T[],
+        [string, SourceId]
+      >;
     }
     const client = clientFor(source);
     return {
       queryKey: [name, sourceIdOf(source)],
-      queryFn: () => run(need(client)),
+      queryFn: track
+        ? ({ queryKey }) => tracked(queryKey, (options) => run(need(client), options))
+        : () => run(need(client), {}),
       enabled: client !== null && on,
       staleTime: CATALOG_FRESH_MS,
       select,
+      ...keep(name),
     };
   }
 
   return {
+    /** Downloads in flight of the large lists, by entry; read it with progressOf. */
+    progress,
+
     /** The parsed playlist of a playlist source ("m3u-data"). */
     m3uData,
 
@@ -142,6 +220,7 @@ export function createCatalogQueries(deps: CatalogQueryDeps) {
         (client) => client.getLiveCategories(),
         true,
         (list) => filter("live", list),
+        false,
       ),
 
     /** Every live channel; the flag switches the Xtream entry only. */
@@ -150,9 +229,10 @@ export function createCatalogQueries(deps: CatalogQueryDeps) {
         source,
         "all-live",
         (catalog) => catalog.channels,
-        (client) => client.getLiveStreams(),
+        (client, options) => client.getLiveStreams(undefined, options),
         enabled,
         (list) => list,
+        true,
       ),
 
     vodCategories: (
@@ -172,18 +252,36 @@ export function createCatalogQueries(deps: CatalogQueryDeps) {
     }),
 
     allVod: (source: Source | null | undefined, enabled = true) =>
-      xtream(source, "all-vod", [] as [], (client) => client.getVodStreams(), enabled),
+      xtream(
+        source,
+        "all-vod",
+        [] as [],
+        (client, options) => client.getVodStreams(undefined, options),
+        enabled,
+        CATALOG_FRESH_MS,
+        true,
+      ),
 
     allSeries: (source: Source | null | undefined, enabled = true) =>
-      xtream(source, "all-series", [] as [], (client) => client.getSeries(), enabled),
+      xtream(
+        source,
+        "all-series",
+        [] as [],
+        (client, options) => client.getSeries(undefined, options),
+        enabled,
+        CATALOG_FRESH_MS,
+        true,
+      ),
 
     vodStreams: (source: Source | null | undefined, categoryId: string | undefined) =>
       xtream(
         source,
         "vod-streams",
         [categoryId] as [string | undefined],
-        (client) => client.getVodStreams(categoryId),
+        (client, options) => client.getVodStreams(categoryId, options),
         !!categoryId,
+        CATALOG_FRESH_MS,
+        true,
       ),
 
     seriesList: (source: Source | null | undefined, categoryId: string | undefined) =>
@@ -191,8 +289,10 @@ export function createCatalogQueries(deps: CatalogQueryDeps) {
         source,
         "series-list",
         [categoryId] as [string | undefined],
-        (client) => client.getSeries(categoryId),
+        (client, options) => client.getSeries(categoryId, options),
         !!categoryId,
+        CATALOG_FRESH_MS,
+        true,
       ),
 
     vodInfo: (source: Source | null | undefined, movieId: string | undefined) =>

@@ -78,17 +78,28 @@ export type { XtreamClientFor } from "./xtreamClientFor";
 export {
   CATALOG_FRESH_MS,
   DEFAULT_SHORT_EPG_LIMIT,
+  KEPT_CATALOG_KEYS,
   NO_PLAYLIST_SOURCE_MESSAGE,
   SHORT_EPG_FRESH_MS,
   createCatalogQueries,
   identityCategoryFilter,
+  isKeptCatalogKey,
 } from "./catalogQueries";
 export type {
+  CatalogPersister,
   CatalogQueries,
   CatalogQueryDeps,
   CategoryFilter,
   LiveQueryData,
 } from "./catalogQueries";
+export {
+  PROGRESS_STEP_BYTES,
+  announcedSize,
+  createDownloadProgressStore,
+  progressOf,
+  readTextWithProgress,
+} from "./downloadProgress";
+export type { DownloadProgressState, DownloadProgressStore } from "./downloadProgress";
 export {
   DEFAULT_MOVIE_DB_LANGUAGE,
   MOVIE_DB_LIST_FRESH_MS,

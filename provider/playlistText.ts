@@ -1,8 +1,9 @@
 // Where the M3U text of a playlist source comes from: the file's text, the playlist URL, or the
 // account service's copy.
+import { readTextWithProgress } from "./downloadProgress";
 import { ProviderError } from "./providerError";
 import type { FetchLike } from "./providerJson";
-import type { Source } from "./types";
+import type { ProgressListener, Source } from "./types";
 
 /** The account operation that answers a source's playlist text. */
 export interface PlaylistAccount {
@@ -24,6 +25,8 @@ export interface PlaylistTextOptions {
   fetch?: FetchLike;
   /** Limits for "stream_url" sources; defaults as in StreamReadLimits. */
   streamLimits?: Partial<StreamReadLimits>;
+  /** Told how a playlist URL's body arrives, with its "#EXTINF:" entries counted; default nobody. */
+  onProgress?: ProgressListener;
 }
 
 export const DEFAULT_STREAM_LIMITS: StreamReadLimits = {
@@ -128,7 +131,9 @@ export async function loadPlaylistText(
       response.body?.cancel().catch(() => undefined);
       throw downloadFailed(response.status);
     }
-    return response.text();
+    return options.onProgress
+      ? readTextWithProgress(response, options.onProgress, { mark: "#EXTINF:" })
+      : response.text();
   }
   if (source.id === undefined || source.id === null) throw new Error(NO_PLAYLIST_MESSAGE);
   return account.providerM3u(source.id);

@@ -1,4 +1,5 @@
 // The one JSON fetcher of the program: a plain GET straight to the panel.
+import { readTextWithProgress } from "./downloadProgress";
 import { ProviderError } from "./providerError";
 import type { JsonFetcher } from "./types";
 
@@ -9,14 +10,17 @@ export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>
 export function createProviderJsonFetcher(
   fetchImpl: FetchLike = (u, i) => fetch(u, i),
 ): JsonFetcher {
-  return async (url) => {
+  return async (url, options) => {
     const response = await fetchImpl(url, { headers: { Accept: "application/json" } });
     if (!response.ok) {
       // Drop the body so the connection can be reused.
       response.body?.cancel().catch(() => undefined);
       throw new ProviderError(`Sağlayıcı isteği başarısız (${response.status})`, response.status);
     }
-    return JSON.parse(await response.text()) as unknown;
+    const text = options?.onProgress
+      ? await readTextWithProgress(response, options.onProgress)
+      : await response.text();
+    return JSON.parse(text) as unknown;
   };
 }
 

@@ -201,8 +201,27 @@ export interface XtreamConfig {
   password: string;
 }
 
+export interface DownloadProgress {
+  /** Body bytes received so far (after any content decoding); 0 while the answer has not begun. */
+  receivedBytes: number;
+  /** Size the answer announced, when it announced one that counts the same bytes; default absent. */
+  totalBytes?: number;
+  /** Entries seen so far, for bodies whose entries can be counted while they stream; default absent. */
+  entries?: number;
+  /** False until the answer's headers arrived. */
+  started: boolean;
+}
+
+export type ProgressListener = (progress: DownloadProgress) => void;
+
+/** What a caller may pass to one provider request. */
+export interface RequestOptions {
+  /** Told how the body arrives; default nobody. */
+  onProgress?: ProgressListener;
+}
+
 /** Turns a URL into its parsed JSON body, or fails. */
-export type JsonFetcher = (url: string) => Promise<unknown>;
+export type JsonFetcher = (url: string, options?: RequestOptions) => Promise<unknown>;
 
 /** One entry of a parsed M3U text. */
 export interface PlaylistEntry {

@@ -19,6 +19,7 @@ import type {
   Episode,
   JsonFetcher,
   Movie,
+  RequestOptions,
   Series,
   SeriesInfo,
   Source,
@@ -64,8 +65,13 @@ export class XtreamClient {
     return `${this.baseUrl}/${kind}/${username}/${password}/${id}.${extension}`;
   }
 
-  private get(action?: string, params?: [string, QueryValue][]): Promise<unknown> {
-    return this.fetcher(this.apiUrl(action, params));
+  private get(
+    action?: string,
+    params?: [string, QueryValue][],
+    options?: RequestOptions,
+  ): Promise<unknown> {
+    const url = this.apiUrl(action, params);
+    return options ? this.fetcher(url, options) : this.fetcher(url);
   }
 
   async getAccountInfo(): Promise<XtreamAccountInfo> {
@@ -84,8 +90,8 @@ export class XtreamClient {
     return mapCategories(await this.get("get_series_categories"), "series");
   }
 
-  async getLiveStreams(categoryId?: string): Promise<Channel[]> {
-    return mapLiveStreams(await this.get("get_live_streams", categoryParam(categoryId)));
+  async getLiveStreams(categoryId?: string, options?: RequestOptions): Promise<Channel[]> {
+    return mapLiveStreams(await this.get("get_live_streams", categoryParam(categoryId), options));
   }
 
   async getShortEpg(streamId: string, limit = 8): Promise<EpgProgramme[]> {
@@ -101,16 +107,16 @@ export class XtreamClient {
     return mapEpg(response, streamId, true);
   }
 
-  async getVodStreams(categoryId?: string): Promise<Movie[]> {
-    return mapVodStreams(await this.get("get_vod_streams", categoryParam(categoryId)));
+  async getVodStreams(categoryId?: string, options?: RequestOptions): Promise<Movie[]> {
+    return mapVodStreams(await this.get("get_vod_streams", categoryParam(categoryId), options));
   }
 
   async getVodInfo(vodId: string): Promise<Movie> {
     return mapVodInfo(await this.get("get_vod_info", [["vod_id", vodId]]), vodId);
   }
 
-  async getSeries(categoryId?: string): Promise<Series[]> {
-    return mapSeriesList(await this.get("get_series", categoryParam(categoryId)));
+  async getSeries(categoryId?: string, options?: RequestOptions): Promise<Series[]> {
+    return mapSeriesList(await this.get("get_series", categoryParam(categoryId), options));
   }
 
   async getSeriesInfo(seriesId: string): Promise<SeriesInfo> {
