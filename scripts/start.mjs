@@ -1,19 +1,10 @@
-// `npm start`: install what is missing, build the interface, start the desktop program.
-import { spawn, spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
-import { join } from "node:path";
-import { hasDisplay, projectRoot, setup } from "./setup.mjs";
+// `npm start`: install what is missing, build what changed, start the desktop program.
+import { pathToFileURL } from "node:url";
+import { ensureInterfaceBuilt, ensureShellCompiled } from "./builds.mjs";
+import { hasDisplay, setup } from "./setup.mjs";
 
 // Without a display the program runs under xvfb-run, so Xvfb is installed like the rest.
 setup("start", { headless: !hasDisplay() });
-
-if (
-  spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit", cwd: projectRoot })
-    .status !== 0
-) {
-  console.error("Building the interface failed; see the output above.");
-  process.exit(1);
-}
 
 if (!hasDisplay()) {
   console.error(
@@ -22,12 +13,14 @@ if (!hasDisplay()) {
   process.exit(1);
 }
 
-const shellEntry = join(projectRoot, "shell", "main.ts");
-const command = existsSync(shellEntry)
-  ? ["node", ["--import", "tsx", shellEntry, ...process.argv.slice(2)]]
-  : // Until the desktop shell exists, serve the built interface on loopback.
-    ["npx", ["vite", "preview", "--host", "127.0.0.1", "--port", "4173", "--strictPort"]];
+let shellEntry;
+try {
+  ensureInterfaceBuilt();
+  shellEntry = await ensureShellCompiled();
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
 
-const child = spawn(command[0], command[1], { stdio: "inherit", cwd: projectRoot });
-for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => child.kill(signal));
-child.on("exit", (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+// The compiled shell runs in this process: no second Node start, no TypeScript at run time.
+await import(pathToFileURL(shellEntry).href);

@@ -15,14 +15,21 @@ function text(value: string | undefined): string | null {
   return trimmed ? trimmed : null;
 }
 
-function programVersion(): string {
+interface ProgramInfo {
+  version: string;
+  /** Set in the package's own package.json: the program runs from an installed package. */
+  packaged: boolean;
+}
+
+function programInfo(): ProgramInfo {
   try {
     const pkg = JSON.parse(readFileSync(join(repoRoot, "package.json"), "utf8")) as {
       version?: string;
+      packaged?: boolean;
     };
-    return pkg.version ?? "0.0.0";
+    return { version: pkg.version ?? "0.0.0", packaged: pkg.packaged === true };
   } catch {
-    return "0.0.0";
+    return { version: "0.0.0", packaged: false };
   }
 }
 
@@ -45,6 +52,7 @@ export function readShellSettings(env: NodeJS.ProcessEnv = process.env): ShellSe
   const configHome = text(env.XDG_CONFIG_HOME) ?? join(env.HOME ?? homedir(), ".config");
   const runtimeBase = text(env.XDG_RUNTIME_DIR);
   const uid = process.getuid?.() ?? 0;
+  const program = programInfo();
   return {
     debug: flag(env.DESKTOP_DEBUG) || flag(env.DESKTOP_DEV),
     dev: flag(env.DESKTOP_DEV),
@@ -62,10 +70,12 @@ export function readShellSettings(env: NodeJS.ProcessEnv = process.env): ShellSe
     runtimeDir: runtimeBase
       ? join(runtimeBase, "vexo-player")
       : join(tmpdir(), `vexo-player-${uid}`),
-    appDir: text(env.VEXO_APP_DIR) ?? join(repoRoot, "dist", "app"),
+    // Installed, the interface sits in the folder "app" beside the shell's own folder.
+    appDir:
+      text(env.VEXO_APP_DIR) ?? join(repoRoot, ...(program.packaged ? ["app"] : ["dist", "app"])),
     devUrl: text(env.VEXO_DEV_URL) ?? "http://localhost:5173/",
     opener: text(env.VEXO_OPENER) ?? "xdg-open",
-    version: programVersion(),
-    packaged: false,
+    version: program.version,
+    packaged: program.packaged,
   };
 }
