@@ -29,7 +29,7 @@ const path = (page: Page) => {
 // Source setup stands alone while the account has no source; the account page has the sidebar.
 async function signOutFromSidebar(page: Page) {
   if (new URL(page.url()).pathname === "/sources") await page.goto("/settings/account");
-  await page.getByRole("button", { name: "Çıkış yap" }).click();
+  await page.getByRole("navigation").getByRole("button", { name: "Çıkış yap" }).click();
   await page.waitForURL("**/login");
 }
 

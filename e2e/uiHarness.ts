@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { startAccountService, type RunningAccountService } from "../server";
+import type { AccountServiceOptions } from "../server/types";
 import { launchBrowser } from "./harness/chromium";
 import { builtInterface } from "./harness/staticServer";
 
@@ -14,7 +15,8 @@ export interface UiWorld {
   close(): Promise<void>;
 }
 
-export async function startUiWorld(): Promise<UiWorld> {
+/** `settings` are laid over the service's test settings (a configuration file, for one). */
+export async function startUiWorld(settings: AccountServiceOptions = {}): Promise<UiWorld> {
   const dataDir = mkdtempSync(join(tmpdir(), "vexo-ui-"));
   const service = await startAccountService({
     port: 0,
@@ -23,6 +25,7 @@ export async function startUiWorld(): Promise<UiWorld> {
     uiDir: builtInterface,
     logger: false,
     authRateLimit: 1000,
+    ...settings,
   });
   let browser: Browser;
   try {

@@ -17,12 +17,15 @@ import {
 import { createActiveProfileStore } from "../profiles/activeProfileStore";
 import { createDeviceModeStore } from "../navigation/deviceModeStore";
 import { createRevokedDeviceStore } from "./revokedDeviceStore";
+import { attachKeptCatalog, createKeptCatalog } from "./keptCatalog";
 import type { AppServices, AppServicesOptions } from "../types";
 
 export function createAppServices(options: AppServicesOptions): AppServices {
   const deviceStore = options.deviceStore ?? safeLocalStore();
   const queryClient = options.queryClient ?? createQueryClient();
   const sessionStore = createSessionStore({ deviceStore });
+  const registeredDevices = createRegisteredDeviceStore();
+  const revokedDevice = createRevokedDeviceStore();
   const accountClient = new AccountClient({
     baseUrl: options.baseUrl,
     fetch: options.fetch,
@@ -34,19 +37,37 @@ export function createAppServices(options: AppServicesOptions): AppServices {
       sessionStore.getState().clear();
       queryClient.clear();
     },
+    // The service refuses this device (removed elsewhere, or no room at sign-in): make room first.
+    onDeviceRevoked: () => {
+      const { isAuthenticated, user } = sessionStore.getState();
+      if (!isAuthenticated || revokedDevice.getState().kicked) return;
+      if (user) registeredDevices.getState().clearMark(user.id);
+      revokedDevice.getState().trigger();
+    },
   });
+  // The catalog kept on the device needs IndexedDB; without it (tests, a refused store) the cache
+  // stays in memory as before.
+  const kept =
+    options.keptCatalog !== undefined
+      ? options.keptCatalog
+      : globalThis.indexedDB
+        ? createKeptCatalog()
+        : null;
+  if (kept) attachKeptCatalog(kept, queryClient, sessionStore);
   return {
     deviceStore,
     queryClient,
     accountClient,
     sessionStore,
-    registeredDevices: createRegisteredDeviceStore(),
+    registeredDevices,
     activeProfileStore: createActiveProfileStore(deviceStore),
     activeSourceStore: createActiveSourceStore(deviceStore),
-    catalog: createCatalogQueries({ account: accountClient }),
+    catalog: createCatalogQueries(
+      kept ? { account: accountClient, persister: kept.persister } : { account: accountClient },
+    ),
     liveCategoryStore: createLiveCategoryStore(),
     deviceModeStore: createDeviceModeStore({ deviceStore }),
-    revokedDevice: createRevokedDeviceStore(),
+    revokedDevice,
     deviceName: options.deviceName ?? deviceNameFromUserAgent(globalThis.navigator?.userAgent),
     random: options.random ?? Math.random,
   };

@@ -37,6 +37,8 @@ export function RevokedDeviceScreen() {
     const userId = sessionStore.getState().user?.id;
     revokedDevice.getState().reset();
     if (userId !== undefined) registeredDevices.getState().setMark(userId);
+    // What the service refused while this device was out is read again.
+    void queryClient.invalidateQueries();
   };
 
   const leave = () => {
