@@ -1,5 +1,5 @@
 // Types of the setup step, for the tests that import it.
-export type SetupPurpose = "start" | "demo" | "test";
+export type SetupPurpose = "start" | "demo" | "package" | "test";
 export const projectRoot: string;
 export function debianPackagesFor(
   purpose: SetupPurpose,

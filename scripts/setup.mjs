@@ -10,6 +10,8 @@ export const projectRoot = new URL("..", import.meta.url).pathname.replace(/\/$/
 const debianPackages = {
   start: ["mpv", "chromium", "fonts-noto-color-emoji"],
   demo: ["ffmpeg", "imagemagick", "fonts-dejavu-core"],
+  // dpkg-deb itself is part of every Debian system.
+  package: ["imagemagick"],
   test: [
     "mpv",
     "chromium",
@@ -127,7 +129,7 @@ function ensureNpmPackages() {
   writeFileSync(lockHashFile, hash);
 }
 
-/** Installs what `purpose` ("start", "demo" or "test") needs and is missing. */
+/** Installs what `purpose` ("start", "demo", "package" or "test") needs and is missing. */
 export function setup(purpose, options = {}) {
   ensureDebianPackages(debianPackagesFor(purpose, options));
   ensureNpmPackages();
