@@ -1,5 +1,6 @@
 // Public types of the interface frame.
 import type { QueryClient } from "@tanstack/react-query";
+import type { KeptCatalog } from "./app/keptCatalog";
 import type {
   AccountClient,
   FetchFunction,
@@ -88,6 +89,8 @@ export interface AppServicesOptions {
   random?: () => number;
   /** Default: derived from the browser's platform. */
   deviceName?: string;
+  /** Default: the catalog kept in the page's IndexedDB when it has one; null keeps it in memory. */
+  keptCatalog?: KeptCatalog | null;
 }
 
 export interface InstallationSettings {

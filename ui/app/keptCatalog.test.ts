@@ -1,0 +1,228 @@
+import "fake-indexeddb/auto";
+import { QueryClient, QueryObserver } from "@tanstack/react-query";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createSessionStore } from "../../account";
+import { createCatalogQueries, type Channel, type Source } from "../../provider";
+import {
+  attachKeptCatalog,
+  createKeptCatalog,
+  indexedDbCatalogStorage,
+  type KeptCatalog,
+} from "./keptCatalog";
+
+const panelA: Source = {
+  id: 1,
+  type: "xtream",
+  name: "A",
+  host: "http://a.tv",
+  username: "u",
+  password: "gizli-parola",
+};
+const panelB: Source = { ...panelA, id: 2, name: "B", host: "http://b.tv" };
+const playlist: Source = {
+  id: 3,
+  type: "m3u_file",
+  name: "Dosya",
+  m3u_content: '#EXTINF:-1 group-title="Haber",İzmir Haber\nhttp://p/1.ts\n',
+};
+
+const storage = indexedDbCatalogStorage();
+beforeEach(() => storage.clear());
+
+const clients: QueryClient[] = [];
+afterEach(() => {
+  for (const client of clients.splice(0)) client.clear();
+  vi.useRealTimers();
+});
+
+/** One run of the program: a cache, the kept catalog on the shared database, a fake panel. */
+function run(answer: () => Promise<unknown> = async () => [{ stream_id: 7, name: "Işık TV" }]) {
+  const kept = createKeptCatalog(storage);
+  const fetchJson = vi.fn(answer);
+  const queries = createCatalogQueries({
+    account: { providerM3u: async () => "" },
+    fetchJson,
+    persister: kept.persister,
+  });
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  clients.push(client);
+  return { kept, fetchJson, queries, client };
+}
+
+/** Observes the entry until it has data and no fetch is running. */
+async function settle<T>(client: QueryClient, options: object) {
+  const observer = new QueryObserver(client, options as never);
+  const off = observer.subscribe(() => undefined);
+  await expect
+    .poll(() => {
+      const result = observer.getCurrentResult();
+      return result.data !== undefined && !result.isFetching;
+    })
+    .toBe(true);
+  const result = observer.getCurrentResult();
+  off();
+  return result as { data: T; isError: boolean };
+}
+
+const storedKeys = async () => (await storage.keys()).sort();
+const waitWrites = () => expect.poll(storedKeys).not.toEqual([]);
+
+async function keepLists(kept: KeptCatalog, sources: Source[]) {
+  await kept.followSources(sources);
+}
+
+describe("the catalog kept between runs", () => {
+  it("answers the next run from the device without asking the panel while fresh", async () => {
+    const first = run();
+    await keepLists(first.kept, [panelA]);
+    await settle(first.client, first.queries.allLiveChannels(panelA));
+    await expect.poll(storedKeys).toContain('entry-["all-live",1]');
+
+    const second = run(async () => {
+      throw new Error("panel stopped");
+    });
+    const result = await settle<Channel[]>(second.client, second.queries.allLiveChannels(panelA));
+    expect(result.data.map((channel) => channel.name)).toEqual(["Işık TV"]);
+    expect(second.fetchJson).not.toHaveBeenCalled();
+  });
+
+  it("shows the kept list at once and fetches a stale one again in the background", async () => {
+    const first = run();
+    await keepLists(first.kept, [panelA]);
+    await settle(first.client, first.queries.allLiveChannels(panelA));
+    await waitWrites();
+
+    // Eleven minutes later the ten-minute fresh time is over.
+    const later = Date.now() + 11 * 60_000;
+    vi.spyOn(Date, "now").mockReturnValue(later);
+    const second = run(async () => [{ stream_id: 7, name: "Işık TV HD" }]);
+    const observer = new QueryObserver(second.client, second.queries.allLiveChannels(panelA));
+    const seen: (string | undefined)[] = [];
+    const off = observer.subscribe((result) => seen.push(result.data?.[0]?.name));
+    await expect.poll(() => observer.getCurrentResult().data?.[0]?.name).toBe("Işık TV HD");
+    off();
+    expect(seen).toContain("Işık TV");
+    expect(second.fetchJson).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps the playlist catalog with its maps", async () => {
+    const first = run();
+    await keepLists(first.kept, [playlist]);
+    await settle(first.client, first.queries.m3uData(playlist));
+    await waitWrites();
+    const second = run();
+    const { data } = await settle<{ urlByStreamId: Map<string, string> }>(
+      second.client,
+      second.queries.m3uData(playlist),
+    );
+    expect(data.urlByStreamId).toBeInstanceOf(Map);
+    expect([...data.urlByStreamId.values()]).toEqual(["http://p/1.ts"]);
+  });
+
+  it("keeps no guide or detail entries", async () => {
+    const { kept, queries, client } = run(async () => ({ epg_listings: [] }));
+    await keepLists(kept, [panelA]);
+    await settle(client, queries.shortEpg(panelA, "7"));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await storedKeys()).toEqual(["sources"]);
+  });
+});
+
+describe("following the account's sources", () => {
+  async function keptFor(sources: Source[]) {
+    const { kept, queries, client } = run();
+    await keepLists(kept, sources);
+    for (const source of sources) await settle(client, queries.allLiveChannels(source));
+    await expect
+      .poll(async () => (await storedKeys()).filter((key) => key.startsWith("entry")).length)
+      .toBe(sources.length);
+    return kept;
+  }
+
+  it("drops a removed source's copies and keeps the others'", async () => {
+    const kept = await keptFor([panelA, panelB]);
+    expect(await kept.followSources([panelB])).toEqual({ changed: [], removed: [1] });
+    expect(await storedKeys()).toEqual(['entry-["all-live",2]', "sources"]);
+  });
+
+  it.each<[string, Partial<Source>]>([
+    ["host", { host: "http://a2.tv" }],
+    ["password", { password: "yeni" }],
+    ["user name", { username: "v" }],
+    ["type", { type: "m3u_url", m3u_url: "http://a.tv/get.php" }],
+  ])("drops a source's copies when its %s changes", async (_field, change) => {
+    const kept = await keptFor([panelA, panelB]);
+    expect(await kept.followSources([{ ...panelA, ...change }, panelB])).toEqual({
+      changed: [1],
+      removed: [],
+    });
+    expect(await storedKeys()).toEqual(['entry-["all-live",2]', "sources"]);
+  });
+
+  it("keeps copies when only the name changes, and stores no password", async () => {
+    const kept = await keptFor([panelA]);
+    expect(await kept.followSources([{ ...panelA, name: "Yeni ad" }])).toEqual({
+      changed: [],
+      removed: [],
+    });
+    expect(await storedKeys()).toEqual(['entry-["all-live",1]', "sources"]);
+    expect(JSON.stringify(await storage.get("sources"))).not.toContain("gizli-parola");
+  });
+
+  it("does not keep a list of a source the account no longer has", async () => {
+    const { kept, queries, client } = run();
+    await keepLists(kept, [panelB]);
+    await settle(client, queries.allLiveChannels(panelA));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await storedKeys()).toEqual(["sources"]);
+  });
+});
+
+describe("attached to the session and the sources entry", () => {
+  function attached(answer?: () => Promise<unknown>) {
+    const session = createSessionStore();
+    session.getState().setSession("t", { id: 1, email: "a@b.c", name: "A" } as never);
+    const one = run(answer);
+    const off = attachKeptCatalog(one.kept, one.client, session);
+    return { ...one, session, off };
+  }
+
+  it("signing out leaves nothing kept, also of a list that arrives afterwards", async () => {
+    let release!: (value: unknown) => void;
+    const answers = [
+      Promise.resolve([{ stream_id: 7, name: "Işık TV" }]),
+      new Promise((resolve) => (release = resolve)),
+    ];
+    const { client, queries, session, off } = attached(() => answers.shift()!);
+    client.setQueryData(["sources"], [panelA, panelB]);
+    await expect.poll(async () => storage.get("sources")).toBeTruthy();
+    await settle(client, queries.allLiveChannels(panelA));
+    await waitWrites();
+
+    // A download still running at sign-out.
+    const observer = new QueryObserver(client, queries.allLiveChannels(panelB));
+    const stop = observer.subscribe(() => undefined);
+    session.getState().clear();
+    release([{ stream_id: 9, name: "Geç" }]);
+    await expect.poll(() => observer.getCurrentResult().data?.[0]?.name).toBe("Geç");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await storedKeys()).toEqual([]);
+    stop();
+    off();
+  });
+
+  it("a changed source's entries in memory are fetched again", async () => {
+    const { client, queries, fetchJson, off } = attached();
+    client.setQueryData(["sources"], [panelA]);
+    await expect.poll(async () => storage.get("sources")).toBeTruthy();
+    const observer = new QueryObserver(client, queries.allLiveChannels(panelA));
+    const stop = observer.subscribe(() => undefined);
+    await expect.poll(() => observer.getCurrentResult().data?.length).toBe(1);
+    expect(fetchJson).toHaveBeenCalledTimes(1);
+
+    client.setQueryData(["sources"], [{ ...panelA, host: "http://a2.tv" }]);
+    await expect.poll(() => fetchJson.mock.calls.length).toBe(2);
+    stop();
+    off();
+  });
+});

@@ -1,0 +1,239 @@
+// The catalog kept on the device between runs, so a start shows the last lists at once and the
+// fresh times decide, as before, when they are fetched again in the background. One IndexedDB
+// entry per cache entry, written by the query library's per-entry persister; whole records are
+// stored as they are (structured clone), so the playlist catalog's maps survive.
+import {
+  experimental_createQueryPersister,
+  type PersistedQuery,
+} from "@tanstack/react-query-persist-client";
+import type { QueryClient } from "@tanstack/react-query";
+import { createStore, del, get, keys, set, clear, type UseStore } from "idb-keyval";
+import type { SessionStore } from "../../account";
+import { isKeptCatalogKey, type CatalogPersister, type Source } from "../../provider";
+
+/** Raised whenever the shape of catalog records changes, so older copies are dropped. */
+export const KEPT_CATALOG_FORMAT = "1";
+/** A copy older than this is not shown; the fresh time asks for a new list long before. */
+export const KEPT_CATALOG_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
+
+const ENTRY_PREFIX = "entry";
+const SOURCES_KEY = "sources";
+
+/** The few IndexedDB operations used here; tests hand in a store of their own. */
+export interface KeptCatalogStorage {
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<void>;
+  del(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+  clear(): Promise<void>;
+}
+
+/** The store in the page's IndexedDB database "vexo-catalog". */
+export function indexedDbCatalogStorage(): KeptCatalogStorage {
+  const store: UseStore = createStore("vexo-catalog", "entries");
+  return {
+    get: (key) => get(key, store),
+    set: (key, value) => set(key, value, store),
+    del: (key) => del(key, store),
+    keys: async () => (await keys(store)).map(String),
+    clear: () => clear(store),
+  };
+}
+
+/** The source id a stored entry belongs to (second in every catalog key), if it is one. */
+function sourceIdOfEntry(storageKey: string): unknown {
+  if (!storageKey.startsWith(`${ENTRY_PREFIX}-`)) return undefined;
+  try {
+    const queryKey: unknown = JSON.parse(storageKey.slice(ENTRY_PREFIX.length + 1));
+    return Array.isArray(queryKey) ? queryKey[1] : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The fields that decide what a source's catalog is; a change to any of them makes a new one. */
+function connectionText(source: Source): string {
+  return JSON.stringify([
+    source.type,
+    source.host ?? null,
+    source.port ?? null,
+    source.username ?? null,
+    source.password ?? null,
+    source.m3u_url ?? null,
+    source.m3u_content ?? null,
+  ]);
+}
+
+/** A digest of the connection, so no password is written to the device to compare with later. */
+async function fingerprint(source: Source): Promise<string> {
+  const bytes = new TextEncoder().encode(connectionText(source));
+  const digest = await globalThis.crypto.subtle.digest("SHA-256", bytes);
+  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, "0")).join("");
+}
+
+/**
+ * Maps of a stored record as plain Maps: a structured clone copies a Map's own entries only, and
+ * the playlist catalog's URL map is a subclass that reads its entries from the playlist lazily.
+ */
+function plainMaps(data: unknown): unknown {
+  if (typeof data !== "object" || data === null || Array.isArray(data)) return data;
+  let copy: Record<string, unknown> | null = null;
+  for (const [name, value] of Object.entries(data)) {
+    if (value instanceof Map && Object.getPrototypeOf(value) !== Map.prototype) {
+      copy ??= { ...data };
+      copy[name] = new Map(value);
+    }
+  }
+  return copy ?? data;
+}
+
+export interface SourcesFollowed {
+  /** Kept sources whose connection changed: their copies are gone and their entries are stale. */
+  changed: number[];
+  /** Kept sources no longer in the account: their copies are gone. */
+  removed: number[];
+}
+
+export interface KeptCatalog {
+  /** The persister for the catalog queries. */
+  persister: CatalogPersister;
+  /** Compares the account's sources with those kept; drops the copies of removed or changed ones. */
+  followSources(sources: readonly Source[]): Promise<SourcesFollowed>;
+  /** Drops every source's copies (sign-out). */
+  dropAll(): Promise<void>;
+  /** While false nothing is written: a list that arrives after sign-out is not kept. */
+  setSignedIn(signedIn: boolean): void;
+}
+
+export function createKeptCatalog(
+  storage: KeptCatalogStorage = indexedDbCatalogStorage(),
+): KeptCatalog {
+  let signedIn = true;
+  // Ids of the account's sources as last seen; null before the list first arrived.
+  let known: Set<unknown> | null = null;
+  // A drop waits for the writes already begun, and writes wait for a drop in progress.
+  let queue: Promise<unknown> = Promise.resolve();
+  const serial = <T>(work: () => Promise<T>): Promise<T> => {
+    const next = queue.then(work, work);
+    queue = next.catch(() => undefined);
+    return next;
+  };
+
+  const guarded = {
+    // A store that cannot be read answers nothing, and the list is fetched as without a copy.
+    getItem: (key: string) =>
+      (storage.get(key) as Promise<PersistedQuery | undefined>).catch(() => undefined),
+    setItem: (key: string, value: PersistedQuery) =>
+      serial(async () => {
+        if (!signedIn) return;
+        if (known !== null && !known.has(sourceIdOfEntry(key))) return;
+        // Nobody waits for this write: a full or refused store only means no copy this time.
+        await storage.set(key, value).catch(() => undefined);
+      }),
+    removeItem: (key: string) => serial(() => storage.del(key).catch(() => undefined)),
+  };
+
+  const library = experimental_createQueryPersister<PersistedQuery>({
+    storage: guarded,
+    prefix: ENTRY_PREFIX,
+    buster: KEPT_CATALOG_FORMAT,
+    maxAge: KEPT_CATALOG_MAX_AGE_MS,
+    // Only what the next start needs: the data and when it was fetched (the fresh time counts
+    // from there), not the error or fetch state of this run.
+    serialize: (query) => ({
+      ...query,
+      state: {
+        ...query.state,
+        data: plainMaps(query.state.data),
+        error: null,
+        fetchFailureReason: null,
+        fetchStatus: "idle",
+        status: "success",
+      },
+    }),
+    deserialize: (value) => value,
+  });
+
+  async function dropSources(ids: Set<unknown>, keepOthers: Set<unknown> | null) {
+    for (const key of await storage.keys()) {
+      if (!key.startsWith(`${ENTRY_PREFIX}-`)) continue;
+      const id = sourceIdOfEntry(key);
+      if (ids.has(id) || (keepOthers !== null && !keepOthers.has(id))) await storage.del(key);
+    }
+  }
+
+  return {
+    persister: library.persisterFn as CatalogPersister,
+
+    followSources(sources) {
+      const listed = sources.filter((source) => typeof source.id === "number");
+      known = new Set(listed.map((source) => source.id));
+      const ids = known;
+      return serial(async () => {
+        const before = ((await storage.get(SOURCES_KEY)) ?? {}) as Record<string, string>;
+        const now: Record<string, string> = {};
+        for (const source of listed) now[String(source.id)] = await fingerprint(source);
+        const changed: number[] = [];
+        const removed: number[] = [];
+        for (const [id, print] of Object.entries(before)) {
+          if (!(id in now)) removed.push(Number(id));
+          else if (now[id] !== print) changed.push(Number(id));
+        }
+        // Entries of sources never recorded (a list that arrived before the record) go too.
+        await dropSources(new Set(changed), ids);
+        await storage.set(SOURCES_KEY, now);
+        return { changed, removed };
+      });
+    },
+
+    dropAll() {
+      known = new Set();
+      return serial(() => storage.clear());
+    },
+
+    setSignedIn(value) {
+      signedIn = value;
+    },
+  };
+}
+
+/**
+ * Ties the kept catalog to the session and the account's sources: signing out drops every copy;
+ * each new sources list drops the copies of removed and changed sources, and their entries in
+ * memory, so a changed source's lists are fetched again. Returns the unsubscribe.
+ */
+export function attachKeptCatalog(
+  kept: KeptCatalog,
+  queryClient: QueryClient,
+  sessionStore: SessionStore,
+): () => void {
+  const session = sessionStore.getState();
+  kept.setSignedIn(session.isAuthenticated);
+  if (!session.isAuthenticated) void kept.dropAll().catch(() => undefined);
+  const offSession = sessionStore.subscribe((state, previous) => {
+    kept.setSignedIn(state.isAuthenticated);
+    if (previous.isAuthenticated && !state.isAuthenticated) {
+      void kept.dropAll().catch(() => undefined);
+    }
+  });
+  const offCache = queryClient.getQueryCache().subscribe((event) => {
+    if (event.type !== "updated" || event.action.type !== "success") return;
+    if (event.query.queryKey.length !== 1 || event.query.queryKey[0] !== "sources") return;
+    const sources = event.query.state.data;
+    if (!Array.isArray(sources)) return;
+    void kept
+      .followSources(sources as Source[])
+      .then(({ changed, removed }) => {
+        const of = (ids: number[]) => (query: { queryKey: readonly unknown[] }) =>
+          isKeptCatalogKey(query.queryKey) && ids.includes(query.queryKey[1] as number);
+        if (removed.length > 0) queryClient.removeQueries({ predicate: of(removed) });
+        if (changed.length > 0) void queryClient.resetQueries({ predicate: of(changed) });
+      })
+      // A store that fails leaves the copies as they are; the fresh times still apply.
+      .catch(() => undefined);
+  });
+  return () => {
+    offSession();
+    offCache();
+  };
+}
