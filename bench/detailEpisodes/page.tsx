@@ -53,8 +53,23 @@ function run() {
   }));
   const text = progressText();
   const store = createMemoryDeviceStore({ [PROGRESS_STORE_KEY]: text });
+  // The page content scrolls in the shell as in the program: a window-high scroller, with the
+  // hero and cast above the list.
+  const scroller = document.createElement("div");
+  scroller.style.cssText = "height: 1000px; width: 1400px; overflow-y: auto";
+  const above = document.createElement("div");
+  above.style.height = "700px";
   const container = document.createElement("div");
-  document.body.appendChild(container);
+  scroller.append(above, container);
+  document.body.appendChild(scroller);
+  let rowsBuilt = 0;
+  const visibleRows = (rows: Element[]) => {
+    const view = scroller.getBoundingClientRect();
+    return rows.filter((row) => {
+      const box = row.getBoundingClientRect();
+      return box.bottom > view.top && box.top < view.bottom;
+    }).length;
+  };
   const once = () => {
     const root = createRoot(container);
     const started = performance.now();
@@ -71,13 +86,22 @@ function run() {
         }),
       ),
     );
+    // Laid out too: the rows the user sees are the figure, not only the commit.
+    void container.getBoundingClientRect().height;
     const elapsed = performance.now() - started;
-    const rows = container.querySelectorAll("[data-episode-id]").length;
+    const built = [...container.querySelectorAll("[data-episode-id]")];
     const watching = (container.textContent ?? "").split("İZLENİYOR").length - 1;
+    const seen = visibleRows(built);
+    const listHeight = container.firstElementChild?.getBoundingClientRect().height ?? 0;
     root.unmount();
-    if (rows !== EPISODES || watching !== EPISODES / 2) {
-      throw new Error(`unexpected list: ${rows} rows, ${watching} watched`);
+    // The rows in view are built, every second one watched, and the list spans all episodes.
+    if (seen < 2 || built[0]?.getAttribute("data-episode-id") !== "e0") {
+      throw new Error(`unexpected list: ${built.length} rows built, ${seen} in view`);
     }
+    if (Math.abs(watching - Math.ceil(built.length / 2)) > 1 || listHeight < EPISODES * 100) {
+      throw new Error(`unexpected list: ${watching} watched, ${listHeight} px high`);
+    }
+    rowsBuilt = built.length;
     return elapsed;
   };
   for (let i = 0; i < 3; i += 1) once();
@@ -85,6 +109,7 @@ function run() {
   const parseStarted = performance.now();
   for (let i = 0; i < 20; i += 1) readProgressRecords(store);
   return {
+    rowsBuilt,
     bytes: text.length,
     median: times[Math.floor(times.length / 2)]!,
     parse: (performance.now() - parseStarted) / 20,

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { renderScreen, testUser, type FakeRoutes } from "../../testing/renderApp";
 import { MovieDetailScreen } from "./MovieDetailScreen";
@@ -249,6 +249,23 @@ const ep = (id: string, season: number | undefined, number: number, extra = {}) 
 });
 
 describe("SeriesDetailScreen", () => {
+  // The page engine of the tests lays nothing out; give the episode list a viewport to build
+  // its rows in.
+  const sizes = ["clientHeight", "clientWidth"] as const;
+  const saved = sizes.map((name) => Object.getOwnPropertyDescriptor(HTMLElement.prototype, name));
+  beforeAll(() => {
+    for (const name of sizes) {
+      Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => 600 });
+    }
+  });
+  afterAll(() => {
+    sizes.forEach((name, i) => {
+      const descriptor = saved[i];
+      if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor);
+      else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name];
+    });
+  });
+
   it("offers episodes without a season as season 0", async () => {
     panel.get_series_info = seriesInfo({ x: [ep("b", undefined, 2), ep("a", undefined, 1)] });
     openSeries();
@@ -314,6 +331,30 @@ describe("SeriesDetailScreen", () => {
       .filter((c) => c.path.startsWith("/api/tmdb/series"))
       .map((c) => query(c.path).get("season"));
     expect(seasons).toEqual(["1", "2"]);
+  });
+
+  it("builds a long season's rows around the view and keeps the focused row while scrolling", async () => {
+    const many = Array.from({ length: 400 }, (_, i) => ep(`e${i + 1}`, 1, i + 1));
+    panel.get_series_info = seriesInfo({ "1": many });
+    const view = openSeries();
+    await screen.findByText("1. Bölüm e1");
+    const built = () =>
+      [...document.querySelectorAll("[data-episode-id]")].map((row) =>
+        row.getAttribute("data-episode-id"),
+      );
+    expect(built().length).toBeLessThan(20);
+    const first = document.querySelector<HTMLElement>('[data-episode-id="e1"]')!;
+    first.focus();
+    // No style sheet applies here, so the list scrolls in the document's scroller.
+    const page = document.scrollingElement as HTMLElement;
+    page.scrollTop = 300 * 156;
+    fireEvent.scroll(page);
+    await waitFor(() => expect(built()).toContain("e301"));
+    expect(built()).toContain("e1");
+    expect(built()).not.toContain("e100");
+    expect(document.activeElement).toBe(first);
+    fireEvent.click(screen.getByText("301. Bölüm e301"));
+    await waitFor(() => expect(query(view.location()).get("id")).toBe("e301"));
   });
 
   it("without episodes shows no play button and says so", async () => {
