@@ -94,6 +94,12 @@ if (settings.mpvTest) {
     });
   }
   const failure = await main.open();
+  if (!failure && !settings.smoke) {
+    // mpv waits idle behind the page from the start, so the first channel opens like every other.
+    void main.service
+      .ensureMpv()
+      .catch((error: unknown) => log("mpv önceden başlatılamadı", error));
+  }
   if (failure) {
     log("DID-FAIL-LOAD", failure, APP_ORIGIN + "/");
     if (settings.smoke) {
