@@ -62,12 +62,13 @@ describe("readTextWithProgress", () => {
       reports.push(progress),
     );
     const total = 16 * piece.length;
-    // The start, each PROGRESS_STEP_BYTES, and the end.
+    // The start, the first piece, each PROGRESS_STEP_BYTES after it, and the end.
     expect(reports.map((report) => report.receivedBytes)).toEqual([
       0,
+      piece.length,
       ...Array.from(
-        { length: total / PROGRESS_STEP_BYTES },
-        (_, index) => (index + 1) * PROGRESS_STEP_BYTES,
+        { length: Math.floor((total - piece.length) / PROGRESS_STEP_BYTES) },
+        (_, index) => piece.length + (index + 1) * PROGRESS_STEP_BYTES,
       ),
       total,
     ]);

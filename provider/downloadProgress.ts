@@ -19,7 +19,8 @@ export function announcedSize(response: Response): number | undefined {
 }
 
 /**
- * The whole body as text, told to the listener every PROGRESS_STEP_BYTES and at the end.
+ * The whole body as text, told to the listener at the start, on the first piece, every
+ * PROGRESS_STEP_BYTES and at the end.
  * `countEntries` counts the entry marks as they arrive, a mark split between two pieces once.
  */
 export async function readTextWithProgress(
@@ -63,7 +64,8 @@ export async function readTextWithProgress(
       const keep = countEntries.mark.length - 1;
       tail = keep > 0 ? joined.slice(-keep) : "";
     }
-    if (received - reported >= PROGRESS_STEP_BYTES) {
+    // The first piece shows at once that the answer is coming; then every step.
+    if (reported === 0 || received - reported >= PROGRESS_STEP_BYTES) {
       reported = received;
       report(received, entries);
     }

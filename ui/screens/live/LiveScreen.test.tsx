@@ -250,3 +250,59 @@ describe("LiveScreen", () => {
     await waitFor(() => expect(screen.getByTestId("location").textContent).toBe("/sources"));
   });
 });
+
+describe("LiveScreen with a slow or failing playlist", () => {
+  const urlSource = {
+    id: 6,
+    type: "m3u_url",
+    name: "Adres",
+    m3u_url: "http://panel.test/list.m3u",
+  };
+  let answer: () => Promise<Response>;
+  const realFetch = globalThis.fetch;
+  beforeAll(() => {
+    globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) =>
+      String(input) === urlSource.m3u_url ? answer() : realFetch(input, init)) as typeof fetch;
+  });
+  afterAll(() => {
+    globalThis.fetch = realFetch;
+  });
+
+  it("shows how much of the list has arrived while it downloads", async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const bytes = new TextEncoder().encode(playlist);
+    const cut = playlist.indexOf("#EXTINF", playlist.indexOf("Haber İki"));
+    answer = async () =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          async start(controller) {
+            controller.enqueue(bytes.subarray(0, cut));
+            await held;
+            controller.enqueue(bytes.subarray(cut));
+            controller.close();
+          },
+        }),
+        { headers: { "content-length": String(bytes.byteLength) } },
+      );
+    openLive({}, [urlSource]);
+    await screen.findByText("Kanallar yükleniyor…");
+    const status = await screen.findByText(/ KB alındı \(%\d+\) · 2 kayıt$/);
+    expect(status.textContent).toMatch(/^\d+ KB \/ \d+ KB alındı/);
+    expect(screen.getByRole("progressbar").getAttribute("aria-valuenow")).not.toBeNull();
+    release();
+    await waitFor(() => expect(row("m3u-t:h1")).not.toBeNull());
+    expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+
+  it("keeps the list when a refresh fails and says so quietly", async () => {
+    answer = async () => new Response(playlist);
+    const { services } = openLive({}, [urlSource]);
+    await waitFor(() => expect(row("m3u-t:h1")).not.toBeNull());
+    answer = async () => new Response("", { status: 503 });
+    await act(() => services.queryClient.invalidateQueries({ queryKey: ["m3u-data"] }));
+    await screen.findByText("Liste yenilenemedi; son alınan liste gösteriliyor.");
+    expect(row("m3u-t:h1")).not.toBeNull();
+    expect(screen.queryByText("Kanallar alınamadı.")).toBeNull();
+  });
+});

@@ -8,6 +8,10 @@ import { useIsTvMode } from "../../navigation/deviceModeHooks";
 import { reportNavigationActivity } from "../../navigation/navigationActivity";
 import { useParentalRestrictions, type GateTarget } from "../../parental";
 import { AppShell } from "../../shell/AppShell";
+import {
+  DownloadProgressLine,
+  RefreshFailedNote,
+} from "../../components/catalogLoad/CatalogLoadStatus";
 import { useActiveSource } from "../sources/hooks/useActiveSource";
 import { CategoryColumn, type CategoryEntry } from "./components/CategoryColumn";
 import { ChannelList } from "./components/ChannelList";
@@ -76,7 +80,8 @@ function LiveBrowser() {
 
   // Data.
   const categoriesQuery = useQuery(catalog.liveCategories(source, restrictions.categoryFilter));
-  const channelsQuery = useQuery(catalog.allLiveChannels(source, true));
+  const channelsOptions = catalog.allLiveChannels(source, true);
+  const channelsQuery = useQuery(channelsOptions);
   const categories = categoriesQuery.data ?? noCategories;
   const channels = channelsQuery.data ?? noChannels;
   const index = useMemo(() => buildChannelIndex(channels), [channels]);
@@ -324,6 +329,10 @@ function LiveBrowser() {
           ? "Eşleşen kanal yok."
           : "Bu kategoride kanal yok."
         : null;
+  // A failed background refresh leaves the list that is shown, with a quiet word.
+  const refreshFailed =
+    (channelsQuery.isError && channelsQuery.data !== undefined) ||
+    (categoriesQuery.isError && categoriesQuery.data !== undefined);
 
   return (
     <div className={styles.page}>
@@ -354,6 +363,8 @@ function LiveBrowser() {
           <span className={styles.sort}>Sırala: Numara</span>
         </div>
         {listNote && <p className={styles.note}>{listNote}</p>}
+        {channelsQuery.isLoading && <DownloadProgressLine queryKey={channelsOptions.queryKey} />}
+        {refreshFailed && <RefreshFailedNote />}
         <ChannelList
           channels={visible}
           source={source}

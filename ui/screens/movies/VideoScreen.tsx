@@ -32,6 +32,10 @@ import {
   type VideoKind,
 } from "./videoBrowse";
 import { videoQueries } from "./videoQueries";
+import {
+  DownloadProgressLine,
+  RefreshFailedNote,
+} from "../../components/catalogLoad/CatalogLoadStatus";
 import styles from "./VideoScreen.module.css";
 
 const noCategories: Category[] = [];
@@ -98,9 +102,11 @@ function VideoBrowser({ kind }: { kind: VideoKind }) {
   const categories = categoriesQuery.data ?? noCategories;
   const realSelected =
     categoryId !== undefined && !isVirtualVideoCategory(categoryId) ? categoryId : undefined;
-  const categoryQuery = useQuery(queries.category(source, realSelected));
+  const categoryOptions = queries.category(source, realSelected);
+  const categoryQuery = useQuery(categoryOptions);
   const wholeWanted = searching || categoryId === FOR_YOU_ID;
-  const wholeQuery = useQuery(queries.whole(source, wholeWanted));
+  const wholeOptions = queries.whole(source, wholeWanted);
+  const wholeQuery = useQuery(wholeOptions);
   const progress = useWatchProgressList(accountClient, profileId, PROGRESS_READ_LIMIT);
 
   const all = useMemo(
@@ -165,6 +171,9 @@ function VideoBrowser({ kind }: { kind: VideoKind }) {
   const listQuery = searching ? wholeQuery : virtual ? undefined : categoryQuery;
   const loading = listQuery ? listQuery.isLoading : false;
   const failed = !!listQuery && listQuery.isError && listQuery.data === undefined;
+  // A failed background refresh leaves the cards that are shown, with a quiet word.
+  const refreshFailed = !!listQuery && listQuery.isError && listQuery.data !== undefined;
+  const listKey = searching ? wholeOptions.queryKey : categoryOptions.queryKey;
 
   const chooseCategory = (chosen: Pick<Category, "id" | "name">) => {
     setSearch("");
@@ -286,6 +295,8 @@ function VideoBrowser({ kind }: { kind: VideoKind }) {
           </button>
         </header>
         {note && <p className={styles.note}>{note}</p>}
+        {loading && <DownloadProgressLine queryKey={listKey} />}
+        {refreshFailed && <RefreshFailedNote />}
         <CardGrid
           cards={cards}
           tone={texts.tone}
