@@ -9,6 +9,8 @@ export interface DemoSettings {
   username: string;
   password: string;
   scale: DemoPanelOptions["scale"];
+  /** DEMO_DELAY_MS: each API and playlist answer takes this long; absent or 0: at once. */
+  answerDelayMs?: number;
 }
 
 function whole(name: string, value: string | undefined, fallback: number, max: number): number {
@@ -28,6 +30,7 @@ export function readDemoSettings(env: NodeJS.ProcessEnv): DemoSettings {
     mediaDir: env.DEMO_MEDIA_DIR?.trim() || undefined,
     username: env.DEMO_USERNAME?.trim() || "demo",
     password: env.DEMO_PASSWORD?.trim() || "demo",
+    answerDelayMs: whole("DEMO_DELAY_MS", env.DEMO_DELAY_MS, 0, 600_000) || undefined,
     scale:
       !scale || scale === "normal" ? "normal" : whole("DEMO_SCALE", scale, 0, maxScale) || "normal",
   };

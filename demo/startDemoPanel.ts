@@ -27,6 +27,7 @@ export async function startDemoPanel(options: DemoPanelOptions = {}): Promise<De
     live,
     clock,
     startedAt: clock.now(),
+    answerDelayMs: options.answerDelayMs,
     catalogs: new Map(),
   };
   const server = createServer((request, response) => {

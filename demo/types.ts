@@ -58,6 +58,8 @@ export interface DemoPanelOptions {
   username?: string;
   /** Account password; default "demo". */
   password?: string;
+  /** Each API and playlist answer takes this long, its body sent in pieces; default 0 (at once). */
+  answerDelayMs?: number;
   /** Media generator progress; default: nothing is printed. */
   onProgress?: (progress: MediaProgress) => void;
   /** Clock for the guide, the account dates and the live position; default the system clock. */

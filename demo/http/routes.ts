@@ -18,6 +18,7 @@ import { answerPlayerApi, type AnswerCache } from "./playerApi";
 import { buildPlaylist } from "./playlist";
 import { drawImage, type ImageKind } from "./images";
 import { sendFile } from "./sendFile";
+import { sendAnswer } from "./slowAnswer";
 
 /** Largest catalog a request may ask for. */
 export const maxScale = 500_000;
@@ -34,6 +35,8 @@ export interface PanelState {
   clock: DemoClock;
   /** When the live stream "started" (ms). */
   startedAt: number;
+  /** How long each API and playlist answer takes; undefined: at once. */
+  answerDelayMs?: number;
   catalogs: Map<string, { catalog: DemoCatalog; answers: AnswerCache }>;
 }
 
@@ -173,7 +176,7 @@ export async function route(state: PanelState, request: IncomingMessage, respons
           answers,
         )
       : JSON.stringify({ user_info: { auth: 0 } });
-    text(response, 200, body, "application/json; charset=utf-8");
+    sendAnswer(response, 200, body, "application/json; charset=utf-8", state.answerDelayMs);
     return;
   }
   if (head === "get.php" && parts.length === 1) {
@@ -200,7 +203,7 @@ export async function route(state: PanelState, request: IncomingMessage, respons
         plus: type === "m3u_plus",
       });
     answers.set(key, body);
-    text(response, 200, body, "audio/x-mpegurl; charset=utf-8");
+    sendAnswer(response, 200, body, "audio/x-mpegurl; charset=utf-8", state.answerDelayMs);
     return;
   }
   if (head === "images" && parts.length === 3) {

@@ -1,0 +1,38 @@
+// A slow panel on demand: the catalog answers take a set time, their size announced at once and
+// the body sent in even pieces over that time, the way a large list comes from a busy panel.
+import type { ServerResponse } from "node:http";
+
+/** Pieces a slow answer is sent in. */
+export const SLOW_PIECES = 50;
+
+export function sendAnswer(
+  response: ServerResponse,
+  status: number,
+  body: string,
+  type: string,
+  delayMs: number | undefined,
+): void {
+  const bytes = Buffer.from(body, "utf8");
+  response.writeHead(status, {
+    "content-type": type,
+    "cache-control": "no-store",
+    "content-length": bytes.byteLength,
+  });
+  if (!delayMs || delayMs <= 0) {
+    response.end(bytes);
+    return;
+  }
+  const size = Math.ceil(bytes.byteLength / SLOW_PIECES);
+  let sent = 0;
+  const timer = setInterval(() => {
+    const next = Math.min(bytes.byteLength, sent + size);
+    response.write(bytes.subarray(sent, next));
+    sent = next;
+    if (sent >= bytes.byteLength) {
+      clearInterval(timer);
+      response.end();
+    }
+  }, delayMs / SLOW_PIECES);
+  // A client that went away stops the pieces.
+  response.on("close", () => clearInterval(timer));
+}
