@@ -20,6 +20,7 @@ import { deviceRoutes } from "./routes/deviceRoutes";
 import { pairingRoutes } from "./routes/pairingRoutes";
 import { parentalRoutes } from "./routes/parentalRoutes";
 import { providerRoutes } from "./routes/providerRoutes";
+import { speedTestRoutes } from "./routes/speedTestRoutes";
 import { syncRoutes } from "./routes/syncRoutes";
 import { tmdbRoutes } from "./routes/tmdbRoutes";
 import { createImageCache } from "./tmdb/imageCache";
@@ -174,6 +175,7 @@ export async function build(options: AccountServiceOptions = {}): Promise<Accoun
       parentalRoutes,
       providerRoutes,
       configRoutes,
+      speedTestRoutes,
     ]) {
       await app.register(routes, { ctx });
     }

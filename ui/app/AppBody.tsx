@@ -7,6 +7,7 @@ import { ConfigGate } from "../routes/ConfigGate";
 import { ParentalJob } from "../parental/ParentalJob";
 import { ReminderJob } from "../reminders/ReminderJob";
 import { RevokedDeviceWatch } from "../jobs/RevokedDeviceWatch";
+import { ContentRefreshJob } from "../jobs/ContentRefreshJob";
 import { RevokedDeviceNotice } from "../screens/devices/RevokedDeviceNotice";
 import { RevokedDeviceScreen } from "../screens/devices/RevokedDeviceScreen";
 import { useAppServices } from "./AppServicesContext";
@@ -21,6 +22,7 @@ export const backgroundJobs: ComponentType[] = [
   ParentalJob,
   RouteFocusKeeper,
   ReminderJob,
+  ContentRefreshJob,
 ];
 
 function Routes({ routes }: { routes: RouteObject[] }) {

@@ -38,3 +38,14 @@ export function deviceKickWatchQuery(client: AccountClient) {
     retry: false,
   } as const;
 }
+
+export const themesKey = ["themes"] as const;
+
+/** The service's published themes, in its order; fresh for 5 minutes. */
+export function themesQuery(client: AccountClient) {
+  return {
+    queryKey: themesKey,
+    queryFn: async () => (await client.themes())?.themes ?? [],
+    staleTime: 5 * 60_000,
+  } as const;
+}

@@ -26,6 +26,12 @@ import { FavoritesScreen, SavedScreen } from "../screens/library/ListsScreen";
 import { SourcesScreen } from "../screens/sources/SourcesScreen";
 import { DevicesScreen } from "../screens/devices/DevicesScreen";
 import { AccountScreen } from "../screens/account/AccountScreen";
+import { SettingsHub } from "../screens/settings/hub/SettingsHub";
+import { ThemeScreen } from "../screens/settings/theme/ThemeScreen";
+import { SpeedTestScreen } from "../screens/settings/speedtest/SpeedTestScreen";
+import { ContentSettingsScreen } from "../screens/settings/content/ContentSettingsScreen";
+import { SystemSettingsScreen } from "../screens/settings/system/SystemSettingsScreen";
+import { AboutScreen } from "../screens/settings/about/AboutScreen";
 import { SignedInGuard } from "./SignedInGuard";
 import { SourcesGuard } from "./SourcesGuard";
 
@@ -76,21 +82,15 @@ export const libraryRoutes: RouteObject[] = [
   { path: "/search", element: <SearchScreen /> },
   { path: "/favorites", element: <FavoritesScreen /> },
   { path: "/saved", element: <SavedScreen /> },
-  { path: "/settings", element: <PlaceholderScreen title="Ayarlar" /> },
-  { path: "/settings/theme", element: <PlaceholderScreen title="Tema" settings /> },
-  {
-    path: "/settings/speedtest",
-    element: <PlaceholderScreen title="İnternet hız testi" settings />,
-  },
+  { path: "/settings", element: <SettingsHub /> },
+  { path: "/settings/theme", element: <ThemeScreen /> },
+  { path: "/settings/speedtest", element: <SpeedTestScreen /> },
   { path: "/settings/player", element: <PlaceholderScreen title="Oynatıcı" settings /> },
   { path: "/settings/parental", element: <ParentalSettingsScreen /> },
   { path: "/settings/devices", element: <DevicesScreen /> },
-  { path: "/settings/content", element: <PlaceholderScreen title="İçerik güncelleme" settings /> },
-  {
-    path: "/settings/system",
-    element: <PlaceholderScreen title="Dil · Yedekleme · Bildirimler" settings />,
-  },
-  { path: "/settings/about", element: <PlaceholderScreen title="Hakkında & Yardım" settings /> },
+  { path: "/settings/content", element: <ContentSettingsScreen /> },
+  { path: "/settings/system", element: <SystemSettingsScreen /> },
+  { path: "/settings/about", element: <AboutScreen /> },
   { path: "/profile", element: <ProfilesScreen /> },
   { path: "/watch", element: <WatchRoute /> },
 ];
