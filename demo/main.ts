@@ -6,7 +6,11 @@ import { progressPrinter } from "./progressPrinter";
 try {
   const settings = readDemoSettings(process.env);
   const panel = await startDemoPanel({ ...settings, onProgress: progressPrinter(process.stdout) });
-  const scale = settings.scale === "normal" ? "" : ` (${settings.scale} live channels)`;
+  const size = settings.scale;
+  const scale =
+    size === undefined || size === "normal"
+      ? ""
+      : ` (${size} live channels, ${Math.floor(size / 2)} movies, ${Math.floor(size / 5)} series)`;
   process.stdout.write(
     [
       "",
@@ -17,7 +21,7 @@ try {
       `  Password:  ${panel.password}`,
       "",
       `  M3U:       ${panel.playlistUrl}`,
-      `  Big panel: ${panel.url}/scale/100000 (the same account with 100,000 live channels)`,
+      `  Big panel: ${panel.url}/scale/100000 (the same account with 100,000 live channels, 50,000 movies, 20,000 series)`,
       `  Big M3U:   ${panel.url}/scale/100000/get.php?username=${encodeURIComponent(panel.username)}&password=${encodeURIComponent(panel.password)}&type=m3u_plus`,
       "",
       "Press Ctrl+C to stop.",

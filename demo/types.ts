@@ -33,8 +33,9 @@ export interface MediaProgress {
 }
 
 /**
- * How big the catalog is. "normal": a few hundred channels; a number: that many live channels
- * (the playlist follows the live channels), for benchmarks.
+ * How big the catalog is. "normal": a few hundred channels; a number: that many live channels,
+ * half as many movies and a fifth as many series (the playlist follows the live channels), for
+ * benchmarks.
  */
 export type DemoScale = "normal" | number;
 

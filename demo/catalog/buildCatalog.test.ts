@@ -53,4 +53,17 @@ describe("buildCatalog", () => {
     expect(big.channelById.size).toBe(100_000);
     expect(big.channels[99_999].streamId).toBe(100_000);
   });
+
+  it("scales the movies and series with the channels, every title its own name", () => {
+    const big = buildCatalog(20_000);
+    // Two broken test movies come on top of the generated ones.
+    expect(big.movies).toHaveLength(10_002);
+    expect(big.series).toHaveLength(4_000);
+    expect(new Set(big.movies.map((movie) => movie.name)).size).toBe(big.movies.length);
+    expect(new Set(big.series.map((show) => show.name)).size).toBe(big.series.length);
+    expect(big.movieById.size).toBe(big.movies.length);
+    const episodes = big.series.flatMap((show) => show.seasons.flatMap((s) => s.episodes));
+    expect(episodes.length).toBeGreaterThan(4_000);
+    expect(big.episodeById.size).toBe(episodes.length);
+  });
 });

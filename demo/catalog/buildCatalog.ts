@@ -29,6 +29,9 @@ const seed = 20240501;
 const channelsPerCategory = 25;
 const movieCount = 100;
 const seriesCount = 12;
+/** In scale mode, movies and series per live channel. */
+const moviesPerChannel = 1 / 2;
+const seriesPerChannel = 1 / 5;
 /** A fixed "added" time base, so the catalog does not depend on the clock. */
 const addedBase = 1_700_000_000;
 
@@ -42,7 +45,16 @@ function people(random: Random, count: number): string {
 }
 
 function title(random: Random, used: Set<string>): string {
-  for (;;) {
+  // A large catalog runs out of word pairs: past a few tries, a number tells titles apart.
+  for (let tries = 0; ; tries += 1) {
+    if (tries >= 8) {
+      const name = `${pick(random, titleAdjectivesTr)} ${pick(random, titleNounsTr)} ${used.size + tries}`;
+      if (!used.has(name)) {
+        used.add(name);
+        return name;
+      }
+      continue;
+    }
     const turkish = random() < 0.6;
     const name = turkish
       ? `${pick(random, titleAdjectivesTr)} ${pick(random, titleNounsTr)}`
@@ -129,12 +141,15 @@ function liveChannels(
   return { categories: categories.filter((category) => category.name !== "Test"), channels };
 }
 
-function movies(random: Random): { categories: DemoCategory[]; movies: DemoMovie[] } {
+function movies(
+  random: Random,
+  total: number,
+): { categories: DemoCategory[]; movies: DemoMovie[] } {
   const categories = movieCategoryNames.map((name, index) => ({ id: 100 + index + 1, name }));
   const used = new Set<string>();
   const list: DemoMovie[] = [];
   const regular = categories.slice(0, -1);
-  for (let i = 0; i < movieCount; i += 1) {
+  for (let i = 0; i < total; i += 1) {
     const sparse = random() < 0.12;
     list.push({
       streamId: firstMovieId + i,
@@ -155,7 +170,7 @@ function movies(random: Random): { categories: DemoCategory[]; movies: DemoMovie
   }
   const testCategory = categories[categories.length - 1].id;
   const broken = (name: string, file: "corrupt" | "missing", index: number): DemoMovie => ({
-    streamId: firstMovieId + movieCount + index,
+    streamId: firstMovieId + total + index,
     name,
     categoryId: testCategory,
     extension: "mp4",
@@ -168,18 +183,23 @@ function movies(random: Random): { categories: DemoCategory[]; movies: DemoMovie
   return { categories, movies: list };
 }
 
-function series(random: Random): { categories: DemoCategory[]; series: DemoSeries[] } {
+function series(
+  random: Random,
+  total: number,
+  large: boolean,
+): { categories: DemoCategory[]; series: DemoSeries[] } {
   const categories = seriesCategoryNames.map((name, index) => ({ id: 200 + index + 1, name }));
   const used = new Set<string>();
   const list: DemoSeries[] = [];
   let episodeId = firstEpisodeId;
-  for (let i = 0; i < seriesCount; i += 1) {
-    const seasonCount = randomInt(random, 2, 4);
+  for (let i = 0; i < total; i += 1) {
+    // A large catalog keeps its seasons short: it is there for the lists, not the episodes.
+    const seasonCount = large ? randomInt(random, 1, 2) : randomInt(random, 2, 4);
     const extension = random() < 0.5 ? "mp4" : "mkv";
     const seasons = [];
     for (let season = 1; season <= seasonCount; season += 1) {
       const episodes: DemoEpisode[] = [];
-      const count = randomInt(random, 4, 8);
+      const count = large ? randomInt(random, 2, 4) : randomInt(random, 4, 8);
       for (let number = 1; number <= count; number += 1) {
         episodes.push({
           id: episodeId,
@@ -214,11 +234,22 @@ function series(random: Random): { categories: DemoCategory[]; series: DemoSerie
   return { categories, series: list };
 }
 
-/** The catalog; `liveChannels` replaces the normal channel list with that many channels. */
+/**
+ * The catalog; `liveChannelCount` replaces the normal channel list with that many channels and
+ * scales the movies and series with it (half as many movies, a fifth as many series).
+ */
 export function buildCatalog(liveChannelCount?: number): DemoCatalog {
+  const large = liveChannelCount !== undefined;
   const live = liveChannels(createRandom(seed), liveChannelCount);
-  const vod = movies(createRandom(seed + 1));
-  const shows = series(createRandom(seed + 2));
+  const vod = movies(
+    createRandom(seed + 1),
+    large ? Math.max(1, Math.floor(liveChannelCount * moviesPerChannel)) : movieCount,
+  );
+  const shows = series(
+    createRandom(seed + 2),
+    large ? Math.max(1, Math.floor(liveChannelCount * seriesPerChannel)) : seriesCount,
+    large,
+  );
   const episodeById = new Map<number, DemoEpisode>();
   for (const show of shows.series) {
     for (const { episodes } of show.seasons) {
