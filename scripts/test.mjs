@@ -22,6 +22,8 @@ const checks = [
   ["lint", "npx", ["eslint", "--max-warnings", "0", "."]],
   ["types", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]],
   ["build", "npx", ["vite", "build", "--logLevel", "warn"]],
+  // Every fixed Turkish text of the interface has its English entry.
+  ["texts", "node", ["--import", "tsx", "scripts/missingTexts.mjs"]],
 ];
 for (const [name, command, args] of checks) {
   console.log(`\n▶ ${name}`);

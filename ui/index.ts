@@ -69,8 +69,18 @@ export { FocusNavigator } from "./navigation/FocusNavigator";
 export { RouteFocusKeeper } from "./navigation/RouteFocusKeeper";
 export { ensureFocus, initialFocusTarget, isVisible } from "./navigation/ensureFocus";
 export { PageTranslator } from "./i18n/PageTranslator";
-export { LANGUAGE_KEY, applyStoredLanguage, readStoredLanguage } from "./i18n/language";
+export {
+  INTERFACE_LANGUAGES,
+  LANGUAGE_KEY,
+  applyStoredLanguage,
+  createLanguageStore,
+  movieDbLanguageTag,
+  readStoredLanguage,
+} from "./i18n/language";
+export type { InterfaceLanguage, LanguageState, LanguageStore } from "./i18n/language";
+export { startPageTranslator } from "./i18n/pageTranslator";
 export { translateLabel } from "./i18n/translateLabel";
+export { translateText } from "./i18n/translateText";
 export { LoginScreen } from "./screens/auth/LoginScreen";
 export { RegisterScreen } from "./screens/auth/RegisterScreen";
 export { OnboardingScreen } from "./screens/onboarding/OnboardingScreen";

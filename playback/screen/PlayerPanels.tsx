@@ -249,7 +249,7 @@ function EpisodesBody({ state, controller, params }: Body) {
               aria-pressed={chosen?.[0] === season}
               onClick={() => controller.chooseSeason(season)}
             >
-              {season}. Sezon
+              {`${season}. Sezon`}
             </button>
           ))}
         </div>

@@ -17,7 +17,7 @@ export function SplashScreen({ percent = 64 }: SplashScreenProps) {
         <div className={styles.bar} aria-hidden="true">
           <div className={styles.fill} style={{ width: `${clamped}%` }} />
         </div>
-        <p className={styles.label}>Kütüphane yükleniyor… %{percent}</p>
+        <p className={styles.label}>{`Kütüphane yükleniyor… %${percent}`}</p>
       </div>
       <p className={styles.platforms}>v1.0 · Android TV · tvOS · webOS · iOS · Android · Web</p>
     </div>

@@ -115,7 +115,7 @@ function MovieBody({ movie, routeId }: { movie: Movie; routeId: string }) {
         poster={proxy(view.poster) || undefined}
         extraMeta={
           <>
-            {view.runtime !== undefined && <span>{view.runtime} dk</span>}
+            {view.runtime !== undefined && <span>{`${view.runtime} dk`}</span>}
             <span className={styles.badge}>FİLM</span>
           </>
         }
@@ -135,7 +135,7 @@ function MovieBody({ movie, routeId }: { movie: Movie; routeId: string }) {
                 className={styles.secondary}
                 onClick={() => void openIfAllowed(movie, playPath)}
               >
-                ▶ %{percent}'den devam
+                {`▶ %${percent}'den devam`}
               </button>
             )}
             <ListToggles

@@ -126,7 +126,7 @@ function SeriesBody({ info, routeId }: { info: SeriesInfo; routeId: string }) {
         view={view}
         backdrop={proxy(view.backdrop) || undefined}
         poster={seriesPoster}
-        extraMeta={seasons.length > 0 && <span>{seasons.length} Sezon</span>}
+        extraMeta={seasons.length > 0 && <span>{`${seasons.length} Sezon`}</span>}
         actions={
           <div className={styles.actions} data-focus-group="actions" data-focus-reset="">
             {resume ? (
@@ -136,7 +136,7 @@ function SeriesBody({ info, routeId }: { info: SeriesInfo; routeId: string }) {
                 data-autofocus=""
                 onClick={() => void play(resume)}
               >
-                ▶ S{resume.season} B{resume.episode}'ten devam et
+                {`▶ S${resume.season} B${resume.episode}'ten devam et`}
               </button>
             ) : (
               first && (

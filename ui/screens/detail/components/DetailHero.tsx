@@ -74,7 +74,7 @@ export function DetailHero({
             </h1>
             <div className={styles.meta}>
               {view.match !== undefined && (
-                <span className={styles.match}>%{view.match} eşleşme</span>
+                <span className={styles.match}>{`%${view.match} eşleşme`}</span>
               )}
               {view.year && <span>{view.year}</span>}
               {view.rating !== undefined && (
