@@ -87,6 +87,15 @@ function plainMaps(data: unknown): unknown {
   return copy ?? data;
 }
 
+/** Resolves when the page has nothing else to do (at the latest after 2 s). */
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof globalThis.requestIdleCallback === "function") {
+      globalThis.requestIdleCallback(() => resolve(), { timeout: 2000 });
+    } else setTimeout(resolve, 0);
+  });
+}
+
 export interface SourcesFollowed {
   /** Kept sources whose connection changed: their copies are gone and their entries are stale. */
   changed: number[];
@@ -127,6 +136,9 @@ export function createKeptCatalog(
       serial(async () => {
         if (!signedIn) return;
         if (known !== null && !known.has(sourceIdOfEntry(key))) return;
+        // Copying a large list into the store takes the page's thread a while: after the rows.
+        await idle();
+        if (!signedIn) return;
         // Nobody waits for this write: a full or refused store only means no copy this time.
         await storage.set(key, value).catch(() => undefined);
       }),

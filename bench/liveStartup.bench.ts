@@ -1,0 +1,186 @@
+// Start-up of the live TV screen in real Chromium with a profile folder kept between starts,
+// against the demo panel made slow (each answer takes DELAY_MS) with 100,000 channels:
+//   first start, nothing kept: from the page's start to the first live rows drawn, target within
+//   the panel's delay plus 500 ms, with the download's progress shown meanwhile;
+//   second start, the catalog kept on the device: target under 1 s whatever the panel's delay.
+// Also reports the kept catalog's size on disk and the page's JS heap after each start.
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium, type BrowserContext, type Page } from "playwright-core";
+import { chromiumFlags, findChromium } from "../e2e/harness/chromium";
+import { putSources, startLiveWorld, xtreamRecord } from "../e2e/liveWorld";
+import { newAccount, registerThroughForm } from "../e2e/uiHarness";
+
+const CHANNELS = 100_000;
+const DELAY_MS = Number(process.env.BENCH_PANEL_DELAY_MS ?? 5000);
+
+const uiDir = mkdtempSync(join(tmpdir(), "vexo-startup-bench-ui-"));
+const profile = mkdtempSync(join(tmpdir(), "vexo-startup-bench-profile-"));
+const built = spawnSync("npx", ["vite", "build", "--outDir", uiDir, "--emptyOutDir"], {
+  encoding: "utf8",
+});
+if (built.status !== 0) {
+  rmSync(uiDir, { recursive: true, force: true });
+  throw new Error(`vite build failed:\n${built.stdout}${built.stderr}`);
+}
+
+// Watches, from the first script of the page on, for the progress line and the first rows.
+const watcher = `(() => {
+  const seen = { progressAt: null, progressTexts: [], rowsAt: null };
+  window.__startup = seen;
+  const look = () => {
+    const bar = document.querySelector('[role="progressbar"]');
+    if (bar) {
+      if (seen.progressAt === null) seen.progressAt = performance.now();
+      const text = bar.parentElement?.textContent ?? "";
+      if (seen.progressTexts.at(-1) !== text) seen.progressTexts.push(text);
+    }
+    if (document.querySelector("[data-stream-id]")) {
+      // The frame after the rows are in the page is the one that shows them.
+      requestAnimationFrame(() => (seen.rowsAt = performance.now()));
+      return;
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})()`;
+
+async function launch(): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    args: [...chromiumFlags(), "--disable-web-security"],
+    chromiumSandbox: false,
+    baseURL: world.service.url,
+    viewport: { width: 1280, height: 800 },
+  });
+  await context.addInitScript(watcher);
+  return context;
+}
+
+interface Startup {
+  rowsMs: number;
+  progressMs: number | null;
+  progressTexts: string[];
+  launchToRowsMs: number;
+  heapMb: number;
+}
+
+async function startOnce(): Promise<{ context: BrowserContext; page: Page; run: Startup }> {
+  const launched = Date.now();
+  const context = await launch();
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto("/live");
+  // Polled from here: the page's policy allows no string evaluation inside it.
+  const deadline = Date.now() + DELAY_MS + 120_000;
+  while ((await page.evaluate<number | null>("window.__startup?.rowsAt ?? null")) === null) {
+    if (Date.now() > deadline) throw new Error("No live rows were drawn.");
+    await page.waitForTimeout(50);
+  }
+  const launchToRowsMs = Date.now() - launched;
+  const seen = await page.evaluate<{
+    rowsAt: number;
+    progressAt: number | null;
+    progressTexts: string[];
+  }>("window.__startup");
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("HeapProfiler.collectGarbage");
+  const heap = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+  return {
+    context,
+    page,
+    run: {
+      rowsMs: seen.rowsAt,
+      progressMs: seen.progressAt,
+      progressTexts: seen.progressTexts,
+      launchToRowsMs,
+      heapMb: heap.usedSize / 2 ** 20,
+    },
+  };
+}
+
+function folderBytes(dir: string): number {
+  let total = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    total += entry.isDirectory() ? folderBytes(path) : statSync(path).size;
+  }
+  return total;
+}
+
+const keptEntries = (page: Page) =>
+  page.evaluate<number>(`new Promise((resolve) => {
+    const opening = indexedDB.open("vexo-catalog");
+    opening.onsuccess = () => {
+      const db = opening.result;
+      if (!db.objectStoreNames.contains("entries")) return resolve(0);
+      const reading = db.transaction("entries").objectStore("entries").getAllKeys();
+      reading.onsuccess = () => resolve(reading.result.filter((key) => String(key).includes('"all-live"')).length);
+    };
+  })`);
+
+const verdict = (met: boolean) => (met ? "met" : "MISSED");
+const world = await startLiveWorld({ uiDir, panel: { answerDelayMs: DELAY_MS } });
+try {
+  // The installation: an account with the big demo source, signed in, nothing of the catalog read.
+  const setup = await launch();
+  const setupPage = setup.pages()[0] ?? (await setup.newPage());
+  await registerThroughForm(setupPage, newAccount());
+  await putSources(setupPage, [xtreamRecord(world.panel, "Demo 100.000", `/scale/${CHANNELS}`)]);
+  await setup.close();
+  // The panel builds a catalog on its first request; build it now, so the starts below wait for
+  // the set delay only.
+  const warmStarted = Date.now();
+  const warm = await fetch(
+    `${world.panel.url}/scale/${CHANNELS}/player_api.php?username=${world.panel.username}&password=${world.panel.password}&action=get_live_streams`,
+  );
+  await warm.arrayBuffer();
+  const panelMs = Date.now() - warmStarted;
+
+  const first = await startOnce();
+  // The copy is written after the list arrives; the next start needs it on disk.
+  for (let tries = 0; (await keptEntries(first.page)) === 0; tries += 1) {
+    if (tries > 600) throw new Error("The channel list was never kept.");
+    await first.page.waitForTimeout(100);
+  }
+  await first.page.waitForTimeout(500);
+  await first.context.close();
+  const onDisk = folderBytes(join(profile, "Default", "IndexedDB"));
+
+  const second = await startOnce();
+  const estimate = await second.page.evaluate<{ usage?: number }>(
+    "navigator.storage.estimate().then((e) => ({ usage: e.usage }))",
+  );
+  await second.context.close();
+
+  const ms = (value: number) => `${value.toFixed(0)} ms`;
+  const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
+  const firstTarget = DELAY_MS + 500;
+  console.log(
+    `live TV start-up, demo panel with ${CHANNELS.toLocaleString("en")} channels answering in ${ms(DELAY_MS)} (Chromium, profile kept between starts)`,
+  );
+  console.log(
+    `  first start, nothing kept: page start to first rows ${ms(first.run.rowsMs)} (target < ${ms(firstTarget)}: ${verdict(first.run.rowsMs < firstTarget)}); Chromium launch to rows ${ms(first.run.launchToRowsMs)}`,
+  );
+  console.log(
+    `    progress shown from ${first.run.progressMs === null ? "never" : ms(first.run.progressMs)} (${verdict(first.run.progressMs !== null && first.run.progressMs < first.run.rowsMs)}), ${first.run.progressTexts.length} distinct texts, last "${first.run.progressTexts.at(-1) ?? ""}"`,
+  );
+  console.log(
+    `    the program's own share: ${ms(first.run.rowsMs - DELAY_MS)} beyond the delay (the list's request leaves when the progress line appears); the panel answered a warm-up request in ${ms(panelMs)}`,
+  );
+  console.log(
+    `  second start, catalog kept: page start to first rows ${ms(second.run.rowsMs)} (target < 1000 ms: ${verdict(second.run.rowsMs < 1000)}); Chromium launch to rows ${ms(second.run.launchToRowsMs)}; progress ${second.run.progressMs === null ? "not shown" : "shown"}`,
+  );
+  console.log(
+    `  kept catalog on disk: ${mb(onDisk)} in the profile's IndexedDB folder (storage estimate ${estimate.usage === undefined ? "n/a" : mb(estimate.usage)})`,
+  );
+  console.log(
+    `  page JS heap after GC: first start ${first.run.heapMb.toFixed(1)} MB, second start ${second.run.heapMb.toFixed(1)} MB`,
+  );
+} finally {
+  await world.close();
+  rmSync(uiDir, { recursive: true, force: true });
+  rmSync(profile, { recursive: true, force: true });
+}
