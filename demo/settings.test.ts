@@ -10,6 +10,7 @@ describe("readDemoSettings", () => {
       username: "demo",
       password: "demo",
       scale: "normal",
+      cutAfterSeconds: undefined,
     });
   });
 
@@ -21,6 +22,7 @@ describe("readDemoSettings", () => {
       DEMO_USERNAME: "ayşe",
       DEMO_PASSWORD: "s3cret",
       DEMO_SCALE: "100000",
+      DEMO_CUT_AFTER: "8",
     };
     expect(readDemoSettings(env)).toEqual({
       port: 9000,
@@ -29,6 +31,7 @@ describe("readDemoSettings", () => {
       username: "ayşe",
       password: "s3cret",
       scale: 100_000,
+      cutAfterSeconds: 8,
     });
   });
 
@@ -37,6 +40,8 @@ describe("readDemoSettings", () => {
     ["DEMO_PORT", "70000"],
     ["DEMO_SCALE", "-5"],
     ["DEMO_SCALE", "9999999"],
+    ["DEMO_CUT_AFTER", "-1"],
+    ["DEMO_CUT_AFTER", "2.5"],
   ])("refuses %s=%s with a message naming the setting", (name, value) => {
     expect(() => readDemoSettings({ [name]: value })).toThrow(name);
   });

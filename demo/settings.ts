@@ -11,6 +11,8 @@ export interface DemoSettings {
   scale: DemoPanelOptions["scale"];
   /** DEMO_DELAY_MS: each API and playlist answer takes this long; absent or 0: at once. */
   answerDelayMs?: number;
+  /** DEMO_CUT_AFTER: every stream is cut after this many seconds; absent or 0: no cuts. */
+  cutAfterSeconds?: number;
 }
 
 function whole(name: string, value: string | undefined, fallback: number, max: number): number {
@@ -24,6 +26,7 @@ function whole(name: string, value: string | undefined, fallback: number, max: n
 
 export function readDemoSettings(env: NodeJS.ProcessEnv): DemoSettings {
   const scale = env.DEMO_SCALE?.trim();
+  const cut = env.DEMO_CUT_AFTER?.trim();
   return {
     port: whole("DEMO_PORT", env.DEMO_PORT, 8899, 65535),
     host: env.DEMO_HOST?.trim() || "127.0.0.1",
@@ -33,5 +36,6 @@ export function readDemoSettings(env: NodeJS.ProcessEnv): DemoSettings {
     answerDelayMs: whole("DEMO_DELAY_MS", env.DEMO_DELAY_MS, 0, 600_000) || undefined,
     scale:
       !scale || scale === "normal" ? "normal" : whole("DEMO_SCALE", scale, 0, maxScale) || "normal",
+    cutAfterSeconds: (cut && whole("DEMO_CUT_AFTER", cut, 0, 3600)) || undefined,
   };
 }

@@ -29,6 +29,9 @@ export async function startDemoPanel(options: DemoPanelOptions = {}): Promise<De
     startedAt: clock.now(),
     answerDelayMs: options.answerDelayMs,
     catalogs: new Map(),
+    cutAfterSeconds: options.cutAfterSeconds,
+    liveDown: false,
+    liveResponses: new Set(),
   };
   const server = createServer((request, response) => {
     route(state, request, response).catch(() => {
@@ -56,6 +59,10 @@ export async function startDemoPanel(options: DemoPanelOptions = {}): Promise<De
     password: state.password,
     playlistUrl: `${state.url}/get.php?${query}`,
     media,
+    setLiveDown: (down) => {
+      state.liveDown = down;
+      if (down) for (const response of state.liveResponses) response.destroy();
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());

@@ -65,6 +65,11 @@ export interface DemoPanelOptions {
   onProgress?: (progress: MediaProgress) => void;
   /** Clock for the guide, the account dates and the live position; default the system clock. */
   clock?: DemoClock;
+  /**
+   * Cuts every stream after this many seconds of media: live connections after that long, files
+   * after that share of their bytes. Default: no cuts (only the "drops" channel cuts).
+   */
+  cutAfterSeconds?: number;
 }
 
 /** A running demo panel. */
@@ -79,6 +84,8 @@ export interface DemoPanel {
   playlistUrl: string;
   /** The generated media in use. */
   media: DemoMedia;
+  /** While down, live streams answer 503 and open live connections are cut. */
+  setLiveDown(down: boolean): void;
   /** Stops listening and ends open streams. */
   close(): Promise<void>;
 }
@@ -107,8 +114,11 @@ export interface DemoChannel {
   archiveDays: number;
   /** Whether the channel has a logo. */
   hasLogo: boolean;
-  /** "missing": the stream answers 404. Default "live". */
-  stream: "live" | "missing";
+  /**
+   * "missing": the stream answers 404; "drops": every connection is cut after a few seconds;
+   * "headers": the stream answers only with the demo's user agent and referrer. Default "live".
+   */
+  stream: "live" | "missing" | "drops" | "headers";
   /** Name of the category's guide theme. */
   theme: string;
 }

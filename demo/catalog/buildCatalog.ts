@@ -130,6 +130,8 @@ function liveChannels(
     add(test, "Haber, HD (virgüllü)");
     add(test, 'Çift "tırnaklı" kanal');
     add(test, "Kayıp Yayın (404)", { stream: "missing" });
+    add(test, "Kesintili Yayın (test)", { stream: "drops" });
+    add(test, "Başlık İsteyen Yayın (test)", { stream: "headers" });
     return { categories, channels };
   }
   for (let round = 0; channels.length < total; round += 1) {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { buildCatalog } from "../catalog/buildCatalog";
+import { buildPlaylistCatalog } from "../../provider";
 import { buildPlaylist } from "./playlist";
+import { DEMO_REFERRER, DEMO_USER_AGENT } from "./streamRules";
 
 const catalog = buildCatalog();
 const options = {
@@ -16,7 +18,8 @@ describe("buildPlaylist", () => {
       .trimEnd()
       .split("\n");
     expect(lines[0]).toBe("#EXTM3U");
-    expect(lines).toHaveLength(1 + 2 * catalog.channels.length);
+    // The channel that wants headers has two #EXTVLCOPT lines more.
+    expect(lines).toHaveLength(1 + 2 * catalog.channels.length + 2);
     expect(lines[1]).toMatch(
       /^#EXTINF:-1 tvg-id="[^"]*" tvg-name="[^"]*" tvg-logo="[^"]*" group-title="Ulusal",/,
     );
@@ -35,5 +38,15 @@ describe("buildPlaylist", () => {
     );
     expect(lines[1]).toBe(`#EXTINF:-1,${catalog.channels[0].name}`);
     expect(lines[2]).toBe("http://127.0.0.1:9/live/demo/pw/1.m3u8");
+  });
+
+  it("names the headers channel's user agent and referrer so a playlist reader sends them", () => {
+    const text = buildPlaylist(catalog, { ...options, plus: true });
+    const read = buildPlaylistCatalog(text);
+    const channel = read.channels.find((c) => c.name === "Başlık İsteyen Yayın (test)")!;
+    expect(read.extrasByStreamId.get(channel.streamId)?.headers).toEqual({
+      "User-Agent": DEMO_USER_AGENT,
+      Referer: DEMO_REFERRER,
+    });
   });
 });

@@ -1,5 +1,6 @@
 // The account's live channels as an extended M3U, the form panels hand out through get.php.
 import type { DemoCatalog } from "../types";
+import { DEMO_REFERRER, DEMO_USER_AGENT } from "./streamRules";
 
 /** Attribute values cannot hold a double quote; panels swap it for a single one. */
 const attribute = (value: string) => value.replace(/"/g, "'").replace(/[\r\n]+/g, " ");
@@ -27,6 +28,11 @@ export function buildPlaylist(
       );
     } else {
       lines.push(`#EXTINF:-1,${name}`);
+    }
+    // Set-top playlists name the headers their streams want on lines of their own.
+    if (channel.stream === "headers") {
+      lines.push(`#EXTVLCOPT:http-user-agent=${DEMO_USER_AGENT}`);
+      lines.push(`#EXTVLCOPT:http-referrer=${DEMO_REFERRER}`);
     }
     lines.push(`${prefix}${channel.streamId}.${options.extension}`);
   }

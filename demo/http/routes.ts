@@ -1,5 +1,6 @@
 // Request routing of the demo panel: the API, the playlist, streams, catch-up and pictures.
 import { timingSafeEqual, createHash } from "node:crypto";
+import { stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { buildCatalog } from "../catalog/buildCatalog";
 import type { DemoCatalog, DemoClock, DemoMedia, DemoScale } from "../types";
@@ -17,8 +18,10 @@ import {
 import { answerPlayerApi, type AnswerCache } from "./playerApi";
 import { buildPlaylist } from "./playlist";
 import { drawImage, type ImageKind } from "./images";
+import { fileSeconds } from "../media/mediaGenerator";
 import { sendFile } from "./sendFile";
 import { sendAnswer } from "./slowAnswer";
+import { bytesForSeconds, DROP_AFTER_SECONDS, sendsDemoHeaders } from "./streamRules";
 
 /** Largest catalog a request may ask for. */
 export const maxScale = 500_000;
@@ -38,6 +41,12 @@ export interface PanelState {
   /** How long each API and playlist answer takes; undefined: at once. */
   answerDelayMs?: number;
   catalogs: Map<string, { catalog: DemoCatalog; answers: AnswerCache }>;
+  /** Cuts every stream after this many seconds of media; undefined: no cuts. */
+  cutAfterSeconds?: number;
+  /** Live streams answer 503 while true. */
+  liveDown: boolean;
+  /** Open live connections, cut when the live streams go down. */
+  liveResponses: Set<ServerResponse>;
 }
 
 function text(
@@ -235,10 +244,26 @@ export async function route(state: PanelState, request: IncomingMessage, respons
     const id = file?.id ?? (/^\d+$/.test(rest[0]) ? Number(rest[0]) : undefined);
     const channel = id === undefined ? undefined : catalog.channelById.get(id);
     if (!channel || channel.stream === "missing") return notFound(response);
+    if (state.liveDown) return text(response, 503, "Service unavailable");
+    if (channel.stream === "headers" && !sendsDemoHeaders(request)) {
+      return text(response, 403, "Forbidden");
+    }
     if (file?.extension === "ts") {
       response.writeHead(200, { "content-type": "video/mp2t", "cache-control": "no-store" });
-      if (request.method === "HEAD") response.end();
-      else streamEndlessTs(state.live, edge, response, state.clock);
+      if (request.method === "HEAD") {
+        response.end();
+        return;
+      }
+      const cutSeconds = channel.stream === "drops" ? DROP_AFTER_SECONDS : state.cutAfterSeconds;
+      state.liveResponses.add(response);
+      response.on("close", () => state.liveResponses.delete(response));
+      streamEndlessTs(
+        state.live,
+        edge,
+        response,
+        state.clock,
+        cutSeconds === undefined ? undefined : cutSeconds * 1000,
+      );
       return;
     }
     return answerHls(state, response, file ? [] : rest.slice(1), channel.streamId, window);
@@ -278,10 +303,14 @@ export async function route(state: PanelState, request: IncomingMessage, respons
     item.file === "corrupt"
       ? state.media.corrupt
       : state.media[item.file === "episode" ? "episode" : "movie"][item.extension];
+  const size = state.cutAfterSeconds === undefined ? 0 : (await stat(path)).size;
   await sendFile(
     request,
     response,
     path,
     item.extension === "mp4" ? "video/mp4" : "video/x-matroska",
+    state.cutAfterSeconds === undefined
+      ? undefined
+      : bytesForSeconds(size, fileSeconds, state.cutAfterSeconds),
   );
 }

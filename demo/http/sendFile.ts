@@ -8,6 +8,8 @@ export async function sendFile(
   response: ServerResponse,
   path: string,
   contentType: string,
+  /** Cuts the connection after this many bytes of the answer; default never. */
+  cutAfterBytes?: number,
 ): Promise<void> {
   const { size } = await stat(path);
   let start = 0;
@@ -43,8 +45,10 @@ export async function sendFile(
     response.end();
     return;
   }
-  const stream = createReadStream(path, { start, end });
+  const cutAt = cutAfterBytes === undefined ? end : Math.min(end, start + cutAfterBytes - 1);
+  const stream = createReadStream(path, { start, end: cutAt });
+  if (cutAt < end) stream.on("end", () => response.destroy());
   response.on("close", () => stream.destroy());
   stream.on("error", () => response.destroy());
-  stream.pipe(response);
+  stream.pipe(response, { end: cutAt === end });
 }

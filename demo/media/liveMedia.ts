@@ -98,8 +98,12 @@ export function streamEndlessTs(
   first: number,
   response: ServerResponse,
   clock: DemoClock,
+  cutAfterMs?: number,
 ): void {
   const started = clock.now();
+  // A cut is a connection gone without the chunked body's end, as a dropped network shows it.
+  const cut =
+    cutAfterMs === undefined ? undefined : setTimeout(() => response.destroy(), cutAfterMs);
   const segmentMs = media.segmentSeconds * 1000;
   let closed = false;
   let timer: NodeJS.Timeout | undefined;
@@ -107,6 +111,7 @@ export function streamEndlessTs(
   const stop = () => {
     closed = true;
     clearTimeout(timer);
+    clearTimeout(cut);
     wake?.();
   };
   response.on("close", stop);
