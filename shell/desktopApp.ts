@@ -50,6 +50,18 @@ export interface Desktop {
   close(): Promise<void>;
 }
 
+/**
+ * A dropped HTTP connection is reopened by mpv's network layer at the byte it reached, within
+ * a few seconds, before the player's own reload has to step in. Without a sound device the
+ * picture plays on in silence. No stream address goes through yt-dlp: that only adds a slow
+ * probe to every start and reconnect.
+ */
+export const STREAM_RESILIENCE_OPTIONS = [
+  "--stream-lavf-o=reconnect=1,reconnect_streamed=1,reconnect_on_network_error=1,reconnect_delay_max=2",
+  "--audio-fallback-to-null=yes",
+  "--ytdl=no",
+] as const;
+
 /** Options of mpv inside the program. */
 export function serviceMpvOptions(settings: ShellSettings, extra: string[] = []): string[] {
   return [
@@ -57,6 +69,7 @@ export function serviceMpvOptions(settings: ShellSettings, extra: string[] = [])
     "--input-vo-keyboard=no",
     "--input-default-bindings=no",
     "--network-timeout=30",
+    ...STREAM_RESILIENCE_OPTIONS,
     ...extra,
   ];
 }
@@ -207,7 +220,7 @@ export async function startDesktop(options: DesktopOptions): Promise<Desktop> {
         .then(() => refreshOffset())
         .catch((error) => log("fullscreen hatası", error));
     },
-    load: (url) => videoService.load(url),
+    load: (url, _startSec, headers) => videoService.load(url, headers),
     command: (args) => videoService.command(args),
     get: (name) => videoService.get(name),
     set: (name, value) => videoService.set(name, value),

@@ -30,7 +30,8 @@ class FakeMpv {
   }
   getProperty = (name: string) => this.command(["get_property", name]);
   setProperty = (name: string, value: unknown) => this.command(["set_property", name, value]);
-  loadfile = (url: string) => this.command(["loadfile", url, "replace"]);
+  loadfile = (url: string, options = "") =>
+    this.command(options ? ["loadfile", url, "replace", options] : ["loadfile", url, "replace"]);
   observe = (name: string) => {
     this.commands.push(["observe_property", name]);
     return 1;
@@ -132,11 +133,29 @@ describe("VideoService requests before any playback", () => {
   it("refuses what the page may not ask before starting anything", async () => {
     await expect(service.command(["run", "sh"])).rejects.toThrow("İzin verilmeyen");
     await expect(service.load("file:///etc/passwd")).rejects.toThrow();
+    await expect(
+      service.load("http://p/1.ts", { "User-Agent": "VLC\r\nX-Injected: 1" }),
+    ).rejects.toThrow("İzin verilmeyen istek başlığı");
     expect(mpvs).toHaveLength(0);
   });
 });
 
 describe("VideoService.load", () => {
+  it("hands a stream's headers to mpv as options of that file only", async () => {
+    await service.load("http://p/live/2.ts", { "User-Agent": "Kutu, 1", Origin: "http://o" });
+    await service.load("http://p/live/3.ts");
+    const loads = mpvs[0].commands.filter((c) => c[0] === "loadfile");
+    expect(loads).toEqual([
+      [
+        "loadfile",
+        "http://p/live/2.ts",
+        "replace",
+        "user-agent=%7%Kutu, 1,http-header-fields=%16%Origin: http://o",
+      ],
+      ["loadfile", "http://p/live/3.ts", "replace"],
+    ]);
+  });
+
   it("loads with replace, un-pauses and shows the video at the stored rectangle", async () => {
     service.setBounds(rect);
     expect(surfaces).toHaveLength(0);

@@ -8,6 +8,7 @@ import {
   writableProperties,
 } from "./mpv/allowList";
 import { INPUT_MESSAGE } from "./mpv/inputConf";
+import { checkStreamHeaders, headerFileOptions } from "./mpv/streamHeaders";
 import type { MpvController, MpvEvent } from "./mpv/mpvController";
 import {
   osdFrames,
@@ -307,8 +308,9 @@ export class VideoService {
 
   // Requests from the page.
 
-  async load(url: unknown): Promise<true> {
+  async load(url: unknown, headers?: unknown): Promise<true> {
     const checked = checkStreamUrl(url);
+    const options = headerFileOptions(checkStreamHeaders(headers));
     this.ignorePauseAnim = true;
     if (this.pauseAnimTimer) this.clearTimer(this.pauseAnimTimer);
     this.pauseAnimTimer = this.setTimer(() => {
@@ -316,7 +318,7 @@ export class VideoService {
       this.pauseAnimTimer = null;
     }, PAUSE_ANIM_GRACE_MS);
     const mpv = await this.ensureMpv();
-    await mpv.loadfile(checked);
+    await mpv.loadfile(checked, options);
     await mpv.setProperty("pause", false).catch(() => undefined);
     this.showVideo();
     return true;

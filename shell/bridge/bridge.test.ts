@@ -138,7 +138,8 @@ describe("the shell's bridge host", () => {
     call(2, "player.command", [["run", "sh"]]);
     call(3, "player.get", ["time-pos"]);
     call(4, "player.load", ["http://x/1.ts", 30]);
-    await vi.waitFor(() => expect(replies).toHaveLength(4));
+    call(5, "player.load", ["http://x/2.ts", 0, { Referer: "http://r.example/" }]);
+    await vi.waitFor(() => expect(replies).toHaveLength(5));
     expect(replies).toEqual(
       expect.arrayContaining([
         { kind: "answer", id: 1, ok: true, value: "9.9.9" },
@@ -147,7 +148,10 @@ describe("the shell's bridge host", () => {
         { kind: "answer", id: 4, ok: true, value: true },
       ]),
     );
-    expect(handlers.load).toHaveBeenCalledWith("http://x/1.ts", 30);
+    expect(handlers.load).toHaveBeenCalledWith("http://x/1.ts", 30, undefined);
+    expect(handlers.load).toHaveBeenCalledWith("http://x/2.ts", 0, {
+      Referer: "http://r.example/",
+    });
   });
 
   it.each([

@@ -4,7 +4,7 @@ import type { BridgeCall, BridgeMessage, VideoRect } from "./types";
 export interface BridgeHandlers {
   version(): string;
   setFullscreen(on: boolean | undefined): void;
-  load(url: unknown, startSec: unknown): Promise<true>;
+  load(url: unknown, startSec: unknown, headers: unknown): Promise<true>;
   command(args: unknown): Promise<unknown>;
   get(name: unknown): Promise<unknown>;
   set(name: unknown, value: unknown): Promise<boolean>;
@@ -77,7 +77,7 @@ export function handleBridgeCall(
 ): void {
   const call = parseBridgeCall(payload);
   if (!call) return;
-  const [first, second] = call.args;
+  const [first, second, third] = call.args;
   if (call.kind === "oneway") {
     switch (call.method) {
       case "setFullscreen":
@@ -102,7 +102,7 @@ export function handleBridgeCall(
       case "version":
         return Promise.resolve(handlers.version());
       case "player.load":
-        return handlers.load(first, second);
+        return handlers.load(first, second, third);
       case "player.command":
         return handlers.command(first);
       case "player.get":

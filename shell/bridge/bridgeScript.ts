@@ -89,8 +89,11 @@ export function installDesktopBridge(options: BridgeScriptOptions): void {
     onVideoInput: (callback: Parameters<DesktopBridge["onVideoInput"]>[0]) =>
       subscribe("videoInput", callback),
     player: Object.freeze({
-      load: (url: string, startSec?: number) =>
-        request("player.load", [url, startSec ?? 0]) as Promise<true>,
+      load: (url: string, startSec?: number, headers?: Record<string, string>) =>
+        request(
+          "player.load",
+          headers ? [url, startSec ?? 0, headers] : [url, startSec ?? 0],
+        ) as Promise<true>,
       command: (args: Array<string | number | boolean>) => request("player.command", [args]),
       get: (name: string) => request("player.get", [name]),
       set: (name: string, value: unknown) =>

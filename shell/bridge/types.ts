@@ -25,8 +25,11 @@ export type PlayerEvent =
 
 /** The mpv controls of the bridge. */
 export interface DesktopPlayer {
-  /** Loads the URL (replacing), un-pauses and shows the video; `startSec` is carried, not used. */
-  load(url: string, startSec?: number): Promise<true>;
+  /**
+   * Loads the URL (replacing), un-pauses and shows the video; `startSec` is carried, not used.
+   * `headers` are sent with this stream's requests only (user agent, referrer, origin, …).
+   */
+  load(url: string, startSec?: number, headers?: Record<string, string>): Promise<true>;
   /** Sends an mpv command (name and arguments), starting mpv first if needed. */
   command(args: Array<string | number | boolean>): Promise<unknown>;
   /** Reads a property; null when mpv is not running or the read fails. */

@@ -194,8 +194,11 @@ export class MpvController {
     return this.command(["set_property", name, value]);
   }
 
-  loadfile(url: string): Promise<unknown> {
-    return this.command(["loadfile", url, "replace"]);
+  /** Replaces the file; `options` are mpv's per-file options, for this file only. */
+  loadfile(url: string, options = ""): Promise<unknown> {
+    return this.command(
+      options ? ["loadfile", url, "replace", options] : ["loadfile", url, "replace"],
+    );
   }
 
   observe(name: string): number {
