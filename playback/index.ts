@@ -55,11 +55,19 @@ export { ASPECT_KEY, AUTO_NEXT_KEY, SUB_SIZE_KEY, readPlaybackDefaults } from ".
 export type { PlaybackDefaults } from "./playbackDefaults";
 export { episodeOrder, episodeWatchParams, nextEpisodeOf } from "./nextEpisode";
 export {
+  DRM_ERROR_TEXT,
   NO_DESKTOP_ERROR_TEXT,
+  RECONNECTING_TEXT,
   PLAYBACK_ERROR_TEXT,
   PLAYER_START_ERROR_TEXT,
   PlayerController,
 } from "./playerController";
-export type { PlayerControllerDeps, PlayerItem, PlayerKey, PlayerState } from "./playerController";
+export type {
+  PlayerControllerDeps,
+  PlayerItem,
+  PlayerKey,
+  PlayerState,
+  StreamExtras,
+} from "./playerController";
 export { PlayerScreen } from "./screen/PlayerScreen";
 export type { PlayerAccountClient, PlayerScreenProps } from "./screen/PlayerScreen";

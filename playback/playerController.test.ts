@@ -1,12 +1,14 @@
 import { describe, expect, it, vi } from "vitest";
 import { createMemoryDeviceStore, type Episode } from "../provider";
 import {
+  DRM_ERROR_TEXT,
   PLAYBACK_ERROR_TEXT,
   PLAYER_START_ERROR_TEXT,
   PlayerController,
   type PlayerItem,
 } from "./playerController";
 import { PLAYER_PREFS_KEY } from "./playerPrefs";
+import { RECONNECT_DELAYS_MS, STALL_MS } from "./reconnect";
 import { PROGRESS_STORE_KEY } from "./progressStore";
 import { createFakeBridge, type FakeBridgeOptions } from "./testing/fakeBridge";
 import { FakeTime } from "./testing/fakeTime";
@@ -110,10 +112,14 @@ describe("loading", () => {
     expect(bridge.calls).not.toContain("show");
   });
 
-  it("hides the window for a playback error, also after the picture showed", async () => {
-    const { controller, bridge, property } = await setup();
+  it("hides the window for a playback error, after the picture showed once the tries are spent", async () => {
+    const { controller, bridge, property, time } = await setup();
     property("time-pos", 1);
-    bridge.emit({ type: "end-file", data: { reason: "error" } });
+    for (let tries = 0; tries <= RECONNECT_DELAYS_MS.length; tries += 1) {
+      bridge.emit({ type: "end-file", data: { reason: "error" } });
+      time.advance(5000);
+      await flush();
+    }
     expect(controller.state.error).toBe(PLAYBACK_ERROR_TEXT);
     expect(bridge.calls.at(-1)).toBe("hide");
   });
@@ -164,6 +170,186 @@ describe("watched time", () => {
     const { watch } = await setup({ loadFails: true });
     await flush();
     expect(watch.setPlaying).toHaveBeenLastCalledWith(false);
+  });
+});
+
+describe("reconnecting", () => {
+  const live = { params: { kind: "live" as const, id: "7", name: "Kanal" } };
+  const loads = (calls: string[]) => calls.filter((call) => call.startsWith("load "));
+  const end = (bridge: { emit: (e: never) => void }, reason: string) =>
+    bridge.emit({ type: "end-file", data: { reason } } as never);
+
+  it.each(["eof", "error"])(
+    "opens a live stream that played again after an end-file %s, with the notice over it",
+    async (reason) => {
+      const { controller, bridge, property, time } = await setup(live);
+      property("time-pos", 4);
+      end(bridge, reason);
+      expect(controller.state).toMatchObject({
+        reconnecting: true,
+        error: null,
+        videoShown: false,
+      });
+      time.advance(RECONNECT_DELAYS_MS[0] - 1);
+      expect(loads(bridge.calls)).toHaveLength(1);
+      time.advance(1);
+      await flush();
+      expect(loads(bridge.calls)).toEqual([
+        "load http://panel.test/movie/u/p/42.mp4 0",
+        "load http://panel.test/movie/u/p/42.mp4 0",
+      ]);
+      property("time-pos", 0.4);
+      expect(controller.state).toMatchObject({ reconnecting: false, videoShown: true });
+      expect(bridge.calls.at(-1)).not.toBe("hide");
+    },
+  );
+
+  it("waits longer before each try and shows the error only when the five tries are spent", async () => {
+    const { controller, bridge, property, time } = await setup(live);
+    property("time-pos", 4);
+    const started = time.now();
+    const loadTimes: number[] = [];
+    end(bridge, "eof");
+    for (let i = 0; i < 300 && controller.state.error === null; i += 1) {
+      time.advance(100);
+      await flush();
+      if (loads(bridge.calls).length > loadTimes.length + 1) {
+        loadTimes.push(time.now() - started);
+        // The panel stays down: each open fails as an unreachable stream does.
+        end(bridge, "error");
+      }
+    }
+    // Each wait counts from the failure of the try before it.
+    expect(loadTimes).toEqual([500, 1500, 3500, 7500, 11500]);
+    expect(controller.state).toMatchObject({ error: PLAYBACK_ERROR_TEXT, reconnecting: false });
+    time.advance(60_000);
+    await flush();
+    expect(loads(bridge.calls)).toHaveLength(6);
+  });
+
+  it("keeps today's error for a stream that fails before its first picture", async () => {
+    const { controller, bridge, time } = await setup(live);
+    end(bridge, "error");
+    expect(controller.state).toMatchObject({ error: PLAYBACK_ERROR_TEXT, reconnecting: false });
+    time.advance(10_000);
+    expect(loads(bridge.calls)).toHaveLength(1);
+  });
+
+  it("gives a stream that came back every try again for its next drop", async () => {
+    const { controller, bridge, property, time } = await setup(live);
+    for (let drop = 0; drop < RECONNECT_DELAYS_MS.length + 2; drop += 1) {
+      property("time-pos", 10);
+      property("time-pos", 13);
+      end(bridge, "eof");
+      time.advance(RECONNECT_DELAYS_MS[0]);
+      await flush();
+    }
+    expect(controller.state.error).toBeNull();
+    expect(loads(bridge.calls)).toHaveLength(RECONNECT_DELAYS_MS.length + 3);
+  });
+
+  it("opens a movie cut midway at its position and keeps its progress record", async () => {
+    const { controller, bridge, property, time, store } = await setup();
+    property("duration", 30);
+    property("time-pos", 12.5);
+    end(bridge, "eof");
+    property("time-pos", null);
+    expect(controller.state.position).toBe(12.5);
+    time.advance(RECONNECT_DELAYS_MS[0]);
+    await flush();
+    expect(loads(bridge.calls).at(-1)).toBe("load http://panel.test/movie/u/p/42.mp4 12.5");
+    bridge.emit({ type: "file-loaded" });
+    expect(bridge.commands.at(-1)).toEqual(["seek", "12.5", "absolute"]);
+    // The fresh file's first report is from its start: no write may take it as the position.
+    time.advance(6000);
+    property("time-pos", 0);
+    const record = JSON.parse(store.get(PROGRESS_STORE_KEY) ?? "{}")["3:movie:42"];
+    expect(record.position).toBe(12.5);
+  });
+
+  it("lets a movie that reached its end end", async () => {
+    const { controller, bridge, property, time } = await setup();
+    property("duration", 30);
+    property("time-pos", 29.6);
+    end(bridge, "eof");
+    time.advance(10_000);
+    expect(loads(bridge.calls)).toHaveLength(1);
+    expect(controller.state.reconnecting).toBe(false);
+  });
+
+  it("pauses the watch session while it reconnects and counts again once the picture is back", async () => {
+    const { bridge, property, time, watch } = await setup(live);
+    property("time-pos", 4);
+    end(bridge, "error");
+    expect(watch.setPlaying).toHaveBeenLastCalledWith(false);
+    time.advance(RECONNECT_DELAYS_MS[0]);
+    await flush();
+    property("time-pos", 0.5);
+    expect(watch.setPlaying).toHaveBeenLastCalledWith(true);
+  });
+
+  type StallStep = ["pos", number] | ["wait", number] | ["pause", boolean] | ["skip"];
+  it.each<[string, StallStep[], number]>([
+    [
+      "a position that stands still for 8 s",
+      [
+        ["pos", 3],
+        ["wait", STALL_MS + 1000],
+      ],
+      2,
+    ],
+    [
+      "a position that keeps moving",
+      [
+        ["pos", 3],
+        ["wait", 5000],
+        ["pos", 8],
+        ["wait", 5000],
+        ["pos", 13],
+        ["wait", 5000],
+      ],
+      1,
+    ],
+    [
+      "a pause by the user",
+      [
+        ["pos", 3],
+        ["pause", true],
+        ["wait", 60_000],
+      ],
+      1,
+    ],
+    ["a seek that refills the buffer", [["pos", 3], ["wait", 5000], ["skip"], ["wait", 5000]], 1],
+  ])("treats %s as a drop or not", async (_case, steps, expectedLoads) => {
+    const { bridge, property, time, controller } = await setup({
+      params: { kind: "movie", id: "42", name: "Film" },
+    });
+    property("duration", 300);
+    for (const step of steps) {
+      if (step[0] === "pos") property("time-pos", step[1]);
+      else if (step[0] === "pause") property("pause", step[1]);
+      else if (step[0] === "skip") controller.skip(10);
+      else time.advance(step[1]);
+    }
+    await flush();
+    expect(loads(bridge.calls)).toHaveLength(expectedLoads);
+  });
+
+  it("sends a playlist channel's headers with every open, and opens no DRM channel", async () => {
+    const { controller, bridge, property, time } = await setup(live);
+    const headers = { "User-Agent": "Kutu/1.0", Referer: "http://portal.example/" };
+    controller.setUrl("http://cdn.example/7.ts", { headers });
+    property("time-pos", 2);
+    end(bridge, "eof");
+    time.advance(RECONNECT_DELAYS_MS[0]);
+    await flush();
+    const expected = `load http://cdn.example/7.ts 0 ${JSON.stringify(headers)}`;
+    expect(loads(bridge.calls).slice(1)).toEqual([expected, expected]);
+
+    controller.setUrl("http://cdn.example/8.mpd", { drm: true });
+    await flush();
+    expect(controller.state).toMatchObject({ error: DRM_ERROR_TEXT, loading: false });
+    expect(loads(bridge.calls)).toHaveLength(3);
   });
 });
 

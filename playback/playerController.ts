@@ -18,6 +18,7 @@ import {
 import { PLAYER_PREFS_KEY, readPlayerPrefs, savePlayerPrefs } from "./playerPrefs";
 import { readPlaybackDefaults } from "./playbackDefaults";
 import { systemClock, systemTimers } from "./systemTime";
+import { isDrop, ReconnectPlan, RECOVERED_SECONDS, StallWatch } from "./reconnect";
 import {
   FINISHED_SHARE,
   NOT_STARTED_SECONDS,
@@ -43,6 +44,8 @@ export const PLAYBACK_ERROR_TEXT =
 export const PLAYER_START_ERROR_TEXT =
   "Oynatıcı başlatılamadı. Programı kapatıp yeniden açmayı deneyin.";
 export const NO_DESKTOP_ERROR_TEXT = "Oynatma yalnızca Vexo Player masaüstü uygulamasında yapılır.";
+export const DRM_ERROR_TEXT = "Bu kanal DRM ile korunuyor; Vexo Player bu yayını oynatamaz.";
+export const RECONNECTING_TEXT = "Yeniden bağlanılıyor…";
 
 export const LOAD_FALLBACK_MS = 5000;
 export const VOLUME_GATE_MS = 800;
@@ -61,6 +64,16 @@ export const SKIP_SECONDS = 10;
 export const SUB_DELAY_STEP = 0.5;
 /** Seconds before the end from which the next-episode card shows. */
 export const NEXT_CARD_SECONDS = 100;
+/** How often a playing stream is checked for a stall. */
+export const STALL_CHECK_MS = 1000;
+
+/** What a stream needs besides its URL. */
+export interface StreamExtras {
+  /** Request headers for this stream only (playlist entries); default none. */
+  headers?: Record<string, string>;
+  /** DRM-protected: it is not opened; default false. */
+  drm?: boolean;
+}
 
 /** What the screen knows of the item besides the route. */
 export interface PlayerItem {
@@ -79,6 +92,8 @@ export interface PlayerState {
   duration: number;
   tracks: Track[];
   loading: boolean;
+  /** A stream that played dropped and is being opened again. */
+  reconnecting: boolean;
   error: string | null;
   /** Whether the picture is meant to be seen; until then the screen parks the window. */
   videoShown: boolean;
@@ -138,6 +153,10 @@ export interface PlayerKey {
 interface Load {
   url: string;
   start: number | undefined;
+  /** Opened again after a drop. */
+  reopened: boolean;
+  /** The first position reported; a reopened stream is back once it has moved on from it. */
+  firstPosition: number | null;
   firstSign: boolean;
   prefsApplied: boolean;
   /** A resume seek not yet reached: progress waits so position 0 cannot erase the record. */
@@ -204,6 +223,11 @@ export class PlayerController {
   private sleepTimer: unknown = null;
   private removers: (() => void)[] = [];
   private readonly autoNext: boolean;
+  private extras: StreamExtras = {};
+  private readonly plan = new ReconnectPlan();
+  private stall: StallWatch | null = null;
+  private stallTimer: unknown = null;
+  private reconnectTimer: unknown = null;
 
   constructor(private readonly deps: PlayerControllerDeps) {
     this.clock = deps.clock ?? systemClock;
@@ -222,6 +246,7 @@ export class PlayerController {
       duration: 0,
       tracks: [],
       loading: true,
+      reconnecting: false,
       error: null,
       videoShown: false,
       panel: "none",
@@ -302,6 +327,7 @@ export class PlayerController {
     this.timersInUse.clear();
     if (this.sleepTimer !== null) this.timers.clearInterval(this.sleepTimer);
     this.sleepTimer = null;
+    this.stopStallWatch();
   }
 
   /** The item changed (route, source or profile). */
@@ -325,14 +351,23 @@ export class PlayerController {
     if (next !== this.state.nextEpisode) this.set({ nextEpisode: next });
   }
 
-  /** The playable URL changed; each new URL is loaded once. */
-  setUrl(url: string | null): void {
+  /** The playable URL changed; each new URL is loaded once, with what it needs besides. */
+  setUrl(url: string | null, extras: StreamExtras = {}): void {
     if (this.closed || url === this.url) return;
     this.endLoad(true);
     this.url = url;
+    this.extras = extras;
+    this.plan.recovered();
+    this.reconnectTimer = this.cancel(this.reconnectTimer);
     if (url === null) return;
     this.focusTimer = this.cancel(this.focusTimer);
     this.focusTimer = this.after(FOCUS_DELAY_MS, () => this.deps.focus?.());
+    if (extras.drm) {
+      // mpv would only fail as with an unreachable stream; say why instead.
+      this.set({ loading: false, reconnecting: false, error: DRM_ERROR_TEXT, videoShown: false });
+      this.watch.setPlaying(false);
+      return;
+    }
     this.startLoad(url);
   }
 
@@ -348,25 +383,34 @@ export class PlayerController {
     return this.isEpisode ? ("series" as const) : ("movie" as const);
   }
 
-  private startLoad(url: string): void {
+  /** Opens the URL; `reopenAt` is given when a stream that dropped is opened again. */
+  private startLoad(url: string, reopenAt?: number): void {
     const bridge = this.deps.bridge;
+    const reopened = reopenAt !== undefined;
     this.set({
       loading: bridge !== null,
       error: bridge ? null : NO_DESKTOP_ERROR_TEXT,
-      tracks: [],
-      position: 0,
-      duration: 0,
+      tracks: reopened ? this.state.tracks : [],
+      position: reopened ? this.state.position : 0,
+      duration: reopened ? this.state.duration : 0,
       videoShown: false,
     });
     if (!bridge) return;
     const { params, sourceId } = this.item;
-    const record = this.isLive
-      ? null
-      : readProgress(this.deps.deviceStore, progressKey(sourceId, this.progressKind, params.id));
-    const start = resumePosition(params.kind, params.t, record);
+    const record =
+      this.isLive || reopened
+        ? null
+        : readProgress(this.deps.deviceStore, progressKey(sourceId, this.progressKind, params.id));
+    const start = reopened
+      ? this.isLive || reopenAt <= 0
+        ? undefined
+        : reopenAt
+      : resumePosition(params.kind, params.t, record);
     const load: Load = {
       url,
       start,
+      reopened,
+      firstPosition: null,
       firstSign: false,
       prefsApplied: false,
       resumePending: start !== undefined && start > 0,
@@ -382,8 +426,9 @@ export class PlayerController {
     // The shell shows the window as soon as mpv took the file. Until the picture really starts
     // the screen keeps it parked as a single pixel (videoShown false), so the spinner stays in
     // sight; unmapping it instead can leave a freshly started mpv drawing nothing.
-    bridge.player.load(url, start ?? 0).catch(() => {
+    bridge.player.load(url, start ?? 0, this.extras.headers).catch(() => {
       if (this.load !== load) return;
+      if (this.plan.trying) return this.dropped(load);
       load.fallbackTimer = this.cancel(load.fallbackTimer);
       bridge.player.hide();
       this.set({ loading: false, error: PLAYER_START_ERROR_TEXT, videoShown: false });
@@ -407,6 +452,8 @@ export class PlayerController {
     this.load = null;
     this.cancel(load.fallbackTimer);
     this.cancel(load.unpauseTimer);
+    this.reconnectTimer = this.cancel(this.reconnectTimer);
+    this.stopStallWatch();
     load.unsubscribe();
     if (stopPlayer) void this.deps.bridge?.player.stop().catch(() => undefined);
   }
@@ -416,7 +463,8 @@ export class PlayerController {
     load.firstSign = true;
     load.fallbackTimer = this.cancel(load.fallbackTimer);
     const error = this.state.error;
-    this.set({ loading: false, videoShown: error === null });
+    this.set({ loading: false, reconnecting: false, videoShown: error === null });
+    this.startStallWatch();
     if (error === null) this.deps.bridge?.player.show();
     this.applyAllSettings();
     void this.deps.bridge?.player.get("track-list").then(
@@ -511,10 +559,15 @@ export class PlayerController {
       case "property":
         this.property(load, event.name, event.data);
         return;
+      case "exit":
+        if (this.wantsReconnect(load, "exit")) this.dropped(load);
+        return;
       case "end-file": {
         const reason = event.data?.reason;
         if (reason === "error" || reason === "eof" || reason === "quit") this.playbackEnded(load);
-        if (reason === "error") {
+        if (typeof reason === "string" && this.wantsReconnect(load, reason)) {
+          this.dropped(load);
+        } else if (reason === "error") {
           load.fallbackTimer = this.cancel(load.fallbackTimer);
           // The error text sits inside the video area, so the window goes.
           this.deps.bridge?.player.hide();
@@ -535,9 +588,15 @@ export class PlayerController {
         this.set({ duration: asNumber(data) });
         return;
       case "time-pos": {
+        // A file that ended reports no position: the last one stays for a reopen to go back to.
+        if (load.ended) return;
         const position = asNumber(data);
         this.set({ position });
-        if (typeof data === "number") this.firstSign(load);
+        if (typeof data === "number") {
+          this.firstSign(load);
+          this.stall?.position(position, this.clock.now());
+          this.checkRecovered(load, position);
+        }
         // An idle mpv reports no position; only a running one counts as watching.
         if (typeof data === "number" && !this.state.paused) this.watchPlaying(true);
         const duration = this.state.duration;
@@ -549,6 +608,7 @@ export class PlayerController {
       }
       case "pause": {
         const paused = data === true;
+        this.stall?.restart(this.clock.now());
         this.watchPlaying(!paused);
         if (paused !== this.state.paused) {
           this.set({ paused });
@@ -586,6 +646,76 @@ export class PlayerController {
   private playbackEnded(load: Load): void {
     load.ended = true;
     this.watch.setPlaying(false);
+  }
+
+  // ------------------------------------------------------------------ reconnecting
+
+  /** Whether this end is a drop to get back from rather than an end or a failure to open. */
+  private wantsReconnect(load: Load, reason: string): boolean {
+    if (!this.plan.trying && !load.firstSign) return false;
+    if (this.plan.trying && reason !== "quit" && reason !== "stop" && reason !== "redirect")
+      return true;
+    const { position, duration } = this.state;
+    return isDrop({ reason, kind: this.item.params.kind, position, duration });
+  }
+
+  /** The stream dropped: wait, then open it again at its position, until the tries are spent. */
+  private dropped(load: Load): void {
+    if (this.load !== load || this.closed) return;
+    this.playbackEnded(load);
+    this.stopStallWatch();
+    load.fallbackTimer = this.cancel(load.fallbackTimer);
+    load.unpauseTimer = this.cancel(load.unpauseTimer);
+    const delay = this.plan.nextDelay();
+    if (delay === null) {
+      this.deps.bridge?.player.hide();
+      this.set({
+        error: PLAYBACK_ERROR_TEXT,
+        loading: false,
+        reconnecting: false,
+        videoShown: false,
+      });
+      return;
+    }
+    // The notice sits in the video area: the window is parked while it shows.
+    this.set({ reconnecting: true, loading: false, videoShown: false });
+    const position = this.state.position;
+    this.reconnectTimer = this.cancel(this.reconnectTimer);
+    this.reconnectTimer = this.after(delay, () => {
+      this.reconnectTimer = null;
+      if (this.load !== load || this.url === null) return;
+      this.endLoad(false);
+      this.startLoad(this.url, position);
+    });
+  }
+
+  /** A reopened stream that has moved on for a while is back: a later drop has every try. */
+  private checkRecovered(load: Load, position: number): void {
+    if (!load.reopened) return;
+    load.firstPosition ??= position;
+    if (Math.abs(position - load.firstPosition) >= RECOVERED_SECONDS) this.plan.recovered();
+  }
+
+  private startStallWatch(): void {
+    this.stopStallWatch();
+    this.stall = new StallWatch(this.clock.now());
+    this.stallTimer = this.timers.setInterval(() => this.checkStall(), STALL_CHECK_MS);
+  }
+
+  private stopStallWatch(): void {
+    if (this.stallTimer !== null) this.timers.clearInterval(this.stallTimer);
+    this.stallTimer = null;
+    this.stall = null;
+  }
+
+  private checkStall(): void {
+    const load = this.load;
+    const stall = this.stall;
+    if (!load || !stall || this.closed || load.ended) return;
+    const now = this.clock.now();
+    // A paused picture stands still on purpose.
+    if (this.state.paused) return stall.restart(now);
+    if (stall.stalled(now)) this.dropped(load);
   }
 
   private writeProgressFor(load: Load, position: number, duration: number): void {
@@ -674,6 +804,8 @@ export class PlayerController {
   skip(seconds: number): void {
     if (this.isLive) return;
     if (this.load) this.load.resumePending = false;
+    // Filling the buffer after a seek is no stall.
+    this.stall?.restart(this.clock.now());
     this.command(["seek", String(seconds), "relative"]);
   }
 
@@ -807,6 +939,7 @@ export class PlayerController {
     if (scrub === null) return;
     const target = scrub * duration;
     if (this.load) this.load.resumePending = false;
+    this.stall?.restart(this.clock.now());
     this.command(["seek", seekText(target), "absolute"]);
     this.set({ position: target, scrub: null });
   }

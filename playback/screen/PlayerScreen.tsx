@@ -14,7 +14,12 @@ import {
 import { desktopBridge } from "../../shell/bridge/pageClient";
 import type { DesktopBridge } from "../../shell/bridge/types";
 import { PANEL_WIDTH } from "../playerTables";
-import { NEXT_CARD_SECONDS, PlayerController, type PlayerState } from "../playerController";
+import {
+  NEXT_CARD_SECONDS,
+  PlayerController,
+  RECONNECTING_TEXT,
+  type PlayerState,
+} from "../playerController";
 import { playableUrl } from "../playableUrl";
 import type { Clock, Timers, WatchSessionMeta } from "../types";
 import { useWatchSession } from "../useWatchSession";
@@ -83,6 +88,8 @@ export function PlayerScreen(props: PlayerScreenProps) {
     catalog.seriesDetail(source, params.kind === "series" ? params.series : undefined),
   );
   const url = playableUrl(params, source, playlist.data);
+  // A playlist channel may need headers, or be one that cannot play here at all.
+  const extras = params.src ? undefined : playlist.data?.extrasByStreamId.get(params.id);
 
   // The watch log: one session per item.
   const sessionKey =
@@ -190,9 +197,14 @@ export function PlayerScreen(props: PlayerScreenProps) {
     );
   }, [controller, seriesData]);
 
+  const headersText = extras?.headers ? JSON.stringify(extras.headers) : undefined;
+  const drm = extras?.drm === true;
   useEffect(() => {
-    controller?.setUrl(url);
-  }, [controller, url]);
+    controller?.setUrl(url, {
+      headers: headersText ? (JSON.parse(headersText) as Record<string, string>) : undefined,
+      drm,
+    });
+  }, [controller, url, headersText, drm]);
 
   // Keys on the whole screen, whatever has the focus.
   const stateRef = useRef(state);
@@ -280,6 +292,11 @@ export function PlayerScreen(props: PlayerScreenProps) {
               >
                 Geri dön
               </button>
+            </div>
+          ) : state.reconnecting ? (
+            <div className={styles.message} role="status">
+              <span className={styles.spinner} aria-hidden="true" />
+              <p>{RECONNECTING_TEXT}</p>
             </div>
           ) : state.loading ? (
             <div className={styles.message} role="status">

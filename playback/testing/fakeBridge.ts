@@ -54,8 +54,8 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     onFullscreen: (callback) => subscribe(screens, callback),
     onVideoInput: (callback) => subscribe(inputs, callback),
     player: {
-      load: async (url, start) => {
-        calls.push(`load ${url} ${start}`);
+      load: async (url, start, headers) => {
+        calls.push(`load ${url} ${start}${headers ? ` ${JSON.stringify(headers)}` : ""}`);
         if (options.loadFails) throw new Error("mpv başlatılamadı");
         return true;
       },
