@@ -124,7 +124,12 @@ describe("sign-in and registration", () => {
     const expected = await page.evaluate(async (email) => {
       const response = await fetch("/api/auth/login", {
         method: "POST",
-        headers: { "Content-Type": "application/json", Accept: "application/json" },
+        headers: {
+          "Content-Type": "application/json",
+          Accept: "application/json",
+          // Every sign-in names its device, as the form's own request does.
+          "X-Device-UUID": localStorage.getItem("iptv.deviceUuid") ?? "e2e-device",
+        },
         body: JSON.stringify({ email, password: "yanlis-parola" }),
       });
       return ((await response.json()) as { message: string }).message;
