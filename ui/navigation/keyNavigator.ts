@@ -16,6 +16,7 @@ import {
   visibleFocus,
   type Measured,
 } from "./focusDom";
+import { FocusBoxCache } from "./focusBoxCache";
 import { FocusMemory } from "./focusMemory";
 import {
   arrowDirection,
@@ -77,6 +78,7 @@ function explicitTarget(
 
 export class KeyNavigator {
   readonly memory = new FocusMemory();
+  private readonly boxes = new FocusBoxCache();
   private readonly win: Window;
   private readonly now: () => number;
   private readonly canGoBack: () => boolean;
@@ -107,6 +109,7 @@ export class KeyNavigator {
     this.doc.documentElement.classList.add("tv-mode");
     this.win.addEventListener("keydown", this.onKeyDown, true);
     this.win.addEventListener("focusin", this.onFocusIn, true);
+    this.boxes.watch(this.win);
     this.firstFocusTimer = setTimeout(() => {
       this.firstFocusTimer = undefined;
       if (visibleFocus(this.doc)) return;
@@ -121,6 +124,7 @@ export class KeyNavigator {
     this.doc.documentElement.classList.remove("tv-mode");
     this.win.removeEventListener("keydown", this.onKeyDown, true);
     this.win.removeEventListener("focusin", this.onFocusIn, true);
+    this.boxes.unwatch();
     clearTimeout(this.firstFocusTimer);
     clearTimeout(this.enterTimer);
     this.firstFocusTimer = undefined;
@@ -190,16 +194,12 @@ export class KeyNavigator {
 
     const from = focused.getBoundingClientRect();
     const group = nearestGroup(focused);
-    if (!group) {
-      const all = measureFocusables(scope).filter((item) => item.element !== focused);
-      return pickShown(from, all, direction, false);
-    }
+    if (!group) return this.pickAmong(scope, undefined, focused, from, direction, false);
 
     // Within the group (inside the dialog when one is open): strictly aligned candidates only,
     // so a row never wraps to the next.
     const root = overlay && group.contains(overlay) ? overlay : group;
-    const own = measureFocusables(root, group).filter((item) => item.element !== focused);
-    const inGroup = pickShown(from, own, direction, true);
+    const inGroup = this.pickAmong(root, group, focused, from, direction, true);
     if (inGroup) return inGroup;
 
     const enter = focused.getAttribute("data-focus-enter");
@@ -221,7 +221,28 @@ export class KeyNavigator {
     if (!overlay) return null;
     // A dialog's own buttons often sit outside its inner groups: reach them by geometry.
     const rest = measureFocusables(overlay).filter((item) => !group.contains(item.element));
-    return pickShown(from, rest, direction, false);
+    return pickShown(from, rest, direction, false)?.element ?? null;
+  }
+
+  /** The pick among the root's focusables, on kept boxes when they still hold. */
+  private pickAmong(
+    root: ParentNode,
+    ownGroup: Element | undefined,
+    focused: HTMLElement,
+    from: DOMRect,
+    direction: Direction,
+    strict: boolean,
+  ): HTMLElement | null {
+    for (let fresh = false; ; fresh = true) {
+      const candidates = this.boxes
+        .measure(root, ownGroup, focused, from)
+        .filter((item) => item.element !== focused);
+      const pick = pickShown(from, candidates, direction, strict);
+      // A pick that moved since its box was kept: the page changed unseen, so read all again.
+      if (!pick || fresh || this.boxes.confirm(pick.element, pick.box)) {
+        return pick?.element ?? null;
+      }
+    }
   }
 
   private onEnter(event: KeyboardEvent): void {
@@ -313,7 +334,7 @@ function pickShown(
   candidates: Measured[],
   direction: Direction,
   strict: boolean,
-): HTMLElement | null {
+): Measured | null {
   const left = [...candidates];
   for (;;) {
     const index = pickInDirection(
@@ -323,7 +344,7 @@ function pickShown(
       strict,
     );
     if (index < 0) return null;
-    if (isShownByStyle(left[index].element)) return left[index].element;
+    if (isShownByStyle(left[index].element)) return left[index];
     left.splice(index, 1);
   }
 }
