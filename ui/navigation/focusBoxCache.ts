@@ -54,7 +54,8 @@ export class FocusBoxCache {
   watch(win: Window): void {
     if (this.win) return;
     this.win = win;
-    this.observer = new win.MutationObserver(this.clear);
+    const { MutationObserver } = win as Window & typeof globalThis;
+    this.observer = new MutationObserver(this.clear);
     this.observer.observe(win.document.documentElement, {
       subtree: true,
       childList: true,
