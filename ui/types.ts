@@ -65,6 +65,8 @@ export interface AppServices {
   activeSourceStore: ActiveSourceStore;
   /** Every catalog entry of the query cache, for the active source. */
   catalog: CatalogQueries;
+  /** The catalog kept on the device between runs; null when the page has no IndexedDB. */
+  keptCatalog: KeptCatalog | null;
   /** The live category of the live screen and the guide, and the last live channel selected. */
   liveCategoryStore: LiveCategoryStore;
   deviceModeStore: DeviceModeStore;

@@ -65,6 +65,7 @@ export function createAppServices(options: AppServicesOptions): AppServices {
     catalog: createCatalogQueries(
       kept ? { account: accountClient, persister: kept.persister } : { account: accountClient },
     ),
+    keptCatalog: kept,
     liveCategoryStore: createLiveCategoryStore(),
     deviceModeStore: createDeviceModeStore({ deviceStore }),
     revokedDevice,

@@ -2,7 +2,13 @@ import "fake-indexeddb/auto";
 import { QueryClient, QueryObserver } from "@tanstack/react-query";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createSessionStore } from "../../account";
-import { createCatalogQueries, type Channel, type Source } from "../../provider";
+import {
+  createCatalogQueries,
+  createMemoryDeviceStore,
+  type Channel,
+  type Source,
+} from "../../provider";
+import { clearLocalCache } from "../screens/settings/content/contentSettings";
 import {
   attachKeptCatalog,
   createKeptCatalog,
@@ -103,6 +109,16 @@ describe("the catalog kept between runs", () => {
     off();
     expect(seen).toContain("Işık TV");
     expect(second.fetchJson).toHaveBeenCalledTimes(1);
+  });
+
+  it("clearing the local cache makes the next screen fetch again, not show the kept list", async () => {
+    const { kept, queries, client, fetchJson } = run();
+    await keepLists(kept, [panelA]);
+    await settle(client, queries.allLiveChannels(panelA));
+    await waitWrites();
+    clearLocalCache(client, createMemoryDeviceStore(), kept);
+    await settle(client, queries.allLiveChannels(panelA));
+    expect(fetchJson).toHaveBeenCalledTimes(2);
   });
 
   it("keeps the playlist catalog with its maps", async () => {

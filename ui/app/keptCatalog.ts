@@ -127,11 +127,20 @@ export function createKeptCatalog(
     queue = next.catch(() => undefined);
     return next;
   };
+  let dropping: Promise<unknown> = Promise.resolve();
+  const drop = <T>(work: () => Promise<T>): Promise<T> => {
+    const done = serial(work);
+    dropping = done.catch(() => undefined);
+    return done;
+  };
 
   const guarded = {
     // A store that cannot be read answers nothing, and the list is fetched as without a copy.
+    // A read waits for a drop in progress, so a cleared list is not shown again.
     getItem: (key: string) =>
-      (storage.get(key) as Promise<PersistedQuery | undefined>).catch(() => undefined),
+      dropping
+        .then(() => storage.get(key) as Promise<PersistedQuery | undefined>)
+        .catch(() => undefined),
     setItem: (key: string, value: PersistedQuery) =>
       serial(async () => {
         if (!signedIn) return;
@@ -181,7 +190,7 @@ export function createKeptCatalog(
       const listed = sources.filter((source) => typeof source.id === "number");
       known = new Set(listed.map((source) => source.id));
       const ids = known;
-      return serial(async () => {
+      return drop(async () => {
         const before = ((await storage.get(SOURCES_KEY)) ?? {}) as Record<string, string>;
         const now: Record<string, string> = {};
         for (const source of listed) now[String(source.id)] = await fingerprint(source);
@@ -200,7 +209,7 @@ export function createKeptCatalog(
 
     dropAll() {
       known = new Set();
-      return serial(() => storage.clear());
+      return drop(() => storage.clear());
     },
 
     setSignedIn(value) {

@@ -17,7 +17,7 @@ import {
 
 /** "/settings/content": the refresh period, a refresh now, and clearing the local cache. */
 export function ContentSettingsScreen() {
-  const { deviceStore } = useAppServices();
+  const { deviceStore, keptCatalog } = useAppServices();
   const queryClient = useQueryClient();
   const [interval, setPeriod] = useState<RefreshInterval>(() => readInterval(deviceStore));
   const [done, setDone] = useState<string | null>(null);
@@ -61,7 +61,7 @@ export function ContentSettingsScreen() {
             type="button"
             className={styles.secondary}
             onClick={() => {
-              clearLocalCache(queryClient, deviceStore);
+              clearLocalCache(queryClient, deviceStore, keptCatalog);
               setDone("Yerel önbellek temizlendi.");
             }}
           >

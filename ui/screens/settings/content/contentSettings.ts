@@ -38,8 +38,17 @@ export function intervalMs(value: RefreshInterval): number | null {
   return value === "off" ? null : Number(value) * 3_600_000;
 }
 
-/** Clears the query cache, then every "iptv.cache" key of the device; store failures ignored. */
-export function clearLocalCache(queryClient: QueryClient, store: DeviceStore): void {
+/**
+ * Clears the query cache and the catalog kept on the device (else the next screen would show the
+ * kept lists again instead of fetching them), then every "iptv.cache" key of the device; store
+ * failures ignored.
+ */
+export function clearLocalCache(
+  queryClient: QueryClient,
+  store: DeviceStore,
+  kept?: { dropAll(): Promise<void> } | null,
+): void {
+  kept?.dropAll().catch(() => undefined);
   queryClient.clear();
   let keys: string[];
   try {
