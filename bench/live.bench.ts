@@ -1,4 +1,4 @@
-// The live TV screen with the demo panel's 100,000-channel account in Chromium: time from opening
+// The live TV screen with the demo panel's 500,000-channel account in Chromium: time from opening
 // /live to the first rows drawn with the channel list cached (target < 300 ms), the longest frame
 // while wheel-scrolling a category from top to bottom (target: none over 50 ms), and the time from
 // a keystroke in the search field to the filtered rows drawn (target < 100 ms).
@@ -9,7 +9,7 @@ import { join } from "node:path";
 import { putSources, signedUpPage, startLiveWorld, xtreamRecord } from "../e2e/liveWorld";
 import { atMost, lessThan, reportFigure } from "./report";
 
-const CHANNELS = 100_000;
+const CHANNELS = 500_000;
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -26,11 +26,11 @@ if (built.status !== 0) {
 const world = await startLiveWorld({ uiDir });
 try {
   const { page } = await signedUpPage(world);
-  await putSources(page, [xtreamRecord(world.panel, "Demo 100.000", `/scale/${CHANNELS}`)]);
+  await putSources(page, [xtreamRecord(world.panel, "Demo 500.000", `/scale/${CHANNELS}`)]);
 
-  // First visit: fills the cache with the categories and the 100,000 channels.
+  // First visit: fills the cache with the categories and the 500,000 channels.
   await page.goto("/live");
-  await page.getByText("100.000 kanal", { exact: false }).waitFor({ timeout: 60_000 });
+  await page.getByText("500.000 kanal", { exact: false }).waitFor({ timeout: 240_000 });
   await page.locator("[data-stream-id]").first().waitFor();
 
   // Opening /live again from another screen, the channel list already cached.
@@ -141,6 +141,14 @@ try {
       await page.waitForTimeout(150);
     }
   }
+
+  // The page's memory with the whole list in it, after a collection.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("HeapProfiler.collectGarbage");
+  const heap = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number; totalSize: number };
+  console.log(
+    `  page JS heap after GC with ${CHANNELS.toLocaleString("en")} channels: ${(heap.usedSize / 2 ** 20).toFixed(1)} MB used of ${(heap.totalSize / 2 ** 20).toFixed(1)} MB`,
+  );
 
   const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
   console.log(
