@@ -27,13 +27,16 @@ export function useVideoRect(
     const element = area.current;
     if (!player || !element || !ready) return;
     const send = () => {
+      // The box is in window pixels already; the insets are page pixels, larger by the page's
+      // zoom (TV mode draws everything larger).
       const box = element.getBoundingClientRect();
+      const zoom = element.currentCSSZoom > 0 ? element.currentCSSZoom : 1;
       const { right, bottom, parked = false } = insetsRef.current;
       player.setBounds({
         x: Math.round(box.left),
         y: Math.round(box.top),
-        width: parked ? 1 : Math.max(0, Math.round(box.width - right)),
-        height: parked ? 1 : Math.max(0, Math.round(box.height - bottom)),
+        width: parked ? 1 : Math.max(0, Math.round(box.width - right * zoom)),
+        height: parked ? 1 : Math.max(0, Math.round(box.height - bottom * zoom)),
       });
     };
     sendRef.current = send;

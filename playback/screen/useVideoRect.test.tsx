@@ -1,0 +1,36 @@
+// The video window's bounds from the page's video area: the area's box is in window pixels, the
+// room left for the page is in page pixels, which TV mode's zoom makes larger.
+import { renderHook } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { useVideoRect, type VideoInsets } from "./useVideoRect";
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+// At zoom 1.15 a page laid out 1000 × 600 from (40, 20) is drawn 1150 × 690 from (46, 23).
+function areaAt(zoom: number): HTMLElement {
+  const element = document.createElement("div");
+  vi.spyOn(element, "getBoundingClientRect").mockReturnValue(
+    new DOMRect(40 * zoom, 20 * zoom, 1000 * zoom, 600 * zoom),
+  );
+  Object.defineProperty(element, "currentCSSZoom", { value: zoom });
+  return element;
+}
+
+describe("useVideoRect", () => {
+  it.each<[string, number, VideoInsets, object]>([
+    ["the whole area", 1, { right: 0, bottom: 0 }, { x: 40, y: 20, width: 1000, height: 600 }],
+    ["room for a panel", 1, { right: 360, bottom: 0 }, { width: 640, height: 600 }],
+    ["the whole area, zoomed", 1.15, { right: 0, bottom: 0 }, { x: 46, y: 23, width: 1150 }],
+    ["room for a panel, zoomed", 1.15, { right: 360, bottom: 0 }, { width: 736, height: 690 }],
+    ["room for the next card, zoomed", 1.15, { right: 0, bottom: 96 }, { height: 580 }],
+    ["parked", 1.15, { right: 0, bottom: 0, parked: true }, { x: 46, width: 1, height: 1 }],
+  ])("%s", (_name, zoom, insets, expected) => {
+    const setBounds = vi.fn();
+    const area = { current: areaAt(zoom) };
+    const { unmount } = renderHook(() => useVideoRect(area, { setBounds }, insets));
+    expect(setBounds).toHaveBeenLastCalledWith(expect.objectContaining(expected));
+    unmount();
+  });
+});
