@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startAccountService } from "../server";
 import type { RunningAccountService } from "../server";
-import { startDemoPanel, type DemoPanel } from "../demo";
+import { startDemoPanel, type DemoPanel, type DemoPanelOptions } from "../demo";
 import { readShellSettings } from "../shell/settings";
 import { startDesktop, type Desktop } from "../shell/desktopApp";
 import { builtInterface } from "./harness/staticServer";
@@ -20,6 +20,8 @@ export interface PlayerWorld {
   service: RunningAccountService;
   desktop: Desktop;
   sourceId: number;
+  /** The panel's M3U playlist as a second source, when the world was asked for one. */
+  playlistSourceId?: number;
   /** The account service's data folder (its SQLite file). */
   dataDir: string;
   /** What the shell logged, mpv's warnings among it. */
@@ -52,7 +54,14 @@ async function call<T>(
   return (text ? JSON.parse(text) : null) as T;
 }
 
-export async function startPlayerWorld(): Promise<PlayerWorld> {
+export interface PlayerWorldOptions {
+  /** Options of the demo panel (cuts, for example). */
+  demo?: DemoPanelOptions;
+  /** Adds the panel's M3U playlist as a second source of the account. */
+  playlistSource?: boolean;
+}
+
+export async function startPlayerWorld(options: PlayerWorldOptions = {}): Promise<PlayerWorld> {
   const cleanups: (() => Promise<void> | void)[] = [];
   const close = async () => {
     for (const cleanup of cleanups.reverse()) await cleanup();
@@ -62,7 +71,7 @@ export async function startPlayerWorld(): Promise<PlayerWorld> {
     cleanups.push(() => display.stop());
     const dirs: TempDirs = shellDirs(display);
     cleanups.push(() => dirs.remove());
-    const demo = await startDemoPanel({ port: 0 });
+    const demo = await startDemoPanel({ ...options.demo, port: 0 });
     cleanups.push(() => demo.close());
     const dataDir = mkdtempSync(join(tmpdir(), "vexo-player-service-"));
     cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -100,10 +109,14 @@ export async function startPlayerWorld(): Promise<PlayerWorld> {
             username: demo.username,
             password: demo.password,
           },
+          ...(options.playlistSource
+            ? [{ type: "m3u_url", name: "Demo M3U", m3u_url: demo.playlistUrl }]
+            : []),
         ],
       },
     );
     const sourceId = saved.sources[0].id;
+    const playlistSourceId = options.playlistSource ? saved.sources[1]?.id : undefined;
 
     const env = { ...dirs.env, VEXO_APP_DIR: builtInterface };
     const log: string[] = [];
@@ -139,6 +152,7 @@ export async function startPlayerWorld(): Promise<PlayerWorld> {
       service,
       desktop,
       sourceId,
+      playlistSourceId,
       dataDir,
       log,
       page,
