@@ -17,6 +17,7 @@ import { createMailer } from "./mail/mailer";
 import { authRoutes } from "./routes/authRoutes";
 import { configRoutes } from "./routes/configRoutes";
 import { deviceRoutes } from "./routes/deviceRoutes";
+import { healthRoutes } from "./routes/healthRoutes";
 import { pairingRoutes } from "./routes/pairingRoutes";
 import { parentalRoutes } from "./routes/parentalRoutes";
 import { providerRoutes } from "./routes/providerRoutes";
@@ -114,7 +115,9 @@ export async function build(options: AccountServiceOptions = {}): Promise<Accoun
   const app = Fastify({
     ...loggerOptions(options, settings),
     bodyLimit: settings.bodyLimit,
-    trustProxy: settings.trustProxy,
+    // Only the configured hops, counted from the socket: the client can prepend whatever it
+    // likes to X-Forwarded-For.
+    trustProxy: settings.trustProxy > 0 ? (_address, hop) => hop < settings.trustProxy : false,
     // Bodies keep their types: a number where text is wanted is a bad request, not a text.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     return503OnClosing: false,
@@ -176,6 +179,7 @@ export async function build(options: AccountServiceOptions = {}): Promise<Accoun
       providerRoutes,
       configRoutes,
       speedTestRoutes,
+      healthRoutes,
     ]) {
       await app.register(routes, { ctx });
     }

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startAccountService } from "./index";
 import { testBackends } from "./testing/backends";
-import { caller, signIn, signUp, type Caller } from "./testing/httpClient";
-import type { RunningAccountService } from "./types";
+import { caller, signIn, signUp, type Caller, type TestAccount } from "./testing/httpClient";
+import type { AccountServiceOptions, RunningAccountService } from "./types";
 
 const postgres = testBackends()[1];
 
@@ -11,15 +11,13 @@ describe.skipIf(!postgres.available)("two instances on one PostgreSQL database",
   let second: RunningAccountService;
   let a: Caller;
   let b: Caller;
+  let shared: AccountServiceOptions;
 
   beforeAll(async () => {
     const store = await postgres.create();
-    const options = { port: 0, logger: false as const, env: {}, authRateLimit: 1000, ...store };
+    shared = { port: 0, logger: false as const, env: {}, authRateLimit: 1000, ...store };
     // Both migrate the empty database at once; one waits for the other.
-    [first, second] = await Promise.all([
-      startAccountService(options),
-      startAccountService(options),
-    ]);
+    [first, second] = await Promise.all([startAccountService(shared), startAccountService(shared)]);
     a = caller(first.url);
     b = caller(second.url);
   });
@@ -30,14 +28,20 @@ describe.skipIf(!postgres.available)("two instances on one PostgreSQL database",
     await postgres.dispose();
   });
 
-  it("shares accounts, data and device removal between them at once", async () => {
+  /** An account signed up on the first instance and signed in on the second as "tv". */
+  async function accountOnBoth(): Promise<{ account: TestAccount; tv: TestAccount }> {
     const account = await signUp(a);
-    const tvToken = await signIn(b, account, "tv");
-    const tv = { token: tvToken, device: "tv" };
+    const tvDevice = `tv-${account.userId}`;
+    const tv = { ...account, token: await signIn(b, account, tvDevice), device: tvDevice };
     await b("POST", "/api/auth/device", {
       ...tv,
-      body: { device_uuid: "tv", platform: "web", name: "TV" },
+      body: { device_uuid: tvDevice, platform: "web", name: "TV" },
     });
+    return { account, tv };
+  }
+
+  it("shares accounts, data and device removal between them at once", async () => {
+    const { account, tv } = await accountOnBoth();
     await a("PUT", "/api/sync/sources", {
       ...account,
       body: { sources: [{ type: "m3u_url", name: "L", m3u_url: "http://x/a.m3u" }] },
@@ -50,10 +54,74 @@ describe.skipIf(!postgres.available)("two instances on one PostgreSQL database",
       "/api/devices",
       account,
     );
-    const tvId = devices.body.devices.find((d) => d.device_uuid === "tv")?.id;
+    const tvId = devices.body.devices.find((d) => d.device_uuid === tv.device)?.id;
     expect((await a("DELETE", `/api/devices/${tvId}`, account)).status).toBe(200);
     const after = await b("GET", "/api/sync/sources", tv);
     expect(after.status).toBe(403);
     expect(after.body.device_revoked).toBe(true);
+  });
+
+  it("ends a session signed out on one instance on the other at its next request", async () => {
+    const { tv } = await accountOnBoth();
+    // Used once on each instance first, so that either could have kept it.
+    expect((await a("GET", "/api/sync/sources", tv)).status).toBe(200);
+    expect((await b("GET", "/api/sync/sources", tv)).status).toBe(200);
+    expect((await b("POST", "/api/auth/logout", tv)).status).toBe(200);
+    expect((await a("GET", "/api/sync/sources", tv)).status).toBe(401);
+  });
+
+  it("shows a favourite removed on one instance as gone on the other at once", async () => {
+    const { account, tv } = await accountOnBoth();
+    const profiles = await a<{ profiles: { id: number }[] }>("PUT", "/api/sync/profiles", {
+      ...account,
+      body: { profiles: [{ name: "Ev", is_kids: false }] },
+    });
+    const sources = await a<{ sources: { id: number }[] }>("PUT", "/api/sync/sources", {
+      ...account,
+      body: { sources: [{ type: "m3u_url", name: "L", m3u_url: "http://x/a.m3u" }] },
+    });
+    const key = {
+      profile_id: profiles.body.profiles[0].id,
+      source_id: sources.body.sources[0].id,
+      content_type: "live",
+      stream_id: "41",
+    };
+    await a("POST", "/api/sync/favorites", { ...account, body: { ...key, name: "TRT 1" } });
+    await a("POST", "/api/sync/favorites", {
+      ...account,
+      body: { ...key, stream_id: "42", name: "İz TV" },
+    });
+    const path = `/api/sync/favorites?profile_id=${key.profile_id}`;
+    const names = async (call: Caller) =>
+      (await call<{ favorites: { name: string }[] }>("GET", path, tv)).body.favorites.map(
+        (entry) => entry.name,
+      );
+    expect(await names(a)).toEqual(["TRT 1", "İz TV"]);
+    expect(await names(b)).toEqual(["TRT 1", "İz TV"]);
+    await b("DELETE", "/api/sync/favorites", { ...tv, body: key });
+    expect(await names(a)).toEqual(["İz TV"]);
+  });
+
+  it("counts sign-in attempts of both instances against one limit", async () => {
+    // A database of its own: the sign-ins of the tests above count from this address too.
+    const limited = { ...shared, ...(await postgres.create()), authRateLimit: 3 };
+    const [one, two] = await Promise.all([
+      startAccountService(limited),
+      startAccountService(limited),
+    ]);
+    try {
+      const calls = [caller(one.url), caller(two.url)];
+      const statuses: number[] = [];
+      for (let i = 0; i < 6; i += 1) {
+        const result = await calls[i % 2]("POST", "/api/auth/login", {
+          device: "d",
+          body: { email: "nobody@example.com", password: "yanlis-parola" },
+        });
+        statuses.push(result.status);
+      }
+      expect(statuses).toEqual([401, 401, 401, 429, 429, 429]);
+    } finally {
+      await Promise.all([one.close(), two.close()]);
+    }
   });
 });

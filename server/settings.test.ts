@@ -21,7 +21,7 @@ describe("readSettings", () => {
       tmdbApiUrl: "https://api.themoviedb.org/3",
       tmdbImageUrl: "https://image.tmdb.org/t/p",
       smtpUrl: null,
-      trustProxy: false,
+      trustProxy: 0,
     });
   });
 
@@ -52,7 +52,7 @@ describe("readSettings", () => {
       tmdbReadToken: "t",
       smtpUrl: "smtp://mail:25",
       mailFrom: "a@b.co",
-      trustProxy: true,
+      trustProxy: 1,
     });
   });
 
@@ -61,8 +61,17 @@ describe("readSettings", () => {
     ["MAX_DEVICES", "0"],
     ["BODY_LIMIT", "1.5"],
     ["SQLITE_SYNCHRONOUS", "OFF"],
+    ["TRUST_PROXY", "yes"],
   ])("refuses %s=%s with a clear error", (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+
+  it.each([
+    ["false", 0],
+    ["true", 1],
+    ["2", 2],
+  ])("believes TRUST_PROXY=%s as %i proxy hops", (value, hops) => {
+    expect(readSettings({ TRUST_PROXY: value }).trustProxy).toBe(hops);
   });
 });
 

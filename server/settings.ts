@@ -40,6 +40,22 @@ function flag(env: NodeJS.ProcessEnv, name: string): boolean | null {
   throw new Error(`${name} must be true or false, got "${value}"`);
 }
 
+/**
+ * How many proxies in front of the service to believe about the client address: "true" is one
+ * (the load balancer), a number says how many. Believing every hop would let a client write its
+ * own X-Forwarded-For and pass as anyone.
+ */
+function proxyHops(env: NodeJS.ProcessEnv): number {
+  const value = text(env, "TRUST_PROXY")?.toLowerCase();
+  if (value === undefined || value === null || value === "false") return 0;
+  if (value === "true") return 1;
+  const hops = Number(value);
+  if (!Number.isInteger(hops) || hops < 0) {
+    throw new Error(`TRUST_PROXY must be true, false or a number of proxies, got "${value}"`);
+  }
+  return hops;
+}
+
 function synchronous(env: NodeJS.ProcessEnv): SqliteSynchronous {
   const value = (text(env, "SQLITE_SYNCHRONOUS") ?? "NORMAL").toUpperCase();
   if (value !== "NORMAL" && value !== "FULL") {
@@ -55,7 +71,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     dataDir: resolve(text(env, "DATA_DIR") ?? defaultDataDir(env)),
     databaseUrl: text(env, "DATABASE_URL"),
     databasePoolSize: integer(env, "DATABASE_POOL_SIZE", 10, 1),
-    trustProxy: text(env, "TRUST_PROXY") === "1" || text(env, "TRUST_PROXY") === "true",
+    trustProxy: proxyHops(env),
     readCacheBytes: integer(env, "READ_CACHE_BYTES", 64 * 1024 * 1024),
     sqliteSynchronous: synchronous(env),
     publicUrl: text(env, "PUBLIC_URL"),

@@ -19,8 +19,8 @@ export interface ServiceSettings {
   databaseUrl: string | null;
   /** Most PostgreSQL connections of this instance; default 10. */
   databasePoolSize: number;
-  /** Take the client address from X-Forwarded-For (behind a load balancer); default false. */
-  trustProxy: boolean;
+  /** Proxies in front whose X-Forwarded-For entries are believed (0: none, the default). */
+  trustProxy: number;
   /** Memory for answers kept between SQLite reads, in bytes; default 64 MB. */
   readCacheBytes: number;
   /** SQLite `synchronous` level; default "NORMAL" (WAL keeps answered writes across a killed process). */

@@ -24,6 +24,7 @@ import {
 } from "../storage/sessions";
 import {
   deleteUser,
+  emailKey,
   findUserByEmail,
   findUserById,
   insertUser,
@@ -31,6 +32,7 @@ import {
   updateUser,
 } from "../storage/users";
 import { isUniqueViolation } from "../storage/uniqueViolation";
+import { createAttemptLimits } from "./attemptLimit";
 import { nonEmptyText, ok, okAnswer, text, userSchema } from "./schemas";
 
 export const minPasswordLength = 6;
@@ -86,7 +88,23 @@ const authAnswer = {
 
 export async function authRoutes(app: FastifyInstance, { ctx }: ContextOptions) {
   const db = ctx.storage.db;
-  const limited = { rateLimit: { max: ctx.settings.authRateLimit, timeWindow: 60_000 } };
+  const limit = createAttemptLimits(ctx);
+  const byEmail = (request: FastifyRequest) => {
+    const email = (request.body as { email?: unknown } | undefined)?.email;
+    return typeof email === "string" ? emailKey(email) : null;
+  };
+  const limitRegister = limit({
+    action: "register",
+    max: ctx.settings.authRateLimit,
+    windowMs: 60_000,
+    account: byEmail,
+  });
+  const limitLogin = limit({
+    action: "login",
+    max: ctx.settings.authRateLimit,
+    windowMs: 60_000,
+    account: byEmail,
+  });
 
   async function currentUser(request: FastifyRequest) {
     const user = await findUserById(db, requireAuth(request).userId);
@@ -97,7 +115,7 @@ export async function authRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
   app.post<{ Body: RegisterBody; Reply: AuthAnswer }>(
     "/api/auth/register",
     {
-      config: limited,
+      preHandler: limitRegister,
       schema: {
         body: {
           type: "object",
@@ -128,7 +146,7 @@ export async function authRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
   app.post<{ Body: LoginBody; Reply: AuthAnswer }>(
     "/api/auth/login",
     {
-      config: limited,
+      preHandler: limitLogin,
       schema: {
         body: {
           type: "object",

@@ -19,6 +19,7 @@ import {
   findTicketByToken,
 } from "../storage/pairTickets";
 import { findUserById, toWireUser } from "../storage/users";
+import { createAttemptLimits } from "./attemptLimit";
 import { signIn } from "./authRoutes";
 import { nonEmptyText, ok, okAnswer, userSchema } from "./schemas";
 
@@ -29,6 +30,12 @@ const pairMessages = {
 
 export async function pairingRoutes(app: FastifyInstance, { ctx }: ContextOptions) {
   const db = ctx.storage.db;
+  const limitClaim = createAttemptLimits(ctx)({
+    action: "pair-claim",
+    max: ctx.settings.authRateLimit,
+    windowMs: 60_000,
+    account: (request) => request.auth?.userId,
+  });
 
   app.post<{ Body: PairStartBody | undefined; Reply: PairTicket }>(
     "/api/device/pair/start",
@@ -97,10 +104,8 @@ export async function pairingRoutes(app: FastifyInstance, { ctx }: ContextOption
   app.post<{ Body: PairClaimBody; Reply: OkAnswer }>(
     "/api/device/pair/claim",
     {
-      config: {
-        auth: "device",
-        rateLimit: { max: ctx.settings.authRateLimit, timeWindow: 60_000 },
-      },
+      config: { auth: "device" },
+      preHandler: limitClaim,
       schema: {
         body: { type: "object", required: ["code"], properties: { code: nonEmptyText(32) } },
         response: { 200: okAnswer },

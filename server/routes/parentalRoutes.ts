@@ -7,11 +7,11 @@ import type {
   ResetParentalPinAnswer,
   SetParentalPinBody,
 } from "../../account/wire";
-import { bearerToken, requireAuth } from "../authentication";
+import { requireAuth } from "../authentication";
 import { isoNow, type ContextOptions } from "../context";
 import { HttpError, messages } from "../errors";
-import { hashToken } from "../security/tokens";
 import { findUserById, updateUser } from "../storage/users";
+import { createAttemptLimits } from "./attemptLimit";
 import { ok, okAnswer } from "./schemas";
 
 /** "p" + base-36 of the 32-bit djb2 hash: the form every device stores and compares. */
@@ -42,6 +42,14 @@ const pinAnswer = {
 export async function parentalRoutes(app: FastifyInstance, { ctx }: ContextOptions) {
   const db = ctx.storage.db;
   const device = { auth: "device" } as const;
+  const limitPinReset = createAttemptLimits(ctx)({
+    action: "pin-reset",
+    max: ctx.settings.pinResetRateLimit,
+    windowMs: 3_600_000,
+    // The mail goes to the account's own address: the account is what a flood would hit.
+    account: (request) => request.auth?.userId,
+    perAddress: false,
+  });
 
   app.get<{ Reply: ParentalPinAnswer }>(
     "/api/auth/parental-pin",
@@ -78,17 +86,8 @@ export async function parentalRoutes(app: FastifyInstance, { ctx }: ContextOptio
   app.post<{ Reply: ResetParentalPinAnswer }>(
     "/api/auth/parental-pin/reset",
     {
-      config: {
-        ...device,
-        rateLimit: {
-          max: ctx.settings.pinResetRateLimit,
-          timeWindow: 3_600_000,
-          keyGenerator: (request) => {
-            const token = bearerToken(request);
-            return token ? `pin:${hashToken(token)}` : `pin-ip:${request.ip}`;
-          },
-        },
-      },
+      config: device,
+      preHandler: limitPinReset,
       schema: {
         response: {
           200: {

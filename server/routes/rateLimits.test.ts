@@ -42,3 +42,25 @@ eachBackend("rate limits", (backend) => {
     },
   );
 });
+
+eachBackend("rate limits behind one proxy", (backend) => {
+  const service = useService(backend, { authRateLimit: 2, trustProxy: 1 });
+  let attempt = 0;
+  // A new e-mail each time, so that only the address bucket can fill.
+  const login = (forwardedFor: string) =>
+    service.call("POST", "/api/auth/login", {
+      device: "d",
+      headers: { "x-forwarded-for": forwardedFor },
+      body: { email: `nobody${(attempt += 1)}@example.com`, password: "yanlis-parola" },
+    });
+
+  it("counts the address the proxy saw, whatever the client wrote before it", async () => {
+    const statuses: number[] = [];
+    for (const written of ["1.1.1.1", "2.2.2.2", "3.3.3.3, 4.4.4.4"]) {
+      statuses.push((await login(`${written}, 198.51.100.7`)).status);
+    }
+    expect(statuses).toEqual([401, 401, 429]);
+    // Another client behind the same proxy has attempts of its own.
+    expect((await login("198.51.100.8")).status).toBe(401);
+  });
+});

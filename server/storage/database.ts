@@ -126,6 +126,14 @@ export interface ProfileSettingsTable {
   updated_at: string;
 }
 
+/** Attempts of one bucket (an action and a client address or account) in its current window. */
+export interface AttemptsTable {
+  bucket: string;
+  /** End of the counted window, in milliseconds since 1970. */
+  window_end: number;
+  hits: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -138,6 +146,7 @@ export interface Database {
   watch_progress: WatchProgressTable;
   watch_log: WatchLogTable;
   profile_settings: ProfileSettingsTable;
+  attempts: AttemptsTable;
 }
 
 export type Db = Kysely<Database>;

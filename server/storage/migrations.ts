@@ -194,6 +194,24 @@ const sessionUse: Migration = {
   },
 };
 
+/**
+ * Sign-in and similar attempts counted in the store, so every instance on one database counts
+ * against the same limit. One row per bucket: the window it counts and the hits in it.
+ */
+const attemptCounts: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable("attempts")
+      .addColumn("bucket", "text", (col) => col.primaryKey())
+      .addColumn("window_end", "bigint", (col) => col.notNull())
+      .addColumn("hits", "integer", (col) => col.notNull())
+      .execute();
+  },
+  async down(db: Kysely<unknown>) {
+    await db.schema.dropTable("attempts").execute();
+  },
+};
+
 /** Migrations by name; names sort in the order they run. */
 export function migrationProvider(kind: StorageKind): MigrationProvider {
   return {
@@ -201,6 +219,7 @@ export function migrationProvider(kind: StorageKind): MigrationProvider {
       return {
         "2026-12-23-0001-initial": initialSchema(kind),
         "2027-01-10-0001-session-use": sessionUse,
+        "2027-02-01-0001-attempts": attemptCounts,
       };
     },
   };

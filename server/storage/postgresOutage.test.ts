@@ -39,7 +39,13 @@ describe.skipIf(!bin)("PostgreSQL restarted under a running service", () => {
     // Several idle connections in the pool, each dropped by the shutdown.
     await Promise.all(Array.from({ length: 4 }, () => call("GET", "/api/sync/sources", auth)));
 
+    expect((await call("GET", "/api/health")).status).toBe(200);
+
     await cluster.pause();
+    // The load balancer's route says so too, and sends traffic elsewhere.
+    const health = await call("GET", "/api/health");
+    expect(health.status).toBe(503);
+    expect(health.body.status).toBe("unavailable");
     const during = await call("GET", "/api/sync/sources", auth);
     expect(during.status).toBe(503);
     expect(during.body.message).toMatch(/kullanılamıyor/);
@@ -48,6 +54,7 @@ describe.skipIf(!bin)("PostgreSQL restarted under a running service", () => {
     await cluster.resume();
     const after = await call("GET", "/api/sync/sources", auth);
     expect(after.status).toBe(200);
+    expect((await call("GET", "/api/health")).status).toBe(200);
     expect(after.body.sources).toEqual([]);
   });
 });
