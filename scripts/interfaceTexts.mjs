@@ -12,7 +12,7 @@ const TEXT_PROP =
 
 /** Props and keys whose strings are code, whatever they look like. */
 const CODE_PROP =
-  /^(className|class|key|to|href|src|type|role|id|htmlFor|name|rel|target|style|inputMode|autoComplete|lang|translate|method|viewBox|d|fill|stroke|icon|kind|variant|size|tone|mode|path|accept|pattern|dir|enterKeyHint|spellCheck|form|value|defaultValue|queryKey|status|code|field|as|tag|format|data-[\w-]+|aria-(hidden|current|live|haspopup|controls|expanded|pressed|selected|checked|modal|orientation|valuetext|labelledby|describedby)|tabIndex|loading|decoding|draggable|autoFocus|colSpan|rowSpan|scope|sizes|srcSet|media|crossOrigin|referrerPolicy|download)$/u;
+  /^(className|class|key|to|href|src|type|role|id|htmlFor|rel|target|style|inputMode|autoComplete|lang|translate|method|viewBox|d|fill|stroke|icon|kind|variant|size|tone|mode|path|accept|pattern|dir|enterKeyHint|spellCheck|form|value|defaultValue|queryKey|status|code|field|as|tag|format|data-[\w-]+|aria-(hidden|current|live|haspopup|controls|expanded|pressed|selected|checked|modal|orientation|valuetext|labelledby|describedby)|tabIndex|loading|decoding|draggable|autoFocus|colSpan|rowSpan|scope|sizes|srcSet|media|crossOrigin|referrerPolicy|download)$/u;
 
 /** Calls whose string arguments name code things (selectors, events, keys, headers). */
 const CODE_CALL =

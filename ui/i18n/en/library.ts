@@ -71,6 +71,7 @@ export const libraryTexts: Record<string, string> = {
   "Öneri için önce birkaç dizi izle.": "Watch a few series first to get recommendations.",
   "Bu kategoride dizi yok.": "No series in this category.",
   "Sana Önerilenler": "Recommended for you",
+  "Son İzlediklerim": "Recently watched",
   "Son İzlenenler": "Recently watched",
   "Tüm Filmler": "All movies",
   "Tüm Diziler": "All series",

@@ -10,6 +10,7 @@ export const englishPatterns: readonly TextPattern[] = [
   p("<n>. Sezon", "Season $1"),
   p("<d> Sezon", "$1 Seasons"),
   p("S<n> B<n>", "S$1 E$2"),
+  p("Bölüm <n>", "Episode $1"),
   p("<t> · <d> dk kaldı", "$1 · $2 min left"),
   p("<d> dk kaldı", "$1 min left"),
   p("<d> dk", "$1 min"),

@@ -63,6 +63,10 @@ export const playerTexts: Record<string, string> = {
   "Oynatma yalnızca Vexo Player masaüstü uygulamasında yapılır.":
     "Playback works only in the Vexo Player desktop app.",
   "mpv başlatılamadı": "mpv couldn't start",
+  "Bu kanal DRM ile korunuyor; Vexo Player bu yayını oynatamaz.":
+    "This channel is DRM protected; Vexo Player can't play this stream.",
+  "Yeniden bağlanılıyor…": "Reconnecting…",
+  Bölüm: "Episode",
 
   // Player settings page
   Oynatıcı: "Player",

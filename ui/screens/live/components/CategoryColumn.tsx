@@ -56,7 +56,12 @@ export function CategoryColumn({
                 data-autofocus={active ? "" : undefined}
                 onClick={() => onChoose(category)}
               >
-                <span className={styles.catName}>{label}</span>
+                <span
+                  className={styles.catName}
+                  translate={isVirtualCategory(category.id) ? undefined : "no"}
+                >
+                  {label}
+                </span>
                 {count > 0 && <span className={styles.catCount}>{formatCount(count)}</span>}
               </button>
             </li>

@@ -63,7 +63,7 @@ export const ChannelRow = memo(function ChannelRow({
         logo={logoShown ? channel.logo : undefined}
       />
       <span className={styles.rowText}>
-        <span className={styles.rowName}>
+        <span className={styles.rowName} translate="no">
           {locked ? "🔒 " : ""}
           {channel.name}
         </span>

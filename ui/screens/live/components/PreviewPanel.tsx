@@ -57,9 +57,13 @@ export function PreviewPanel({
             className={styles.frameLogo}
           />
           <span className={styles.frameText}>
-            <span className={styles.frameName}>{channel.name}</span>
+            <span className={styles.frameName} translate="no">
+              {channel.name}
+            </span>
             {current && current.title !== "" && (
-              <span className={styles.frameNow}>{current.title}</span>
+              <span className={styles.frameNow} translate="no">
+                {current.title}
+              </span>
             )}
           </span>
         </span>
@@ -70,7 +74,9 @@ export function PreviewPanel({
           ŞİMDİ
           {currentTime && ` · ${formatClock(current.start)}–${formatClock(current.end)}`}
         </p>
-        <h2 className={styles.nowTitle}>{current?.title || channel.name}</h2>
+        <h2 className={styles.nowTitle} translate="no">
+          {current?.title || channel.name}
+        </h2>
         {current && (
           <div
             className={styles.progress}
@@ -82,7 +88,11 @@ export function PreviewPanel({
             <span style={{ width: `${guideProgress(current, now)}%` }} />
           </div>
         )}
-        {current?.description && <p className={styles.description}>{current.description}</p>}
+        {current?.description && (
+          <p className={styles.description} translate="no">
+            {current.description}
+          </p>
+        )}
         {!current && !guide.isLoading && (
           <p className={styles.noGuide}>Bu kanal için program rehberi bulunamadı.</p>
         )}
@@ -94,7 +104,9 @@ export function PreviewPanel({
             SIRADAKİ
             {next.start.getTime() !== 0 && ` · ${formatClock(next.start)}`}
           </p>
-          <p className={styles.nextTitle}>{next.title}</p>
+          <p className={styles.nextTitle} translate="no">
+            {next.title}
+          </p>
         </section>
       )}
 
@@ -103,7 +115,9 @@ export function PreviewPanel({
           {later.map((programme, index) => (
             <li key={`${programme.start.getTime()}-${index}`}>
               <span className={styles.laterTime}>{formatClock(programme.start)}</span>
-              <span className={styles.laterTitle}>{programme.title}</span>
+              <span className={styles.laterTitle} translate="no">
+                {programme.title}
+              </span>
             </li>
           ))}
         </ul>

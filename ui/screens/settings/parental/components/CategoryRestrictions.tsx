@@ -56,6 +56,7 @@ export function CategoryRestrictions({ filter }: { filter: ParentalFilter }) {
                   className={
                     hidden ? `${styles.categoryName} ${styles.dimmed}` : styles.categoryName
                   }
+                  translate="no"
                 >
                   {category.name}
                 </span>
