@@ -7,13 +7,16 @@ import {
   itemsOfSource,
   watchProgressKey,
   watchProgressQuery,
+  type ContinueItem,
 } from "../../../playback";
+import { isXtreamSource } from "../../../provider";
 import { useAppServices } from "../../app/AppServicesContext";
 import { PosterCard } from "../../components/posterCard";
+import { useParentalRestrictions } from "../../parental";
 import { useActiveProfile } from "../../profiles/profileHooks";
 import { AppShell } from "../../shell/AppShell";
 import { useActiveSource } from "../sources/hooks/useActiveSource";
-import { historyLine, historyWatchPath } from "./libraryLists";
+import { historyGateTarget, historyLine, historyWatchPath } from "./libraryLists";
 import { LocalizedTitle } from "./components/LocalizedTitle";
 import { ClearHistoryDialog } from "./components/ClearHistoryDialog";
 import styles from "./LibraryScreens.module.css";
@@ -26,15 +29,51 @@ const PLACEHOLDER_TILES = 6;
 export function HistoryScreen() {
   const navigate = useNavigate();
   const queryClient = useQueryClient();
-  const { accountClient } = useAppServices();
+  const { accountClient, catalog } = useAppServices();
   const { profileId } = useActiveProfile();
   const { source } = useActiveSource();
+  const restrictions = useParentalRestrictions();
+  const { filter } = restrictions;
   const query = useQuery(watchProgressQuery(accountClient, profileId));
-  const items = itemsOfSource(continueItems(query.data?.watch_progress, HISTORY_LIMIT), source?.id);
+  // Hidden titles stay out of this list as out of every other.
+  const items = itemsOfSource(
+    continueItems(query.data?.watch_progress, HISTORY_LIMIT),
+    source?.id,
+  ).filter((item) => {
+    const target = historyGateTarget(item);
+    return !filter.isBlocked(target.kind, target.id);
+  });
   const failed = query.isError && query.data === undefined;
   const [asking, setAsking] = useState(false);
   const [clearing, setClearing] = useState(false);
   const [clearFailed, setClearFailed] = useState(false);
+
+  // The progress record carries no category: with a category of that kind locked, the panel's
+  // record of the title tells which one it is filed under.
+  const categoryOf = async (target: ReturnType<typeof historyGateTarget>) => {
+    if (!source || !isXtreamSource(source) || !filter.hasPin) return undefined;
+    if (filter.lockedCats[target.kind].length === 0) return undefined;
+    try {
+      if (target.kind === "movie") {
+        return (await queryClient.fetchQuery(catalog.vodInfo(source, target.id))).categoryId;
+      }
+      return (await queryClient.fetchQuery(catalog.seriesDetail(source, target.id))).series
+        .categoryId;
+    } catch {
+      return undefined;
+    }
+  };
+  const isLocked = (item: ContinueItem) => {
+    const target = historyGateTarget(item);
+    return filter.isLockedItem(target.kind, target.id);
+  };
+  const play = async (item: ContinueItem) => {
+    const target = historyGateTarget(item);
+    const categoryId = await categoryOf(target);
+    if (await restrictions.ensureOpen({ ...target, categoryId })) {
+      void navigate(historyWatchPath(item));
+    }
+  };
 
   const clear = async () => {
     if (profileId === undefined) return;
@@ -104,7 +143,8 @@ export function HistoryScreen() {
                 tone="plain"
                 playGlyph
                 meta={historyLine(item)}
-                onOpen={() => navigate(historyWatchPath(item))}
+                locked={isLocked(item)}
+                onOpen={() => void play(item)}
                 buttonProps={{
                   "data-history-key": item.key,
                   "data-autofocus": at === 0 ? "" : undefined,
@@ -122,6 +162,7 @@ export function HistoryScreen() {
       {asking && (
         <ClearHistoryDialog onConfirm={() => void clear()} onClose={() => setAsking(false)} />
       )}
+      {restrictions.overlays}
     </AppShell>
   );
 }

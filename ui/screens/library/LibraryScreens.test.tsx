@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { renderScreen, testUser, type FakeRoutes } from "../../testing/renderApp";
 import { FavoritesScreen } from "./ListsScreen";
@@ -97,5 +97,48 @@ describe("HistoryScreen", () => {
     await screen.findByText("Henüz izleme geçmişin yok. Bir film veya bölüm izlemeye başla.");
     expect(cleared).toBe(1);
     expect(calls.find((call) => call.method === "DELETE")?.body).toEqual({ profile_id: 1 });
+  });
+
+  // A PIN of 1234 on the account and the device; item 7 is locked or filed under a locked
+  // category, item 8 is hidden.
+  const parentalDevice = (locks: Record<string, unknown>) => ({
+    ...device,
+    "iptv.parental": JSON.stringify({
+      pinHash: "pyjbbf3",
+      blocked: { movie: ["8"] },
+      ...locks,
+    }),
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ["a locked title", { lockedItems: { movie: ["7"] } }],
+    ["a title of a locked category", { lockedCats: { movie: ["50"] } }],
+  ])("plays %s only after the PIN, and lists no hidden title", async (_, locks) => {
+    vi.stubGlobal("fetch", async (input: string) => {
+      const action = new URL(input).searchParams.get("action");
+      if (action !== "get_vod_info") return new Response("nope", { status: 500 });
+      const movie = { stream_id: 7, name: "Kış Uykusu", category_id: "50" };
+      return new Response(JSON.stringify({ info: {}, movie_data: movie }), { status: 200 });
+    });
+    const view = renderScreen(<HistoryScreen />, {
+      signedInAs: testUser,
+      device: parentalDevice(locks),
+      routes: {
+        ...base,
+        "GET /api/auth/parental-pin": { body: { parental_pin: "pyjbbf3" } },
+        "GET /api/sync/watch-progress": {
+          body: { watch_progress: [progress(1, "7", "Kış Uykusu"), progress(1, "8", "Gizli")] },
+        },
+      },
+    });
+    await screen.findByText("Film · 40 dk kaldı");
+    expect(document.querySelectorAll("[data-history-key]")).toHaveLength(1);
+    fireEvent.click(document.querySelector("[data-history-key]")!);
+    const dialog = await screen.findByRole("dialog", { name: "PIN gerekli" });
+    expect(dialog.textContent).toContain("kilitli");
+    expect(view.location()).not.toMatch(/^\/watch/);
+    for (const digit of "1234") fireEvent.click(screen.getByRole("button", { name: digit }));
+    await waitFor(() => expect(view.location()).toMatch(/^\/watch\?kind=movie&id=7&/));
   });
 });

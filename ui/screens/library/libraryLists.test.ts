@@ -3,6 +3,7 @@ import type { FavoriteRecord } from "../../../account";
 import type { ContinueItem } from "../../../playback";
 import {
   createTaskLimiter,
+  historyGateTarget,
   historyWatchPath,
   listSections,
   recordPath,
@@ -80,6 +81,17 @@ describe("historyWatchPath", () => {
     ],
   ])("%#", (entry, path) => {
     expect(historyWatchPath(entry)).toBe(path);
+  });
+});
+
+describe("historyGateTarget", () => {
+  it.each([
+    [item({}), { kind: "movie", id: "5" }],
+    [item({ kind: "series", id: "e1", seriesId: "s1" }), { kind: "series", id: "s1" }],
+    // An episode whose series is not known is checked by its own id.
+    [item({ kind: "series", id: "e1" }), { kind: "series", id: "e1" }],
+  ])("%#", (entry, target) => {
+    expect(historyGateTarget(entry)).toEqual({ ...target, name: "Kış Uykusu" });
   });
 });
 

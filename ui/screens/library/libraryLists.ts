@@ -2,6 +2,7 @@
 // records, where a card leads, and the player address of a history item.
 import type { FavoriteRecord } from "../../../account";
 import type { ContinueItem } from "../../../playback";
+import type { GateTarget } from "../../parental";
 
 export type ListScreen = "favorites" | "saved";
 export type ListKind = "live" | "movie" | "series";
@@ -90,6 +91,16 @@ export function historyWatchPath(item: ContinueItem): string {
   if (item.seriesId) query.set("series", item.seriesId);
   if (item.position > 5) query.set("t", String(Math.floor(item.position)));
   return `/watch?${query.toString().replace(/\+/g, "%20")}`;
+}
+
+/**
+ * What the PIN gate checks before a history item plays: the movie, or the series an episode
+ * belongs to (its own id when the series is not known).
+ */
+export function historyGateTarget(item: ContinueItem): Pick<GateTarget, "kind" | "id" | "name"> {
+  if (item.kind === "series")
+    return { kind: "series", id: item.seriesId ?? item.id, name: item.name };
+  return { kind: "movie", id: item.id, name: item.name };
 }
 
 /** "Dizi · 12 dk kaldı". */
