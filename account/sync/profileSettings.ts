@@ -1,5 +1,5 @@
 // The profile's synced settings: one object per profile, written whole. Every write starts from
-// the object last read, so members other clients wrote survive it.
+// the object last read (read now when none is cached), so members other clients wrote survive it.
 import type { QueryClient } from "@tanstack/query-core";
 import type { SyncClient, SyncSettings } from "./types";
 
@@ -8,7 +8,10 @@ export const PREFS_FRESH_MS = 5 * 60_000;
 export const prefsKey = (profileId: number | undefined) => ["prefs", profileId] as const;
 
 /** The "prefs" entry of a profile (switched off while no profile is known). */
-export function prefsQuery(client: SyncClient, profileId: number | undefined) {
+export function prefsQuery(
+  client: Pick<SyncClient, "getSyncSettings">,
+  profileId: number | undefined,
+) {
   return {
     queryKey: prefsKey(profileId),
     queryFn: async (): Promise<SyncSettings> =>
@@ -25,16 +28,18 @@ function asSettings(value: unknown): SyncSettings {
 }
 
 export interface ProfileSettingsDeps {
-  client: Pick<SyncClient, "putSyncSettings">;
+  client: Pick<SyncClient, "getSyncSettings" | "putSyncSettings">;
   queryClient: QueryClient;
   /** Active profile id; without one nothing is written. */
   profileId: number | undefined;
 }
 
 /**
- * Lays the changes over the cached object one level deep (a changed member is replaced whole),
- * writes the result, and on success keeps it as the profile's settings without reading again.
- * Fails with the write's error; the cache then stays as it was.
+ * Lays the changes over the profile's settings one level deep (a changed member is replaced
+ * whole), writes the result, and on success keeps it as the profile's settings without reading
+ * again. With nothing cached (a cleared cache, a first write) the settings are read first: a
+ * write over an empty object would drop every member it does not name. Fails with the read's or
+ * the write's error; a failed read writes nothing, and the cache stays as it was.
  */
 export async function saveProfileSettings(
   deps: ProfileSettingsDeps,
@@ -42,7 +47,7 @@ export async function saveProfileSettings(
 ): Promise<void> {
   const { client, queryClient, profileId } = deps;
   if (profileId === undefined) return;
-  const base = asSettings(queryClient.getQueryData(prefsKey(profileId)));
+  const base = asSettings(await queryClient.ensureQueryData(prefsQuery(client, profileId)));
   const merged: SyncSettings = { ...base, ...changes };
   await client.putSyncSettings(profileId, merged);
   queryClient.setQueryData(prefsKey(profileId), merged);

@@ -1,7 +1,7 @@
 // The account entries parental control keeps: the PIN, and its copy in the profile's settings.
 import type { QueryClient } from "@tanstack/react-query";
 import type { AccountClient, ParentalPinAnswer } from "../../account";
-import { prefsQuery, saveProfileSettings } from "../../account/sync";
+import { saveProfileSettings } from "../../account/sync";
 import type { ParentalState } from "./types";
 
 export const parentalPinKey = ["parental-pin"] as const;
@@ -23,15 +23,12 @@ export function setCachedParentalPin(queryClient: QueryClient, pinHash: string |
 }
 
 /**
- * Writes the state as the `parental` member of the profile's settings. The settings are read
- * first when none are cached, so members other clients wrote are never written over unseen; a
- * failed read writes nothing. Without a profile it does nothing.
+ * Writes the state as the `parental` member of the profile's settings, which reads them first
+ * when none are cached (a failed read writes nothing). Without a profile it does nothing.
  */
 export async function saveParentalSettings(
   deps: { client: AccountClient; queryClient: QueryClient; profileId: number | undefined },
   state: ParentalState,
 ): Promise<void> {
-  if (deps.profileId === undefined) return;
-  await deps.queryClient.ensureQueryData(prefsQuery(deps.client, deps.profileId));
   await saveProfileSettings(deps, { parental: state });
 }
