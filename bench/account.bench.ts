@@ -14,6 +14,7 @@ import {
   type PostgresCluster,
 } from "../server/testing/postgresCluster";
 import { caller, signUp } from "../server/testing/httpClient";
+import { atLeast, reportFigure } from "./report";
 
 const duration = Number(process.env.BENCH_SECONDS ?? 2);
 const rounds = 5;
@@ -182,10 +183,14 @@ async function run(backend: string, env: Record<string, string>) {
         line(`bare route, same ${(answer.text.length / 1024).toFixed(0)} KB answer`, sized) +
           "  (the answer's size alone)",
       );
-      console.log(
-        line("GET /api/sync/favorites (200 entries)", favorites) +
-          (backend === "SQLite" ? "  (target ≥ 0.50)" : ""),
-      );
+      console.log(line("GET /api/sync/favorites (200 entries)", favorites));
+      if (backend === "SQLite")
+        reportFigure(
+          `SQLite, ${connections} connections: favourites against the bare route`,
+          favorites / bare,
+          atLeast(0.5),
+          "×",
+        );
       console.log(line("GET /api/sync/sources (3 sources)", sourceList));
       console.log(line("PUT /api/sync/watch-progress", progress));
     }

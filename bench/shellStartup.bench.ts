@@ -6,6 +6,7 @@ import { mpvControllerFactory, serviceMpvOptions, startDesktop } from "../shell/
 import type { MpvController } from "../shell/mpv/mpvController";
 import { readShellSettings } from "../shell/settings";
 import { shellDirs, startDisplay } from "../e2e/shellHarness";
+import { reportInfo } from "./report";
 
 const runs = 7;
 const median = (values: number[]) =>
@@ -67,14 +68,23 @@ try {
       }
       player.stop();
       await desktop.close();
-      console.log(
-        `Chromium start to interface shown (load event): median ${median(pageShown).toFixed(0)} ms over ${runs} runs [${show(pageShown)}]`,
+      reportInfo(
+        "Chromium start to interface shown (load event), median",
+        median(pageShown),
+        "ms",
+        `over ${runs} runs [${show(pageShown)}]`,
       );
-      console.log(
-        `mpv start to IPC connected: median ${median(connect).toFixed(0)} ms over ${runs} runs [${show(connect)}]`,
+      reportInfo(
+        "mpv start to IPC connected, median",
+        median(connect),
+        "ms",
+        `over ${runs} runs [${show(connect)}]`,
       );
-      console.log(
-        `loadfile to first frame (playback-restart), demo live stream: median ${median(firstFrame).toFixed(0)} ms over ${runs} runs [${show(firstFrame)}]`,
+      reportInfo(
+        "loadfile to first frame (playback-restart), demo live stream, median",
+        median(firstFrame),
+        "ms",
+        `over ${runs} runs [${show(firstFrame)}]`,
       );
     }
   }
