@@ -248,7 +248,8 @@ export async function startDesktop(options: DesktopOptions): Promise<Desktop> {
     if (targetInfo.type !== "page" || !targetInfo.openerId) return;
     popups.set(
       targetInfo.targetId,
-      setTimeout(() => settlePopup(targetInfo.targetId, ""), 5000),
+      // A loaded machine may take a while to tell the new window's address.
+      setTimeout(() => settlePopup(targetInfo.targetId, ""), 20000),
     );
     if (targetInfo.url && targetInfo.url !== "about:blank")
       settlePopup(targetInfo.targetId, targetInfo.url);
