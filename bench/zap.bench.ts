@@ -104,25 +104,27 @@ const bareEnv = {
 };
 const bareSettings = readShellSettings(bareEnv);
 ensurePrivateDir(bareSettings.runtimeDir);
-let bare: MpvController | null = null;
-let bareSurface: VideoSurface | null = null;
+const bare: { mpv: MpvController | null; surface: VideoSurface | null } = {
+  mpv: null,
+  surface: null,
+};
 
 async function zapBare(url: string): Promise<number> {
   const desktop = world.desktop;
   if (!desktop.display || desktop.topLevel === null) throw new Error("no X11 window found");
-  if (!bareSurface || bareSurface.destroyed) {
-    bareSurface = await desktop.display.createVideoWindow(desktop.topLevel);
-    bare?.stop();
-    bare = null;
+  if (!bare.surface || bare.surface.destroyed) {
+    bare.surface = await desktop.display.createVideoWindow(desktop.topLevel);
+    bare.mpv?.stop();
+    bare.mpv = null;
   }
   const rect = desktop.service.lastRect;
-  bareSurface.place({ x: 0, y: 0, width: rect?.width ?? 960, height: rect?.height ?? 540 });
-  bareSurface.show();
-  if (!bare || bare.dead) {
-    bare = mpvControllerFactory(bareSettings, bareEnv)();
-    await bare.start(bareSurface.handle, serviceMpvOptions(bareSettings));
+  bare.surface.place({ x: 0, y: 0, width: rect?.width ?? 960, height: rect?.height ?? 540 });
+  bare.surface.show();
+  if (!bare.mpv || bare.mpv.dead) {
+    bare.mpv = mpvControllerFactory(bareSettings, bareEnv)();
+    await bare.mpv.start(bare.surface.handle, serviceMpvOptions(bareSettings));
   }
-  const player = bare;
+  const player = bare.mpv;
   const frame = nextFrame(player);
   const before = wallNow();
   await player.loadfile(url);
@@ -130,7 +132,7 @@ async function zapBare(url: string): Promise<number> {
   const ended = new Promise<void>((resolve) => player.on("end-file", () => resolve()));
   await player.command(["stop"]);
   await ended;
-  bareSurface.hide();
+  bare.surface.hide();
   return ms;
 }
 
@@ -154,10 +156,10 @@ try {
   }
 
   for (let round = 0; round < startRounds; round += 1) {
-    bare?.stop();
-    bare = null;
-    bareSurface?.destroy();
-    bareSurface = null;
+    bare.mpv?.stop();
+    bare.mpv = null;
+    bare.surface?.destroy();
+    bare.surface = null;
     await world.restart();
     // As the program's own start does once the interface has loaded.
     void world.desktop.service.ensureMpv().catch(() => undefined);
@@ -168,8 +170,8 @@ try {
     firstBaseline.push(await zapBare(zap.url));
   }
 } finally {
-  bare?.stop();
-  bareSurface?.destroy();
+  bare.mpv?.stop();
+  bare.surface?.destroy();
   await world.close();
   rmSync(bareRuntime, { recursive: true, force: true });
 }
