@@ -164,6 +164,82 @@ eachBackend("sessions and devices", (backend) => {
     });
   });
 
+  describe("routes that read the session in their own statement", () => {
+    /** An account with a profile and a source, and the refused callers of each kind. */
+    async function refusedCallers() {
+      const { owner, tv } = await withRevokedTv();
+      const profiles = await service.call<{ profiles: { id: number }[] }>(
+        "PUT",
+        "/api/sync/profiles",
+        { ...as(owner), body: { profiles: [{ name: "Ev", is_kids: false }] } },
+      );
+      const sources = await service.call<{ sources: { id: number }[] }>(
+        "PUT",
+        "/api/sync/sources",
+        {
+          ...as(owner),
+          body: { sources: [{ type: "m3u_url", name: "L", m3u_url: "http://x/a" }] },
+        },
+      );
+      const idle = await signUp(service.call);
+      return {
+        owner,
+        profileId: profiles.body.profiles[0].id,
+        sourceId: sources.body.sources[0].id,
+        callers: [
+          ["no token", { token: "", device: owner.device }, 401],
+          ["a removed device", as(tv), 403],
+          ["a token carried by another device", { token: owner.token, device: "borrowed" }, 401],
+          ["an idle session", as(idle), 401],
+        ] as const,
+      };
+    }
+
+    it.each([
+      ["GET", "/api/sync/favorites?profile_id=P"],
+      ["GET", "/api/sync/saved?profile_id=P"],
+      ["GET", "/api/sync/sources"],
+      ["GET", "/api/sync/watch-progress?profile_id=P"],
+      ["PUT", "/api/sync/watch-progress"],
+    ])("%s %s refuses every caller the session check refuses", async (method, path) => {
+      const { owner, profileId, sourceId, callers } = await refusedCallers();
+      const url = path.replace("=P", `=${profileId}`);
+      const body =
+        method === "PUT"
+          ? {
+              profile_id: profileId,
+              items: [
+                {
+                  source_id: sourceId,
+                  content_type: "movie",
+                  stream_id: "7",
+                  position_seconds: 60,
+                  duration_seconds: 600,
+                },
+              ],
+            }
+          : undefined;
+      try {
+        for (const [, caller, status] of callers) {
+          if (caller === callers[3][1]) clock.offset = 91 * dayMs;
+          const result = await service.call(method, url, { ...caller, body });
+          expect(result.status).toBe(status);
+          clock.offset = 0;
+        }
+      } finally {
+        clock.offset = 0;
+      }
+      // A refused progress beat wrote nothing, and the owner still passes.
+      const progress = await service.call<{ watch_progress: unknown[] }>(
+        "GET",
+        `/api/sync/watch-progress?profile_id=${profileId}`,
+        as(owner),
+      );
+      expect(progress.status).toBe(200);
+      expect(progress.body.watch_progress).toEqual([]);
+    });
+  });
+
   describe("idle sessions", () => {
     it("end after the idle period unused, and every use renews it", async () => {
       clock.offset = 0;

@@ -9,7 +9,7 @@ import { endSession, findSession, touchSession, type SessionLookup } from "./sto
 import { touchDevice } from "./storage/devices";
 import { HttpError, messages } from "./errors";
 import { hashToken } from "./security/tokens";
-import { isoNow, type ContextOptions } from "./context";
+import { isoNow, type ContextOptions, type ServiceContext } from "./context";
 
 export interface AuthContext {
   userId: number;
@@ -27,6 +27,11 @@ declare module "fastify" {
   }
   interface FastifyContextConfig {
     auth?: AuthLevel;
+    /**
+     * On PostgreSQL the handler reads the session in the statement that does its work and
+     * admits the request itself (`SessionGate.admitRead`); until then `request.auth` is null.
+     */
+    sessionInStatement?: boolean;
   }
 }
 
@@ -79,10 +84,11 @@ export function requireAuth(request: FastifyRequest): AuthContext {
   return request.auth;
 }
 
-async function authentication(app: FastifyInstance, { ctx }: ContextOptions) {
-  app.decorateRequest("auth", null);
-  const sessionTables = ["sessions", "devices", "users"] as const;
-
+/**
+ * Admission of a request by the session its token names: idle expiry, the device the token was
+ * issued to, a removed device, and the rare seen-time and renewal writes.
+ */
+export function createSessionGate(ctx: ServiceContext) {
   const idleMs = ctx.settings.sessionIdleDays * dayMs;
   // Renewed a few times per idle period at most: a renewal is a write.
   const renewMs = Math.min(dayMs, idleMs / 10);
@@ -98,9 +104,9 @@ async function authentication(app: FastifyInstance, { ctx }: ContextOptions) {
     request: FastifyRequest,
     level: AuthLevel,
     session: KeptSession | undefined,
+    now: number,
   ): Writes {
     if (!session?.device_uuid) throw new HttpError(401, messages.sessionEnded);
-    const now = ctx.now();
     if (now - session.usedAt > idleMs) return { device: null, session: null, expired: session };
     // The token belongs to the device that signed in; another device may not carry it.
     const headerUuid = headerDeviceUuid(request);
@@ -147,7 +153,7 @@ async function authentication(app: FastifyInstance, { ctx }: ContextOptions) {
   ) {
     let writes: Writes;
     try {
-      writes = admit(request, level, session ?? undefined);
+      writes = admit(request, level, session ?? undefined, ctx.now());
     } catch (error) {
       return done(error as Error);
     }
@@ -159,6 +165,37 @@ async function authentication(app: FastifyInstance, { ctx }: ContextOptions) {
       (error: Error) => done(error),
     );
   }
+
+  return {
+    proceed,
+    /**
+     * Admits the request with a session its route read in its own statement; throws the
+     * answer when it may not pass.
+     */
+    async admitRead(
+      request: FastifyRequest,
+      level: AuthLevel,
+      lookup: SessionLookup | undefined,
+      now: number,
+    ): Promise<void> {
+      const writes = admit(request, level, keep(lookup) ?? undefined, now);
+      if (writes.device !== null || writes.session !== null || writes.expired !== null) {
+        await write(writes);
+      }
+    },
+    /** The oldest renewal a session may have and still pass at `now`, as stored. */
+    idleCutoff(now: number): string {
+      return new Date(now - idleMs).toISOString();
+    },
+  };
+}
+
+export type SessionGate = ReturnType<typeof createSessionGate>;
+
+async function authentication(app: FastifyInstance, { ctx }: ContextOptions) {
+  app.decorateRequest("auth", null);
+  const sessionTables = ["sessions", "devices", "users"] as const;
+  const { proceed } = createSessionGate(ctx);
 
   // A callback hook: a session still in the read cache passes without a promise in between.
   function check(level: AuthLevel): onRequestHookHandler {
@@ -178,10 +215,12 @@ async function authentication(app: FastifyInstance, { ctx }: ContextOptions) {
   }
 
   // Only routes that ask for it carry the check, first among their own hooks (before a rate
-  // limit), so other requests pay nothing for it.
+  // limit), so other requests pay nothing for it. On PostgreSQL a route that reads the session
+  // in its own statement admits the request itself: one round trip instead of two.
+  const foldable = ctx.storage.kind === "postgres";
   app.addHook("onRoute", (route) => {
     const level = route.config?.auth;
-    if (!level) return;
+    if (!level || (foldable && route.config?.sessionInStatement)) return;
     const own = route.onRequest;
     route.onRequest = [
       check(level),

@@ -17,16 +17,26 @@ import type {
   SyncSettingsAnswer,
   WatchProgressAnswer,
 } from "../../account/wire";
-import { requireAuth } from "../authentication";
+import { bearerToken, createSessionGate, headerDeviceUuid, requireAuth } from "../authentication";
 import { isoNow, type ContextOptions } from "../context";
-import { HttpError } from "../errors";
+import { HttpError, messages } from "../errors";
+import { hashToken } from "../security/tokens";
 import type { ListTable } from "../storage/database";
-import { addItem, listItems, removeItem } from "../storage/listItems";
+import {
+  sessionAndList,
+  sessionAndProgress,
+  sessionAndProgressWrite,
+  sessionAndSources,
+  sessionByHash,
+  sqliteListJson,
+  sqliteProgressJson,
+} from "../storage/foldedStatements";
+import { addItem, removeItem } from "../storage/listItems";
 import { listProfiles, ownsProfile, replaceProfiles, toWireProfile } from "../storage/profiles";
 import { readProfileSettings, writeProfileSettings } from "../storage/profileSettings";
 import { listSources, ownsSource, replaceSources, toWireSource } from "../storage/sources";
 import { appendWatchLog } from "../storage/watchLog";
-import { clearProgress, listProgress, putProgress, toWireProgress } from "../storage/watchProgress";
+import { clearProgress, progressValues, putProgress } from "../storage/watchProgress";
 import { id, nonEmptyText, ok, okAnswer, parseId, profileQuery, text } from "./schemas";
 
 export const profileMissing = "Profil bulunamadı.";
@@ -174,6 +184,19 @@ const watchLogItem = {
 export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) {
   const db = ctx.storage.db;
   const device = { auth: "device" } as const;
+  // On PostgreSQL these routes read the session in the statement that does their work.
+  const folded = { auth: "device", sessionInStatement: true } as const;
+  const { pool, sqlite } = ctx.storage;
+  const gate = createSessionGate(ctx);
+
+  function tokenHash(request: FastifyRequest): string {
+    const token = bearerToken(request);
+    if (!token) throw new HttpError(401, messages.unauthorized);
+    return hashToken(token);
+  }
+
+  const sendJson = (reply: FastifyReply, json: string | Buffer) =>
+    reply.type("application/json; charset=utf-8").send(json);
 
   const ownerTables = ["profiles", "users"] as const;
 
@@ -205,10 +228,20 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
 
   // Opening the sealed fields costs more than the read: the encoded list is kept while the
   // tables behind it are unchanged, like the favourites.
-  app.get("/api/sync/sources", { config: device }, (request, reply) => {
+  app.get("/api/sync/sources", { config: folded }, (request, reply) => {
+    if (pool) {
+      const now = ctx.now();
+      return sessionAndSources(pool, tokenHash(request)).then(async ({ session, value }) => {
+        await gate.admitRead(request, "device", session, now);
+        const answer: SourcesAnswer = {
+          sources: value.map((row) => toWireSource(row, ctx.secrets)),
+        };
+        return sendJson(reply, JSON.stringify(answer));
+      });
+    }
     const userId = requireAuth(request).userId;
     const key = `sources:${userId}`;
-    const send = (json: Buffer) => reply.type("application/json; charset=utf-8").send(json);
+    const send = (json: Buffer) => sendJson(reply, json);
     const kept = ctx.storage.cache.peek<Buffer>(key, sourceTables);
     if (kept !== undefined) return send(kept);
     return ctx.storage.cache
@@ -294,9 +327,9 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
   // ---------------------------------------------------------------- favourites and saved items
 
   /** The encoded list, or 404 when the account has no such profile. */
-  function sendList(reply: FastifyReply, json: Buffer | null) {
+  function sendList(reply: FastifyReply, json: Buffer | string | null) {
     if (json === null) throw new HttpError(404, profileMissing);
-    return reply.type("application/json; charset=utf-8").send(json);
+    return sendJson(reply, json);
   }
 
   function listRoutes(path: string, table: ListTable, answerKey: "favorites" | "saved") {
@@ -305,20 +338,27 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
     // tables behind it are unchanged (see storage/readCache.ts).
     app.get<{ Querystring: { profile_id: string } }>(
       path,
-      { config: device, schema: { querystring: profileQuery } },
+      { config: folded, schema: { querystring: profileQuery } },
       (request, reply) => {
-        const userId = requireAuth(request).userId;
         const profileId = parseId(request.query.profile_id, "profile_id");
+        const answer = (items: string) => `{"${answerKey}":${items}}`;
+        if (pool) {
+          const now = ctx.now();
+          return sessionAndList(pool, table, tokenHash(request), profileId).then(
+            async ({ session, value }) => {
+              await gate.admitRead(request, "device", session, now);
+              return sendList(reply, value === null ? null : answer(value));
+            },
+          );
+        }
+        const userId = requireAuth(request).userId;
         const key = `${table}:${userId}:${profileId}`;
         const kept = ctx.storage.cache.peek<Buffer | null>(key, tables);
         if (kept !== undefined) return sendList(reply, kept);
         return ctx.storage.cache
           .read(key, tables, async () => {
-            const items = await listItems(db, table, userId, profileId);
-            if (!items) return null;
-            const answer: FavoritesAnswer | SavedItemsAnswer =
-              answerKey === "favorites" ? { favorites: items } : { saved: items };
-            return Buffer.from(JSON.stringify(answer), "utf8");
+            const items = sqliteListJson(sqlite!, table, userId, profileId);
+            return items === null ? null : Buffer.from(answer(items), "utf8");
           })
           .then((json) => sendList(reply, json));
       },
@@ -377,19 +417,30 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
 
   // ---------------------------------------------------------------- watch progress and log
 
-  app.get<{ Querystring: { profile_id: string }; Reply: WatchProgressAnswer }>(
+  // Built as JSON by the database in one statement: see storage/foldedStatements.ts.
+  app.get<{ Querystring: { profile_id: string } }>(
     "/api/sync/watch-progress",
-    { config: device, schema: { querystring: profileQuery, response: { 200: progressAnswer } } },
-    async (request) => {
-      const profileId = await ownProfile(request, parseId(request.query.profile_id, "profile_id"));
-      return { watch_progress: (await listProgress(db, profileId)).map(toWireProgress) };
+    { config: folded, schema: { querystring: profileQuery } },
+    async (request, reply) => {
+      const profileId = parseId(request.query.profile_id, "profile_id");
+      let items: string | null;
+      if (pool) {
+        const now = ctx.now();
+        const read = await sessionAndProgress(pool, tokenHash(request), profileId);
+        await gate.admitRead(request, "device", read.session, now);
+        items = read.value;
+      } else {
+        items = sqliteProgressJson(sqlite!, requireAuth(request).userId, profileId);
+      }
+      if (items === null) throw new HttpError(404, profileMissing);
+      return sendJson(reply, `{"watch_progress":${items}}`);
     },
   );
 
   app.put<{ Body: PutWatchProgressBody; Reply: OkAnswer }>(
     "/api/sync/watch-progress",
     {
-      config: device,
+      config: folded,
       schema: {
         body: {
           type: "object",
@@ -403,11 +454,37 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
       },
     },
     async (request) => {
-      const profileId = await ownProfile(request, request.body.profile_id);
-      for (const sourceId of new Set(request.body.items.map((item) => item.source_id))) {
+      const { profile_id: profileId, items } = request.body;
+      if (pool && items.length === 1) {
+        // The beat of a playing item: checks and write in one statement.
+        const now = ctx.now();
+        const { session, value } = await sessionAndProgressWrite(
+          pool,
+          tokenHash(request),
+          gate.idleCutoff(now),
+          headerDeviceUuid(request),
+          profileId,
+          progressValues(items[0], isoNow(ctx)),
+        );
+        await gate.admitRead(request, "device", session, now);
+        if (!value.ownsProfile) throw new HttpError(404, profileMissing);
+        if (!value.ownsSource) throw new HttpError(404, sourceMissing);
+        if (!value.written) throw new Error("progress passed every check but was not written");
+        return ok;
+      }
+      if (pool) {
+        await gate.admitRead(
+          request,
+          "device",
+          await sessionByHash(pool, tokenHash(request)),
+          ctx.now(),
+        );
+      }
+      await ownProfile(request, profileId);
+      for (const sourceId of new Set(items.map((item) => item.source_id))) {
         await ownSource(request, sourceId);
       }
-      await putProgress(ctx.storage, profileId, request.body.items, isoNow(ctx));
+      await putProgress(ctx.storage, profileId, items, isoNow(ctx));
       return ok;
     },
   );

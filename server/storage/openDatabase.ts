@@ -26,6 +26,8 @@ export interface Storage {
   sqlite: CachedSqlite | null;
   /** Shares one SQLite commit among writes that arrive together; null on PostgreSQL. */
   groupCommit: GroupCommit | null;
+  /** The PostgreSQL pool under `db`, for hot statements prepared by name; null on SQLite. */
+  pool: pg.Pool | null;
   close(): Promise<void>;
 }
 
@@ -39,6 +41,7 @@ interface OpenedStore {
   cache: ReadCache;
   sqlite: CachedSqlite | null;
   groupCommit: GroupCommit | null;
+  pool: pg.Pool | null;
 }
 
 function openSqlite(settings: StorageSettings): OpenedStore {
@@ -63,7 +66,13 @@ function openSqlite(settings: StorageSettings): OpenedStore {
   const cache = createReadCache(changes.counter, settings.readCacheBytes ?? 64 * 1024 * 1024);
   const database = withStatementCache(file, changes.noteWrite);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
-  return { db, cache, sqlite: database, groupCommit: createGroupCommit(database, db) };
+  return {
+    db,
+    cache,
+    sqlite: database,
+    groupCommit: createGroupCommit(database, db),
+    pool: null,
+  };
 }
 
 function openPostgres(url: string, max: number, warn: (message: string) => void): OpenedStore {
@@ -77,6 +86,7 @@ function openPostgres(url: string, max: number, warn: (message: string) => void)
     cache: passThroughCache,
     sqlite: null,
     groupCommit: null,
+    pool,
   };
 }
 
@@ -106,7 +116,7 @@ export async function openStorage(
       cause: error,
     });
   }
-  const { db, cache, sqlite, groupCommit } = opened;
+  const { db, cache, sqlite, groupCommit, pool } = opened;
   const migrator = new Migrator({ db, provider: migrationProvider(kind) });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
@@ -120,5 +130,5 @@ export async function openStorage(
         : `Cannot bring ${storeName(settings)} up to date: ${reason}`,
     );
   }
-  return { db, kind, cache, sqlite, groupCommit, close: () => db.destroy() };
+  return { db, kind, cache, sqlite, groupCommit, pool, close: () => db.destroy() };
 }

@@ -2,6 +2,7 @@
 import type { WatchProgressItem, WatchProgressRecord } from "../../account/wire";
 import { compiledOnce } from "./compiledOnce";
 import type { Db, WatchProgressRow } from "./database";
+import type { ProgressValues } from "./foldedStatements";
 import type { Storage } from "./openDatabase";
 
 export function toWireProgress(row: WatchProgressRow): WatchProgressRecord {
@@ -100,8 +101,12 @@ function upsertParameters(
   item: WatchProgressItem,
   now: string,
 ): UpsertParameters {
+  return [profileId, ...progressValues(item, now)];
+}
+
+/** The item's columns after the profile id, in the upsert's order. */
+export function progressValues(item: WatchProgressItem, now: string): ProgressValues {
   return [
-    profileId,
     item.source_id,
     item.content_type,
     item.stream_id,

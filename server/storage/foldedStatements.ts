@@ -1,0 +1,274 @@
+// The hot routes' work as one statement each. On PostgreSQL the session check rides along, so
+// a request costs one round trip, and statements are prepared once per connection by name.
+// Lists come out of the database as the JSON answer itself, with absent fields left out.
+import type pg from "pg";
+import type { CachedSqlite } from "./statementCache";
+import type { ListTable, SourceRow } from "./database";
+import type { SessionLookup } from "./sessions";
+
+const sessionColumns = `s.id as session_id, s.user_id, s.device_uuid, d.id as device_id,
+  d.status as device_status, d.last_seen_at, coalesce(s.last_used_at, s.created_at) as used_at`;
+const sessionFrom = `sessions s left join devices d
+  on d.user_id = s.user_id and d.device_uuid = s.device_uuid`;
+
+/** PostgreSQL: json_build_object, json_agg; SQLite: json_object, json_group_array. */
+interface JsonDialect {
+  object(fields: string): string;
+  array(value: string, order: string): string;
+}
+
+const postgresJson: JsonDialect = {
+  object: (fields) => `json_strip_nulls(json_build_object(${fields}))`,
+  array: (value, order) => `coalesce(json_agg(${value} order by ${order}), '[]')::text`,
+};
+
+// A merge patch onto {} drops the keys whose value is null.
+const sqliteJson: JsonDialect = {
+  object: (fields) => `json_patch('{}', json_object(${fields}))`,
+  array: (value, order) => `json_group_array(${value} order by ${order})`,
+};
+
+function listItemsJson(json: JsonDialect, table: ListTable, profile: string): string {
+  const item = json.object(`'id', i.id, 'source_id', i.source_id,
+    'content_type', i.content_type, 'stream_id', i.stream_id, 'name', i.name, 'poster', i.poster`);
+  return `(select ${json.array(item, "i.id")} from ${table} i where i.profile_id = ${profile})`;
+}
+
+function progressJson(json: JsonDialect, profile: string): string {
+  const item = json.object(`'source_id', w.source_id, 'content_type', w.content_type,
+    'stream_id', w.stream_id, 'series_id', w.series_id, 'ext', w.ext, 'name', w.name,
+    'poster', w.poster, 'position_seconds', w.position_seconds,
+    'duration_seconds', w.duration_seconds, 'updated_at', w.updated_at`);
+  return `(select ${json.array(item, "w.updated_at desc, w.id desc")}
+    from watch_progress w where w.profile_id = ${profile})`;
+}
+
+interface Named {
+  name: string;
+  text: string;
+}
+
+async function runNamed<Row extends pg.QueryResultRow>(
+  pool: pg.Pool,
+  statement: Named,
+  values: unknown[],
+): Promise<Row[]> {
+  return (await pool.query<Row>({ name: statement.name, text: statement.text, values })).rows;
+}
+
+function sessionOf(row: (SessionLookup & { session_id: number | null }) | undefined) {
+  if (!row || row.session_id === null) return undefined;
+  const { session_id, user_id, device_uuid, device_id, device_status, last_seen_at, used_at } = row;
+  return { session_id, user_id, device_uuid, device_id, device_status, last_seen_at, used_at };
+}
+
+// ------------------------------------------------------------------ PostgreSQL, session folded in
+
+export interface WithSession<T> {
+  /** Undefined when no session has the token. */
+  session: SessionLookup | undefined;
+  value: T;
+}
+
+const sessionStatement: Named = {
+  name: "vexo_session",
+  text: `select ${sessionColumns} from ${sessionFrom} where s.token_hash = $1`,
+};
+
+export async function sessionByHash(
+  pool: pg.Pool,
+  tokenHash: string,
+): Promise<SessionLookup | undefined> {
+  return sessionOf((await runNamed<SessionLookup>(pool, sessionStatement, [tokenHash]))[0]);
+}
+
+const listStatements: Record<ListTable, Named> = {
+  favorites: listStatement("favorites"),
+  saved_items: listStatement("saved_items"),
+};
+
+function listStatement(table: ListTable): Named {
+  return {
+    name: `vexo_list_${table}`,
+    text: `select ${sessionColumns}, p.id as profile_id,
+      case when p.id is null then null else ${listItemsJson(postgresJson, table, "p.id")} end as items
+      from ${sessionFrom} left join profiles p on p.id = $2 and p.user_id = s.user_id
+      where s.token_hash = $1`,
+  };
+}
+
+/** The session and the profile's entries as a JSON array; null when the profile is not its account's. */
+export async function sessionAndList(
+  pool: pg.Pool,
+  table: ListTable,
+  tokenHash: string,
+  profileId: number,
+): Promise<WithSession<string | null>> {
+  const rows = await runNamed<SessionLookup & { items: string | null }>(
+    pool,
+    listStatements[table],
+    [tokenHash, profileId],
+  );
+  return { session: sessionOf(rows[0]), value: rows[0]?.items ?? null };
+}
+
+const progressListStatement: Named = {
+  name: "vexo_progress_list",
+  text: `select ${sessionColumns}, p.id as profile_id,
+    case when p.id is null then null else ${progressJson(postgresJson, "p.id")} end as items
+    from ${sessionFrom} left join profiles p on p.id = $2 and p.user_id = s.user_id
+    where s.token_hash = $1`,
+};
+
+export async function sessionAndProgress(
+  pool: pg.Pool,
+  tokenHash: string,
+  profileId: number,
+): Promise<WithSession<string | null>> {
+  const rows = await runNamed<SessionLookup & { items: string | null }>(
+    pool,
+    progressListStatement,
+    [tokenHash, profileId],
+  );
+  return { session: sessionOf(rows[0]), value: rows[0]?.items ?? null };
+}
+
+const sourcesStatement: Named = {
+  name: "vexo_sources",
+  text: `select ${sessionColumns}, src.id, src.user_id as source_user_id, src.position, src.type,
+    src.name, src.details, src.secret, src.created_at, src.updated_at
+    from ${sessionFrom} left join sources src on src.user_id = s.user_id
+    where s.token_hash = $1 order by src.position, src.id`,
+};
+
+export async function sessionAndSources(
+  pool: pg.Pool,
+  tokenHash: string,
+): Promise<WithSession<SourceRow[]>> {
+  const rows = await runNamed<
+    SessionLookup &
+      Omit<SourceRow, "id" | "user_id"> & { id: number | null; source_user_id: number }
+  >(pool, sourcesStatement, [tokenHash]);
+  const sources: SourceRow[] = [];
+  for (const row of rows) {
+    if (row.id === null) continue;
+    const { id, source_user_id, position, type, name, details, secret, created_at, updated_at } =
+      row;
+    sources.push({
+      id,
+      user_id: source_user_id,
+      position,
+      type,
+      name,
+      details,
+      secret,
+      created_at,
+      updated_at,
+    });
+  }
+  return { session: sessionOf(rows[0]), value: sources };
+}
+
+/** One progress item as the upsert takes it, after the profile id. */
+export type ProgressValues = [
+  sourceId: number,
+  contentType: string,
+  streamId: string,
+  seriesId: string | null,
+  ext: string | null,
+  name: string | null,
+  poster: string | null,
+  positionSeconds: number,
+  durationSeconds: number,
+  updatedAt: string,
+];
+
+export interface FoldedWrite {
+  ownsProfile: boolean;
+  ownsSource: boolean;
+  written: boolean;
+}
+
+// The write happens only when the request would pass the session check too: an active device,
+// a session used since the idle cutoff, the token on the device it was issued to (when the
+// request names one), the profile and the source the account's own. The answer says which
+// held, so the caller can give the reason.
+const progressWriteStatement: Named = {
+  name: "vexo_progress_put",
+  text: `with s as (select ${sessionColumns} from ${sessionFrom} where s.token_hash = $1),
+    owned as (select
+      exists (select 1 from s join profiles p on p.user_id = s.user_id where p.id = $4) as profile,
+      exists (select 1 from s join sources src on src.user_id = s.user_id where src.id = $5)
+        as source),
+    written as (
+      insert into watch_progress (profile_id, source_id, content_type, stream_id, series_id, ext,
+        name, poster, position_seconds, duration_seconds, updated_at)
+      select $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14 from s, owned
+      where s.device_status = 'active' and s.used_at >= $2
+        and ($3::text is null or s.device_uuid = $3) and owned.profile and owned.source
+      on conflict (profile_id, source_id, content_type, stream_id) do update set
+        series_id = excluded.series_id, ext = excluded.ext, name = excluded.name,
+        poster = excluded.poster, position_seconds = excluded.position_seconds,
+        duration_seconds = excluded.duration_seconds, updated_at = excluded.updated_at
+      returning 1)
+    select s.*, owned.profile as owns_profile, owned.source as owns_source,
+      exists (select 1 from written) as written
+    from s, owned`,
+};
+
+export async function sessionAndProgressWrite(
+  pool: pg.Pool,
+  tokenHash: string,
+  idleCutoff: string,
+  headerDeviceUuid: string | null,
+  profileId: number,
+  item: ProgressValues,
+): Promise<WithSession<FoldedWrite>> {
+  const rows = await runNamed<
+    SessionLookup & { owns_profile: boolean; owns_source: boolean; written: boolean }
+  >(pool, progressWriteStatement, [tokenHash, idleCutoff, headerDeviceUuid, profileId, ...item]);
+  const row = rows[0];
+  return {
+    session: sessionOf(row),
+    value: {
+      ownsProfile: row?.owns_profile === true,
+      ownsSource: row?.owns_source === true,
+      written: row?.written === true,
+    },
+  };
+}
+
+// ------------------------------------------------------------------ SQLite, after the session check
+
+function sqliteList(table: ListTable): string {
+  return `select ${listItemsJson(sqliteJson, table, "p.id")} as items
+    from profiles p where p.id = ? and p.user_id = ?`;
+}
+
+const sqliteLists: Record<ListTable, string> = {
+  favorites: sqliteList("favorites"),
+  saved_items: sqliteList("saved_items"),
+};
+
+/** The profile's entries as a JSON array, or null when the account has no such profile. */
+export function sqliteListJson(
+  sqlite: CachedSqlite,
+  table: ListTable,
+  userId: number,
+  profileId: number,
+): string | null {
+  const rows = sqlite.prepare(sqliteLists[table]).all([profileId, userId]) as { items: string }[];
+  return rows[0]?.items ?? null;
+}
+
+const sqliteProgress = `select ${progressJson(sqliteJson, "p.id")} as items
+  from profiles p where p.id = ? and p.user_id = ?`;
+
+export function sqliteProgressJson(
+  sqlite: CachedSqlite,
+  userId: number,
+  profileId: number,
+): string | null {
+  const rows = sqlite.prepare(sqliteProgress).all([profileId, userId]) as { items: string }[];
+  return rows[0]?.items ?? null;
+}
