@@ -100,6 +100,26 @@ describe("arrow keys", () => {
     expect(focused()).toBe(to);
   });
 
+  it("reaches the controls of an enclosing group that sit in none of its inner groups", () => {
+    document.body.innerHTML = `
+      <main data-focus-group="content" data-rect="200 0 1000 800">
+        <button id="back" data-rect="220 10 80 30">Geri</button>
+        <button id="sort" data-rect="900 60 160 40">Sırala</button>
+        <div data-focus-group="cards" data-rect="220 120 640 100">
+          <button id="c1" data-rect="220 120 200 80">1</button>
+          <button id="c2" data-rect="440 120 200 80">2</button>
+        </div>
+      </main>`;
+    focus("c1");
+    press("ArrowUp");
+    expect(focused()).toBe("back");
+    press("ArrowDown");
+    expect(focused()).toBe("c1");
+    press("ArrowRight");
+    press("ArrowRight");
+    expect(focused()).toBe("sort");
+  });
+
   it("leaves Left and Right to a text field and Up and Down to a drop-down", () => {
     const field = el("field") as HTMLInputElement;
     field.value = "İstanbul";

@@ -211,12 +211,16 @@ export class KeyNavigator {
     const vertical = !isHorizontal(direction);
     if (vertical && group.hasAttribute("data-focus-trap-vertical")) return null;
     const groups = neighbourGroups(overlay ?? this.doc, group, focused, vertical);
+    // Controls of an enclosing group outside all its inner groups (a page's back button, a sort
+    // menu beside a grid) count as groups of their own, or nothing leads to them.
+    const loose = looseAround(group, overlay);
     const best = pickInDirection(
       from,
-      groups.map((item) => item.box),
+      [...groups.map((item) => item.box), ...loose.map((item) => item.box)],
       direction,
       false,
     );
+    if (best >= groups.length) return loose[best - groups.length].element;
     if (best >= 0) return groupEntry(groups[best].group, this.memory);
     if (!overlay) return null;
     // A dialog's own buttons often sit outside its inner groups: reach them by geometry.
@@ -347,6 +351,21 @@ function pickShown(
     if (isShownByStyle(left[index].element)) return left[index];
     left.splice(index, 1);
   }
+}
+
+/** The shown focusables of the groups around `group` (inside the dialog, when one is open). */
+function looseAround(group: Element, overlay: HTMLElement | null): Measured[] {
+  const found: Measured[] = [];
+  for (
+    let outer = group.parentElement ? nearestGroup(group.parentElement) : null;
+    outer && (!overlay || overlay.contains(outer));
+    outer = outer.parentElement ? nearestGroup(outer.parentElement) : null
+  ) {
+    for (const item of measureFocusables(outer, outer)) {
+      if (isShownByStyle(item.element)) found.push(item);
+    }
+  }
+  return found;
 }
 
 /** Whether the caret sits where the key cannot move it further (no selection). */
