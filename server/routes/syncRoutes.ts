@@ -3,7 +3,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type {
   FavoriteInput,
   FavoriteKey,
-  FavoritesAnswer,
   OkAnswer,
   PostWatchLogBody,
   ProfileIdBody,
@@ -12,10 +11,8 @@ import type {
   PutSourcesBody,
   PutSyncSettingsBody,
   PutWatchProgressBody,
-  SavedItemsAnswer,
   SourcesAnswer,
   SyncSettingsAnswer,
-  WatchProgressAnswer,
 } from "../../account/wire";
 import { bearerToken, createSessionGate, headerDeviceUuid, requireAuth } from "../authentication";
 import { isoNow, type ContextOptions } from "../context";
@@ -119,30 +116,6 @@ const progressItem = {
     poster: text(4000),
     position_seconds: seconds,
     duration_seconds: seconds,
-  },
-} as const;
-
-const progressAnswer = {
-  type: "object",
-  properties: {
-    watch_progress: {
-      type: "array",
-      items: {
-        type: "object",
-        properties: {
-          source_id: { type: "integer" },
-          content_type: { type: "string" },
-          stream_id: { type: "string" },
-          series_id: { type: "string" },
-          ext: { type: "string" },
-          name: { type: "string" },
-          poster: { type: "string" },
-          position_seconds: { type: "integer" },
-          duration_seconds: { type: "integer" },
-          updated_at: { type: "string" },
-        },
-      },
-    },
   },
 } as const;
 
