@@ -32,6 +32,7 @@ export async function startDemoPanel(options: DemoPanelOptions = {}): Promise<De
     cutAfterSeconds: options.cutAfterSeconds,
     liveDown: false,
     liveResponses: new Set(),
+    liveRequestCount: 0,
   };
   const server = createServer((request, response) => {
     route(state, request, response).catch(() => {
@@ -59,6 +60,14 @@ export async function startDemoPanel(options: DemoPanelOptions = {}): Promise<De
     password: state.password,
     playlistUrl: `${state.url}/get.php?${query}`,
     media,
+    cutLive: () => {
+      const open = [...state.liveResponses];
+      for (const response of open) response.destroy();
+      return open.length;
+    },
+    get liveRequests() {
+      return state.liveRequestCount;
+    },
     setLiveDown: (down) => {
       state.liveDown = down;
       if (down) for (const response of state.liveResponses) response.destroy();

@@ -86,6 +86,10 @@ export interface DemoPanel {
   media: DemoMedia;
   /** While down, live streams answer 503 and open live connections are cut. */
   setLiveDown(down: boolean): void;
+  /** Cuts every open live connection now, as a dropped network does; returns how many. */
+  cutLive(): number;
+  /** Live stream requests answered so far (all channels). */
+  readonly liveRequests: number;
   /** Stops listening and ends open streams. */
   close(): Promise<void>;
 }

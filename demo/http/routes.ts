@@ -47,6 +47,8 @@ export interface PanelState {
   liveDown: boolean;
   /** Open live connections, cut when the live streams go down. */
   liveResponses: Set<ServerResponse>;
+  /** Live stream requests answered, for benchmarks that watch reconnections. */
+  liveRequestCount: number;
 }
 
 function text(
@@ -255,6 +257,7 @@ export async function route(state: PanelState, request: IncomingMessage, respons
         return;
       }
       const cutSeconds = channel.stream === "drops" ? DROP_AFTER_SECONDS : state.cutAfterSeconds;
+      state.liveRequestCount += 1;
       state.liveResponses.add(response);
       response.on("close", () => state.liveResponses.delete(response));
       streamEndlessTs(
