@@ -80,6 +80,31 @@ describe("mpv with the shell's stream options", () => {
     expect(second["x-token"]).toBeUndefined();
   });
 
+  it("plays the picture on in silence when the sound device cannot be opened", async () => {
+    const silent = new MpvController({ mpvPath: "mpv", ipcPath: join(dir, "ipc-silent") });
+    // A device that exists on no machine fails as a machine without sound does.
+    await silent.start("0", [
+      "--vo=null",
+      "--ao=alsa",
+      "--audio-device=alsa/vexo-no-such-device",
+      ...STREAM_RESILIENCE_OPTIONS,
+    ]);
+    try {
+      const ends: unknown[] = [];
+      silent.on("end-file", (event) => void ends.push(event.reason));
+      const movie = buildCatalog().movies.find((m) => m.file === "movie")!;
+      await silent.loadfile(`${panel.url}/movie/demo/demo/${movie.streamId}.${movie.extension}`);
+      await until(
+        "two seconds of the film",
+        () => silent.getProperty("time-pos").catch(() => null),
+        (position) => typeof position === "number" && position > 2,
+      );
+      expect(ends).toEqual([]);
+    } finally {
+      silent.stop();
+    }
+  });
+
   it("plays the dropping channel on past its cut without the file ending", async () => {
     const channel = buildCatalog().channels.find((c) => c.stream === "drops")!;
     const ends: unknown[] = [];
