@@ -23,7 +23,7 @@ export function SettingsHeader({ title, subtitle }: SettingsHeaderProps) {
     else navigate("/settings");
   };
   return (
-    <header className={styles.header}>
+    <header className={styles.header} data-focus-group="settings-header">
       <button type="button" className={styles.back} title="Geri" aria-label="Geri" onClick={goBack}>
         <ChevronLeft size={22} strokeWidth={2} aria-hidden="true" />
       </button>

@@ -9,7 +9,8 @@ export interface SettingsSectionProps {
 /** A block of settings controls under its title. */
 export function SettingsSection({ title, children }: SettingsSectionProps) {
   return (
-    <section className={styles.section}>
+    // Its own focus group: TV-mode keys move between sections, whatever their layout.
+    <section className={styles.section} data-focus-group="settings-section">
       <h2 className={styles.sectionTitle}>{title}</h2>
       {children}
     </section>

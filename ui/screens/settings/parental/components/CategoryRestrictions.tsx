@@ -22,7 +22,12 @@ export function CategoryRestrictions({ filter }: { filter: ParentalFilter }) {
 
   return (
     <>
-      <div className={styles.chips} role="group" aria-label="İçerik türü">
+      <div
+        className={styles.chips}
+        role="group"
+        aria-label="İçerik türü"
+        data-focus-group="restriction-kinds"
+      >
         {counts.map(({ kind: each, hidden, locked }) => {
           const total = hidden + locked;
           return (
@@ -46,7 +51,7 @@ export function CategoryRestrictions({ filter }: { filter: ParentalFilter }) {
       ) : categories.length === 0 ? (
         <p className={styles.muted}>Kategori bulunamadı (aktif kaynağı kontrol et).</p>
       ) : (
-        <ul className={styles.categoryList}>
+        <ul className={styles.categoryList} data-focus-group="restriction-categories">
           {categories.map((category) => {
             const hidden = filter.isHiddenCat(kind, category.id);
             const locked = filter.isLockedCat(kind, category.id);
