@@ -18,6 +18,7 @@ import type {
 } from "../provider";
 import type { ActiveProfileStore } from "./profiles/activeProfileStore";
 import type { DeviceModeStore } from "./navigation/deviceModeStore";
+import type { LanguageStore } from "./i18n/language";
 import type { RevokedDeviceStore } from "./app/revokedDeviceStore";
 
 export type DeviceMode = "tv" | "web" | "mobile";
@@ -70,6 +71,8 @@ export interface AppServices {
   /** The live category of the live screen and the guide, and the last live channel selected. */
   liveCategoryStore: LiveCategoryStore;
   deviceModeStore: DeviceModeStore;
+  /** The interface language of this run; the one place every screen reads it from. */
+  languageStore: LanguageStore;
   /** Whether this device was removed from the account; in memory only. */
   revokedDevice: RevokedDeviceStore;
   /** Readable name this device registers under. */
@@ -93,6 +96,8 @@ export interface AppServicesOptions {
   deviceName?: string;
   /** Default: the catalog kept in the page's IndexedDB when it has one; null keeps it in memory. */
   keptCatalog?: KeptCatalog | null;
+  /** Restarts the interface after a language change; default: a page reload. */
+  reload?: () => void;
 }
 
 export interface InstallationSettings {

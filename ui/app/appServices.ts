@@ -16,6 +16,7 @@ import {
 } from "../../provider";
 import { createActiveProfileStore } from "../profiles/activeProfileStore";
 import { createDeviceModeStore } from "../navigation/deviceModeStore";
+import { createLanguageStore } from "../i18n/language";
 import { createRevokedDeviceStore } from "./revokedDeviceStore";
 import { attachKeptCatalog, createKeptCatalog } from "./keptCatalog";
 import type { AppServices, AppServicesOptions } from "../types";
@@ -68,6 +69,9 @@ export function createAppServices(options: AppServicesOptions): AppServices {
     keptCatalog: kept,
     liveCategoryStore: createLiveCategoryStore(),
     deviceModeStore: createDeviceModeStore({ deviceStore }),
+    languageStore: createLanguageStore(
+      options.reload ? { deviceStore, reload: options.reload } : { deviceStore },
+    ),
     revokedDevice,
     deviceName: options.deviceName ?? deviceNameFromUserAgent(globalThis.navigator?.userAgent),
     random: options.random ?? Math.random,

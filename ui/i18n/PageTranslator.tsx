@@ -1,14 +1,13 @@
-import { useLayoutEffect, useState } from "react";
+import { useLayoutEffect } from "react";
+import { useStore } from "zustand";
 import { useAppServices } from "../app/AppServicesContext";
-import { readStoredLanguage } from "./language";
 import { startPageTranslator } from "./pageTranslator";
 import { translateText } from "./translateText";
 
 /** Keeps the whole page in the interface language; in Turkish it does nothing at all. */
 export function PageTranslator() {
-  const { deviceStore } = useAppServices();
-  // Read once: a language change restarts the interface.
-  const [lang] = useState(() => readStoredLanguage(deviceStore));
+  // Fixed for the run: a language change restarts the interface.
+  const lang = useStore(useAppServices().languageStore, (state) => state.lang);
   // Before the first paint, so the Turkish page never shows.
   useLayoutEffect(() => {
     if (lang === "tr") return undefined;

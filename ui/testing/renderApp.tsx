@@ -59,6 +59,8 @@ export interface TestAppOptions {
   deviceStore?: DeviceStore;
   signedInAs?: User;
   random?: () => number;
+  /** Stands in for the restart after a language change. */
+  reload?: () => void;
 }
 
 export const testUser: User = { id: 7, name: "Deniz Kaya", email: "deniz@example.com" };
@@ -75,6 +77,7 @@ export function createTestServices(options: TestAppOptions = {}) {
     queryClient: new QueryClient({ defaultOptions: { queries: { retry: false } } }),
     random: options.random ?? (() => 0.5),
     deviceName: "Test",
+    ...(options.reload ? { reload: options.reload } : {}),
   });
   if (options.signedInAs)
     services.sessionStore.getState().setSession("token-1", options.signedInAs);

@@ -4,7 +4,7 @@ import { useNavigate } from "react-router";
 import { useWatchProgressList } from "../../../playback";
 import { createMovieDbQueries, recommendationSeeds, type Category } from "../../../provider";
 import { useAppServices } from "../../app/AppServicesContext";
-import { readStoredLanguage } from "../../i18n/language";
+import { useInterfaceLanguage } from "../../i18n/useInterfaceLanguage";
 import { useCategoryFilter, useParentalRestrictions } from "../../parental";
 import { useActiveProfile } from "../../profiles/profileHooks";
 import { AppShell } from "../../shell/AppShell";
@@ -82,7 +82,7 @@ function NoSource() {
 function VideoBrowser({ kind }: { kind: VideoKind }) {
   const texts = VIDEO_KINDS[kind];
   const navigate = useNavigate();
-  const { catalog, accountClient, deviceStore } = useAppServices();
+  const { catalog, accountClient } = useAppServices();
   const source = useActiveSource().source!;
   const { profileId } = useActiveProfile();
   const restrictions = useParentalRestrictions();
@@ -127,7 +127,7 @@ function VideoBrowser({ kind }: { kind: VideoKind }) {
   );
   // "Sana Önerilenler": seeds from what was watched, asked only while that category is open.
   const movieDb = useMemo(() => createMovieDbQueries(accountClient), [accountClient]);
-  const lang = readStoredLanguage(deviceStore) === "en" ? "en-US" : "tr-TR";
+  const { movieDbTag: lang } = useInterfaceLanguage();
   const seeds = useMemo(
     () =>
       categoryId === FOR_YOU_ID

@@ -2,15 +2,11 @@
 import { useMemo } from "react";
 import { createMovieDbQueries } from "../../../../provider";
 import { useAppServices } from "../../../app/AppServicesContext";
-import { readStoredLanguage } from "../../../i18n/language";
-
-/** The movie-database tag of the interface language. */
-export function movieDbLanguage(code: "tr" | "en"): "tr-TR" | "en-US" {
-  return code === "en" ? "en-US" : "tr-TR";
-}
+import { useInterfaceLanguage } from "../../../i18n/useInterfaceLanguage";
 
 export function useMovieDb() {
-  const { accountClient, deviceStore } = useAppServices();
+  const { accountClient } = useAppServices();
+  const { movieDbTag } = useInterfaceLanguage();
   const queries = useMemo(() => createMovieDbQueries(accountClient), [accountClient]);
-  return { queries, lang: movieDbLanguage(readStoredLanguage(deviceStore)) };
+  return { queries, lang: movieDbTag };
 }

@@ -3,11 +3,11 @@
 import { useMemo } from "react";
 import { createMovieDbQueries } from "../../../../provider";
 import { useAppServices } from "../../../app/AppServicesContext";
-import { readStoredLanguage } from "../../../i18n/language";
+import { useInterfaceLanguage } from "../../../i18n/useInterfaceLanguage";
 
 export function useMovieDb() {
-  const { accountClient, deviceStore } = useAppServices();
+  const { accountClient } = useAppServices();
+  const { movieDbTag } = useInterfaceLanguage();
   const queries = useMemo(() => createMovieDbQueries(accountClient), [accountClient]);
-  const lang = readStoredLanguage(deviceStore) === "en" ? "en-US" : "tr-TR";
-  return { queries, lang };
+  return { queries, lang: movieDbTag };
 }

@@ -1,10 +1,10 @@
 // A stored title in the interface language: in English the movie database's title once its
 // lookup answers, the stored name before that and whenever it gives none.
-import { useMemo, useSyncExternalStore } from "react";
+import { useMemo } from "react";
 import { useQuery } from "@tanstack/react-query";
 import { createMovieDbQueries } from "../../../../provider";
 import { useAppServices } from "../../../app/AppServicesContext";
-import { readStoredLanguage } from "../../../i18n/language";
+import { useInterfaceLanguage } from "../../../i18n/useInterfaceLanguage";
 import { titleLookups } from "../libraryLists";
 
 export interface LocalizedTitleProps {
@@ -16,13 +16,12 @@ export interface LocalizedTitleProps {
 }
 
 export function LocalizedTitle({ kind, name, fallback }: LocalizedTitleProps) {
-  const { accountClient, deviceStore } = useAppServices();
-  const lang = useSyncExternalStore(deviceStore.subscribe, () => readStoredLanguage(deviceStore));
+  const { accountClient } = useAppServices();
+  const { lang, movieDbTag } = useInterfaceLanguage();
   const movieDb = useMemo(() => createMovieDbQueries(accountClient), [accountClient]);
   const lookup = lang !== "tr" && !!name && (kind === "movie" || kind === "series");
-  const language = lang === "en" ? "en-US" : undefined;
-  const movie = movieDb.tmdbMovie(name, undefined, language);
-  const series = movieDb.tmdbSeries(name, 1, undefined, language);
+  const movie = movieDb.tmdbMovie(name, undefined, movieDbTag);
+  const series = movieDb.tmdbSeries(name, 1, undefined, movieDbTag);
   const movieQuery = useQuery({
     ...movie,
     queryFn: (context) =>

@@ -16,7 +16,7 @@ import {
 } from "lucide-react";
 import { useAppServices } from "../../../app/AppServicesContext";
 import { useTheme } from "../../../app/ThemeProvider";
-import { readStoredLanguage } from "../../../i18n/language";
+import { useInterfaceLanguage } from "../../../i18n/useInterfaceLanguage";
 import { useAutofocusWhenReady } from "../../../navigation/useAutofocusWhenReady";
 import { useActiveProfile } from "../../../profiles/profileHooks";
 import { AppShell } from "../../../shell/AppShell";
@@ -41,14 +41,15 @@ const icons: Record<string, ReactNode> = {
 export function SettingsHub() {
   useAutofocusWhenReady(true);
   const navigate = useNavigate();
-  const { deviceStore, deviceModeStore } = useAppServices();
+  const { deviceModeStore } = useAppServices();
+  const { lang } = useInterfaceLanguage();
   const mode = useStore(deviceModeStore, (state) => state.mode);
   const { profile } = useActiveProfile();
   const { themes, activeSlug } = useTheme();
   const themeName = themes.find((theme) => theme.slug === activeSlug)?.name;
   const tiles = hubTiles({
     themeName,
-    languageLabel: languageLabel(readStoredLanguage(deviceStore)),
+    languageLabel: languageLabel(lang),
   });
   const remembered = rememberedTile.get();
 

@@ -1,7 +1,7 @@
 import { useRef, useState } from "react";
 import { Download, Upload } from "lucide-react";
 import { useAppServices } from "../../../app/AppServicesContext";
-import { readStoredLanguage } from "../../../i18n/language";
+import { useInterfaceLanguage } from "../../../i18n/useInterfaceLanguage";
 import { SegmentedChoice } from "../../../settings/SegmentedChoice";
 import { SettingsHeader } from "../../../settings/SettingsHeader";
 import { SettingsSection } from "../../../settings/SettingsSection";
@@ -41,8 +41,8 @@ function offerDownload(text: string) {
 
 /** "/settings/system": the language, the settings backup and notifications. */
 export function SystemSettingsScreen() {
-  const { deviceStore } = useAppServices();
-  const lang = readStoredLanguage(deviceStore);
+  const { deviceStore, languageStore } = useAppServices();
+  const { lang } = useInterfaceLanguage();
   const fileInput = useRef<HTMLInputElement>(null);
   const [report, setReport] = useState<RestoreReport | "unreadable" | null>(null);
   const [allowed, setAllowed] = useState<PermissionState>(permission);
@@ -93,7 +93,7 @@ export function SystemSettingsScreen() {
             options={LANGUAGES}
             autoFocus
             label="Dil"
-            onChange={(code) => switchLanguage(deviceStore, code, restartInterface)}
+            onChange={(code) => switchLanguage(languageStore, code)}
           />
           <p className={styles.muted}>
             Dil değişince sayfa yenilenir ve tüm arayüz çevrilir. / Page reloads and the whole UI

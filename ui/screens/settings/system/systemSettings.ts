@@ -1,7 +1,7 @@
 // Rules of the system page: languages, the settings backup and its restore, notifications.
 import { DEVICE_UUID_KEY, SESSION_KEY } from "../../../../account";
 import type { DeviceStore } from "../../../../provider";
-import { LANGUAGE_KEY } from "../../../i18n/language";
+import type { LanguageStore } from "../../../i18n/language";
 import type { LanguageCode } from "../../../types";
 
 export const LANGUAGES: ReadonlyArray<{ value: LanguageCode; label: string }> = [
@@ -14,13 +14,8 @@ export function languageLabel(code: LanguageCode): string {
 }
 
 /** Stores the language and restarts the interface, also for the language already chosen. */
-export function switchLanguage(store: DeviceStore, code: LanguageCode, restart: () => void) {
-  try {
-    store.set(LANGUAGE_KEY, code);
-  } catch {
-    // The restart then keeps the old language.
-  }
-  restart();
+export function switchLanguage(languages: LanguageStore, code: LanguageCode) {
+  languages.getState().setLang(code);
 }
 
 export const BACKUP_FILE_NAME = "vexo-player-yedek.json";
