@@ -1,7 +1,9 @@
 // Requests per second of hot account routes, each as a ratio to a bare Fastify route answering {}
 // in the same run, at 10 and 50 connections: GET /api/sync/favorites of a profile with 200
-// favourites, GET /api/sync/sources of an account with 3 sources, and PUT /api/sync/watch-progress.
-// Target on SQLite: favourites at least 0.5 of the bare route.
+// favourites, GET /api/sync/sources of an account with 3 sources, GET /api/sync/watch-progress
+// with 30 entries, and PUT /api/sync/watch-progress of one item. Targets: on SQLite favourites at
+// least 0.5 of the bare route; on SQLite without the read cache favourites, sources and the
+// progress list at least 0.4; on PostgreSQL favourites and the progress write at least 0.3.
 import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -17,7 +19,7 @@ import { caller, signUp } from "../server/testing/httpClient";
 import { atLeast, reportFigure } from "./report";
 
 const duration = Number(process.env.BENCH_SECONDS ?? 2);
-const rounds = 5;
+const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
 const connectionCounts = (process.env.BENCH_CONNECTIONS ?? "10,50").split(",").map(Number);
 const repoRoot = join(import.meta.dirname, "..");
 
@@ -78,7 +80,9 @@ async function measureAll(
   return medians;
 }
 
-async function run(backend: string, env: Record<string, string>) {
+type Targets = Partial<Record<"favorites" | "sourceList" | "progressList" | "progress", number>>;
+
+async function run(backend: string, env: Record<string, string>, targets: Targets) {
   const servers = await startServers(env);
   try {
     const call = caller(servers.service);
@@ -130,6 +134,23 @@ async function run(backend: string, env: Record<string, string>) {
         },
       });
     }
+    await call("PUT", "/api/sync/watch-progress", {
+      ...auth,
+      body: {
+        profile_id: profileId,
+        items: Array.from({ length: 30 }, (_, i) => ({
+          source_id: sourceId,
+          content_type: i % 2 ? "episode" : "movie",
+          stream_id: String(500 + i),
+          series_id: i % 2 ? "77" : undefined,
+          ext: "mkv",
+          name: `Bölüm ${i}`,
+          poster: `http://logo.example-panel.net/posters/${i}.jpg`,
+          position_seconds: 60 * i,
+          duration_seconds: 3600,
+        })),
+      },
+    });
     const headers = {
       authorization: `Bearer ${account.token}`,
       "x-device-uuid": account.device,
@@ -142,7 +163,7 @@ async function run(backend: string, env: Record<string, string>) {
       body: answer.text,
     });
     for (const connections of connectionCounts) {
-      const { bare, sized, favorites, sourceList, progress } = await measureAll(
+      const { bare, sized, favorites, sourceList, progressList, progress } = await measureAll(
         {
           bare: { url: `${servers.bare}/bare` },
           sized: { url: `${servers.bare}/fixture` },
@@ -151,6 +172,10 @@ async function run(backend: string, env: Record<string, string>) {
             headers,
           },
           sourceList: { url: `${servers.service}/api/sync/sources`, headers },
+          progressList: {
+            url: `${servers.service}/api/sync/watch-progress?profile_id=${profileId}`,
+            headers,
+          },
           progress: {
             url: `${servers.service}/api/sync/watch-progress`,
             method: "PUT",
@@ -173,8 +198,22 @@ async function run(backend: string, env: Record<string, string>) {
         },
         connections,
       );
-      const line = (name: string, rps: number) =>
-        `  ${name.padEnd(38)} ${rps.toFixed(0).padStart(7)} req/s  ratio ${(rps / bare).toFixed(2)}`;
+      const line = (name: string, rps: number, target?: number) => {
+        const text = `  ${name.padEnd(38)} ${rps.toFixed(0).padStart(7)} req/s  ratio ${(rps / bare).toFixed(2)}`;
+        if (target === undefined) return text;
+        // Through the shared helper, so that a miss reaches the run's closing list.
+        return () => {
+          console.log(text);
+          reportFigure(
+            `${backend}, ${connections} connections: ${name.split(" (")[0]} against the bare route`,
+            rps / bare,
+            atLeast(target),
+            "×",
+          );
+        };
+      };
+      const print = (entry: string | (() => void)) =>
+        typeof entry === "string" ? console.log(entry) : entry();
       console.log(
         `${backend}, ${connections} connections, median of ${rounds} interleaved runs of ${duration} s:`,
       );
@@ -183,16 +222,10 @@ async function run(backend: string, env: Record<string, string>) {
         line(`bare route, same ${(answer.text.length / 1024).toFixed(0)} KB answer`, sized) +
           "  (the answer's size alone)",
       );
-      console.log(line("GET /api/sync/favorites (200 entries)", favorites));
-      if (backend === "SQLite")
-        reportFigure(
-          `SQLite, ${connections} connections: favourites against the bare route`,
-          favorites / bare,
-          atLeast(0.5),
-          "×",
-        );
-      console.log(line("GET /api/sync/sources (3 sources)", sourceList));
-      console.log(line("PUT /api/sync/watch-progress", progress));
+      print(line("GET /api/sync/favorites (200 entries)", favorites, targets.favorites));
+      print(line("GET /api/sync/sources (3 sources)", sourceList, targets.sourceList));
+      print(line("GET /api/sync/watch-progress (30)", progressList, targets.progressList));
+      print(line("PUT /api/sync/watch-progress", progress, targets.progress));
     }
   } finally {
     await servers.stop();
@@ -202,14 +235,20 @@ async function run(backend: string, env: Record<string, string>) {
 const folder = mkdtempSync(join(tmpdir(), "vexo-bench-"));
 let cluster: PostgresCluster | null = null;
 try {
-  await run("SQLite", { DATA_DIR: join(folder, "sqlite") });
+  await run("SQLite", { DATA_DIR: join(folder, "sqlite") }, { favorites: 0.5 });
+  await run(
+    "SQLite without the read cache",
+    { DATA_DIR: join(folder, "sqlite-uncached"), READ_CACHE_BYTES: "0" },
+    { favorites: 0.4, sourceList: 0.4, progressList: 0.4 },
+  );
   const bin = findPostgresBin();
   if (bin) {
     cluster = await startPostgresCluster(bin);
-    await run("PostgreSQL", {
-      DATA_DIR: join(folder, "pg"),
-      DATABASE_URL: await cluster.createDatabase(),
-    });
+    await run(
+      "PostgreSQL",
+      { DATA_DIR: join(folder, "pg"), DATABASE_URL: await cluster.createDatabase() },
+      { favorites: 0.3, progress: 0.3 },
+    );
   } else {
     console.log("PostgreSQL binaries not found: PostgreSQL figures skipped");
   }

@@ -10,6 +10,10 @@ const service = await startAccountService({
   dataDir: process.env.DATA_DIR,
   databaseUrl: process.env.DATABASE_URL || null,
   authRateLimit: 100_000,
+  ...(process.env.READ_CACHE_BYTES ? { readCacheBytes: Number(process.env.READ_CACHE_BYTES) } : {}),
+  ...(process.env.DATABASE_POOL_SIZE
+    ? { databasePoolSize: Number(process.env.DATABASE_POOL_SIZE) }
+    : {}),
 });
 const bare = Fastify({ logger: false });
 bare.get("/bare", async () => ({}));

@@ -240,15 +240,20 @@ export async function sessionAndProgressWrite(
 
 // ------------------------------------------------------------------ SQLite, after the session check
 
+// SQLite's JSON functions cost more than reading the rows: the answer is written here, from
+// rows read as plain arrays.
 function sqliteList(table: ListTable): string {
-  return `select ${listItemsJson(sqliteJson, table, "p.id")} as items
-    from profiles p where p.id = ? and p.user_id = ?`;
+  return `select p.id, i.id, i.source_id, i.content_type, i.stream_id, i.name, i.poster
+    from profiles p left join ${table} i on i.profile_id = p.id
+    where p.id = ? and p.user_id = ? order by i.id`;
 }
 
 const sqliteLists: Record<ListTable, string> = {
   favorites: sqliteList("favorites"),
   saved_items: sqliteList("saved_items"),
 };
+
+type ListRow = [number, number | null, number, string, string, string, string | null];
 
 /** The profile's entries as a JSON array, or null when the account has no such profile. */
 export function sqliteListJson(
@@ -257,8 +262,17 @@ export function sqliteListJson(
   userId: number,
   profileId: number,
 ): string | null {
-  const rows = sqlite.prepare(sqliteLists[table]).all([profileId, userId]) as { items: string }[];
-  return rows[0]?.items ?? null;
+  const rows = sqlite.prepareRaw(sqliteLists[table]).all(profileId, userId) as ListRow[];
+  if (rows.length === 0) return null;
+  let json = "[";
+  for (const [, id, sourceId, contentType, streamId, name, poster] of rows) {
+    if (id === null) continue;
+    if (json.length > 1) json += ",";
+    json += `{"id":${id},"source_id":${sourceId},"content_type":${JSON.stringify(contentType)},"stream_id":${JSON.stringify(streamId)},"name":${JSON.stringify(name)}`;
+    if (poster !== null) json += `,"poster":${JSON.stringify(poster)}`;
+    json += "}";
+  }
+  return json + "]";
 }
 
 const sqliteProgress = `select ${progressJson(sqliteJson, "p.id")} as items

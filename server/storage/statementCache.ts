@@ -12,6 +12,8 @@ export interface CachedSqlite extends SqliteDatabase {
    * transaction is open; the statements inside report their own writes.
    */
   transaction<T>(work: () => T): T;
+  /** A read statement answering rows as arrays, prepared once per SQL text; reads only. */
+  prepareRaw(sql: string): Statement;
 }
 
 /**
@@ -45,7 +47,18 @@ export function withStatementCache(
     };
   }
 
+  const rawStatements = new Map<string, Statement>();
+
   return {
+    prepareRaw(sql: string) {
+      let statement = rawStatements.get(sql);
+      if (!statement) {
+        statement = file.prepare(sql).raw(true);
+        if (!statement.reader) throw new Error("only reads run as raw statements");
+        rawStatements.set(sql, statement);
+      }
+      return statement;
+    },
     close: () => file.close(),
     get inTransaction() {
       return file.inTransaction;

@@ -10,6 +10,8 @@ import pg from "pg";
 const run = promisify(execFile);
 
 export interface PostgresCluster {
+  /** The cluster's data folder (postmaster.pid names the server process). */
+  readonly dataFolder: string;
   /** URL of a new, empty database in the cluster. */
   createDatabase(): Promise<string>;
   /** Shuts the server down (its connections are dropped) and keeps its data, for `resume`. */
@@ -110,6 +112,7 @@ export async function startPostgresCluster(bin: string): Promise<PostgresCluster
   const adminUrl = `postgres://postgres@127.0.0.1:${port}/postgres`;
   let counter = 0;
   return {
+    dataFolder: data,
     async createDatabase() {
       counter += 1;
       const name = `t${process.pid}_${counter}`;

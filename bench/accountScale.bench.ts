@@ -1,0 +1,273 @@
+// Scale-out of the account service: 1, 2 and 4 instances (separate processes) on one PostgreSQL
+// started here on loopback, the load spread evenly over them by one load generator process per
+// instance. Requests per second and p99 latency per instance count for GET /api/sync/favorites
+// (200 entries) and PUT /api/sync/watch-progress; target: 4 instances at least 3 times one.
+// CPU time of the instances, the database and the load generators during each run shows what
+// saturates. Other work on the machine disturbs the figures: medians of interleaved rounds.
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
+import { availableParallelism, tmpdir } from "node:os";
+import { join } from "node:path";
+import { createInterface } from "node:readline";
+import { createRequire } from "node:module";
+import { caller, signUp } from "../server/testing/httpClient";
+import { findPostgresBin, startPostgresCluster } from "../server/testing/postgresCluster";
+import { atLeast, reportFigure, reportInfo } from "./report";
+
+const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 64);
+const instanceCounts = [1, 2, 4];
+const repoRoot = join(import.meta.dirname, "..");
+const autocannonCli = createRequire(import.meta.url).resolve("autocannon/autocannon.js");
+const clockTicks = 100;
+
+/** user + system CPU seconds of a process, from /proc. */
+function cpuSeconds(pid: number): number {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1].split(" ");
+    return (Number(fields[11]) + Number(fields[12])) / clockTicks;
+  } catch {
+    return 0;
+  }
+}
+
+/** The postmaster and every backend it started. */
+function postgresPids(postmaster: number): number[] {
+  const pids = [postmaster];
+  for (const entry of readdirSync("/proc")) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const fields = readFileSync(`/proc/${entry}/stat`, "utf8").split(") ")[1].split(" ");
+      if (Number(fields[1]) === postmaster) pids.push(Number(entry));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return pids;
+}
+
+interface Instance {
+  url: string;
+  child: ChildProcess;
+}
+
+async function startInstance(env: Record<string, string>): Promise<Instance> {
+  const child = spawn(process.execPath, ["--import", "tsx", "bench/accountServer.ts"], {
+    cwd: repoRoot,
+    env: { PATH: process.env.PATH, ...env },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  const line = await new Promise<string>((resolve, reject) => {
+    createInterface({ input: child.stdout! }).once("line", resolve);
+    child.once("exit", (code) => reject(new Error(`instance exited with ${code}`)));
+  });
+  return { url: (JSON.parse(line) as { service: string }).service, child };
+}
+
+function stopInstance(instance: Instance): Promise<void> {
+  return new Promise((resolve) => {
+    instance.child.once("exit", () => resolve());
+    instance.child.kill("SIGTERM");
+  });
+}
+
+interface Load {
+  path: string;
+  method: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+interface LoadResult {
+  rps: number;
+  p99: number;
+  cpu: { instances: number; database: number; client: number };
+}
+
+/** One load generator per instance, `connections` spread evenly, all at once. */
+async function drive(
+  instances: Instance[],
+  load: Load,
+  postmaster: number,
+  duration: number,
+): Promise<LoadResult> {
+  const share = Math.max(1, Math.round(connections / instances.length));
+  const database = postgresPids(postmaster);
+  const before = {
+    instances: instances.map((instance) => cpuSeconds(instance.child.pid!)),
+    database: database.map(cpuSeconds),
+  };
+  const clients: { child: ChildProcess; cpu: number }[] = [];
+  const results = await Promise.all(
+    instances.map(
+      (instance) =>
+        new Promise<{ rps: number; p99: number; bad: number }>((resolve, reject) => {
+          const args = [autocannonCli, "-j", "-c", String(share), "-d", String(duration)];
+          args.push("-m", load.method);
+          for (const [name, value] of Object.entries(load.headers))
+            args.push("-H", `${name}=${value}`);
+          if (load.body) args.push("-b", load.body);
+          args.push(instance.url + load.path);
+          const child = spawn(process.execPath, args, { stdio: ["ignore", "pipe", "ignore"] });
+          const entry = { child, cpu: 0 };
+          clients.push(entry);
+          let out = "";
+          child.stdout!.on("data", (chunk: Buffer) => (out += chunk.toString()));
+          // Its CPU time is read just before it ends, while /proc still has it.
+          const timer = setTimeout(
+            () => (entry.cpu = cpuSeconds(child.pid!)),
+            duration * 1000 + 300,
+          );
+          child.once("exit", (code) => {
+            clearTimeout(timer);
+            if (code !== 0) return reject(new Error(`load generator exited with ${code}`));
+            const result = JSON.parse(out) as {
+              requests: { average: number };
+              latency: { p99: number };
+              non2xx: number;
+              errors: number;
+            };
+            resolve({
+              rps: result.requests.average,
+              p99: result.latency.p99,
+              bad: result.non2xx + result.errors,
+            });
+          });
+        }),
+    ),
+  );
+  const bad = results.reduce((sum, result) => sum + result.bad, 0);
+  if (bad > 0) throw new Error(`${load.method} ${load.path}: ${bad} failed answers`);
+  const spent = (pids: number[], was: number[]) =>
+    pids.reduce((sum, pid, index) => sum + cpuSeconds(pid) - (was[index] ?? 0), 0);
+  return {
+    rps: results.reduce((sum, result) => sum + result.rps, 0),
+    // The slowest instance's p99: an upper bound of the p99 of all answers together.
+    p99: Math.max(...results.map((result) => result.p99)),
+    cpu: {
+      instances:
+        spent(
+          instances.map((instance) => instance.child.pid!),
+          before.instances,
+        ) / duration,
+      database: spent(database, before.database) / duration,
+      client: clients.reduce((sum, client) => sum + client.cpu, 0) / duration,
+    },
+  };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+const bin = findPostgresBin();
+if (!bin) {
+  console.log("PostgreSQL binaries not found: the scale-out benchmark needs them");
+  process.exit(0);
+}
+const folder = mkdtempSync(join(tmpdir(), "vexo-scale-"));
+const cluster = await startPostgresCluster(bin);
+const instances: Instance[] = [];
+try {
+  const databaseUrl = await cluster.createDatabase();
+  const postmaster = Number(
+    readFileSync(join(cluster.dataFolder, "postmaster.pid"), "utf8").split("\n")[0],
+  );
+  for (let i = 0; i < Math.max(...instanceCounts); i += 1) {
+    instances.push(
+      await startInstance({ DATA_DIR: join(folder, `i${i}`), DATABASE_URL: databaseUrl }),
+    );
+  }
+  const call = caller(instances[0].url);
+  const account = await signUp(call);
+  const auth = { token: account.token, device: account.device };
+  await call("POST", "/api/auth/device", {
+    ...auth,
+    body: { device_uuid: account.device, platform: "web", name: "Bench" },
+  });
+  const profiles = await call<{ profiles: { id: number }[] }>("PUT", "/api/sync/profiles", {
+    ...auth,
+    body: { profiles: [{ name: "P", is_kids: false }] },
+  });
+  const profileId = profiles.body.profiles[0].id;
+  const sources = await call<{ sources: { id: number }[] }>("PUT", "/api/sync/sources", {
+    ...auth,
+    body: { sources: [{ type: "m3u_url", name: "Liste", m3u_url: "http://panel.example/a.m3u" }] },
+  });
+  const sourceId = sources.body.sources[0].id;
+  for (let i = 0; i < 200; i += 1) {
+    await call("POST", "/api/sync/favorites", {
+      ...auth,
+      body: {
+        profile_id: profileId,
+        source_id: sourceId,
+        content_type: "movie",
+        stream_id: String(10_000 + i),
+        name: `Film ${i}`,
+        poster: `http://logo.example-panel.net/posters/${i}.jpg`,
+      },
+    });
+  }
+  const headers = { authorization: `Bearer ${account.token}`, "x-device-uuid": account.device };
+  const loads: Record<string, Load> = {
+    "GET /api/sync/favorites (200 entries)": {
+      path: `/api/sync/favorites?profile_id=${profileId}`,
+      method: "GET",
+      headers,
+    },
+    "PUT /api/sync/watch-progress": {
+      path: "/api/sync/watch-progress",
+      method: "PUT",
+      headers: { ...headers, "content-type": "application/json" },
+      body: JSON.stringify({
+        profile_id: profileId,
+        items: [
+          {
+            source_id: sourceId,
+            content_type: "movie",
+            stream_id: "812",
+            position_seconds: 1234,
+            duration_seconds: 7200,
+          },
+        ],
+      }),
+    },
+  };
+
+  console.log(
+    `${availableParallelism()} cores; ${connections} connections over the instances; ` +
+      `median of ${rounds} interleaved rounds of ${seconds} s; database pool 10 per instance`,
+  );
+  for (const [label, load] of Object.entries(loads)) {
+    await drive(instances.slice(0, 1), load, postmaster, 1);
+    const samples = new Map<number, LoadResult[]>(instanceCounts.map((count) => [count, []]));
+    for (let round = 0; round < rounds; round += 1) {
+      for (const count of instanceCounts) {
+        samples.get(count)!.push(await drive(instances.slice(0, count), load, postmaster, seconds));
+      }
+    }
+    console.log(label);
+    const rpsOf = new Map<number, number>();
+    for (const count of instanceCounts) {
+      const runs = samples.get(count)!;
+      const rps = median(runs.map((run) => run.rps));
+      rpsOf.set(count, rps);
+      const cores = (pick: (run: LoadResult) => number) => median(runs.map(pick)).toFixed(1);
+      reportInfo(
+        `${count} instance${count > 1 ? "s" : ""}`,
+        rps,
+        "req/s",
+        `p99 ${median(runs.map((run) => run.p99)).toFixed(0)} ms; cores busy: instances ` +
+          `${cores((run) => run.cpu.instances)}, database ${cores((run) => run.cpu.database)}, ` +
+          `load generators ${cores((run) => run.cpu.client)}`,
+      );
+    }
+    reportFigure(`${label}: 4 instances / 1`, rpsOf.get(4)! / rpsOf.get(1)!, atLeast(3), "×");
+  }
+} finally {
+  await Promise.all(instances.map(stopInstance));
+  await cluster.stop();
+  rmSync(folder, { recursive: true, force: true });
+}
