@@ -123,6 +123,29 @@ describe("startPageTranslator", () => {
     expect(button.textContent).toBe("Delete");
   });
 
+  it("leaves data attributes alone when a name equals a key, at once and after a change", async () => {
+    // A movie called "Filmler", a profile called "Ana Sayfa": the names are keys of the table.
+    root.innerHTML = `
+      <button data-no-translate-attrs aria-label="Filmler" title="Filmler"><span>Oynat</span></button>
+      <button data-no-translate-attrs aria-label="Ana Sayfa"><i title="Kapat"></i></button>`;
+    start();
+    const [card, profile] = Array.from(root.querySelectorAll("button"));
+    expect(card.getAttribute("aria-label")).toBe("Filmler");
+    expect(card.getAttribute("title")).toBe("Filmler");
+    expect(card.textContent).toBe("Play");
+    // The mark is the element's own; a fixed tooltip inside it is still ours.
+    expect(profile.querySelector("i")?.getAttribute("title")).toBe("Close");
+    card.setAttribute("aria-label", "Diziler");
+    const added = document.createElement("button");
+    added.setAttribute("data-no-translate-attrs", "");
+    added.setAttribute("aria-label", "Kategoriler");
+    root.append(added);
+    await nextFrame();
+    expect(card.getAttribute("aria-label")).toBe("Diziler");
+    expect(added.getAttribute("aria-label")).toBe("Kategoriler");
+    expect(profile.getAttribute("aria-label")).toBe("Ana Sayfa");
+  });
+
   it("stops watching when stopped", async () => {
     start();
     stop();

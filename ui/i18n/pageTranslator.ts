@@ -13,6 +13,12 @@ export interface PageTranslatorOptions {
 
 export const TRANSLATED_ATTRIBUTES = ["placeholder", "title", "aria-label", "alt"] as const;
 
+/**
+ * On an element whose attributes hold catalog or user data (a card's aria-label is the movie's
+ * name) while its text is still ours: the attributes are left alone, the text is translated.
+ */
+export const NO_TRANSLATE_ATTRIBUTES = "data-no-translate-attrs";
+
 // Text inside these is code or what the user types.
 const SKIPPED_PARENTS = new Set(["SCRIPT", "STYLE", "TEXTAREA", "NOSCRIPT"]);
 
@@ -52,6 +58,7 @@ export function startPageTranslator(
   };
 
   const translateElementAttributes = (element: Element) => {
+    if (element.hasAttribute(NO_TRANSLATE_ATTRIBUTES)) return;
     for (const name of TRANSLATED_ATTRIBUTES) {
       if (element.hasAttribute(name)) translateAttribute(element, name);
     }
@@ -117,6 +124,7 @@ export function startPageTranslator(
     }
     for (const [element, names] of changedAttributes) {
       if (!element.isConnected || isNotTranslated(element)) continue;
+      if (element.hasAttribute(NO_TRANSLATE_ATTRIBUTES)) continue;
       for (const name of names) translateAttribute(element, name);
     }
     changedTrees.clear();

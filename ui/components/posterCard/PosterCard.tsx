@@ -57,6 +57,7 @@ export function PosterCard(props: PosterCardProps) {
         className={styles.open}
         onClick={props.onOpen}
         aria-label={name}
+        data-no-translate-attrs=""
         {...props.buttonProps}
       >
         <span className={`${styles.art} ${logo ? styles.artLogo : ""}`} data-rail-art="">

@@ -68,6 +68,7 @@ export function ProfilesScreen() {
                   className={isActive ? `${styles.tile} ${styles.tileActive}` : styles.tile}
                   style={{ background: `linear-gradient(135deg, ${from}, ${to})` }}
                   aria-label={profile.name}
+                  data-no-translate-attrs=""
                   aria-current={isActive ? "true" : undefined}
                   data-active={isActive ? "true" : undefined}
                   onClick={() => choose(profile)}

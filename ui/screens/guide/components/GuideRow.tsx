@@ -61,6 +61,7 @@ export const GuideRow = memo(function GuideRow({
           className={classes.join(" ")}
           style={{ left: `${place.left}%`, width: `calc(${place.width}% - 6px)` }}
           title={programme.title}
+          data-no-translate-attrs=""
           aria-pressed={key === selectedKey}
           data-programme-key={key}
           onClick={() => onSelect(channel, programme)}

@@ -24,7 +24,12 @@ export function FeaturedHero({ hero, favorite, onOpen }: FeaturedHeroProps) {
   // Without a backdrop the key art, blurred, fills the frame instead of a flat colour.
   const fill = backdrop || image(hero.poster);
   return (
-    <section className={styles.hero} aria-label={hero.title} data-hero-mode={hero.mode}>
+    <section
+      className={styles.hero}
+      aria-label={hero.title}
+      data-no-translate-attrs=""
+      data-hero-mode={hero.mode}
+    >
       <div
         className={`${styles.backdrop} ${backdrop ? "" : styles.backdropBlurred}`}
         style={{ backgroundImage: fill ? `url("${fill}")` : nameGradient(hero.title, 120) }}

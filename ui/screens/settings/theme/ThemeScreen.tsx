@@ -75,6 +75,7 @@ export function ThemeScreen() {
                     className={styles.swatch}
                     title={theme.name}
                     aria-label={theme.name}
+                    data-no-translate-attrs=""
                     aria-pressed={on}
                     style={{
                       background: primary,
