@@ -51,7 +51,25 @@ export { APP_PLATFORM, HEARTBEAT_MS, MIN_REPORT_SECONDS, WatchSession } from "./
 export { WatchSessionAttachment } from "./watchSessionAttachment";
 export { useWatchSession } from "./useWatchSession";
 export { playableUrl } from "./playableUrl";
-export { ASPECT_KEY, AUTO_NEXT_KEY, SUB_SIZE_KEY, readPlaybackDefaults } from "./playbackDefaults";
+export { readPlaybackDefaults } from "./playbackDefaults";
+export {
+  ASPECT_CHOICES,
+  ASPECT_KEY,
+  AUTO_NEXT_KEY,
+  DEFAULT_PLAYER_PREFERENCES,
+  LIVE_FORMAT_CHOICES,
+  LIVE_FORMAT_KEY,
+  readPlayerPreferences,
+  SUB_SIZE_CHOICES,
+  SUB_SIZE_KEY,
+  writePlayerPreference,
+} from "./playerPreferences";
+export type {
+  AspectPreference,
+  LiveFormatPreference,
+  PlayerPreferences,
+  SubSizePreference,
+} from "./playerPreferences";
 export type { PlaybackDefaults } from "./playbackDefaults";
 export { episodeOrder, episodeWatchParams, nextEpisodeOf } from "./nextEpisode";
 export {

@@ -15,6 +15,19 @@ const catalog = { urlByStreamId: new Map([["m3u-0", "http://cdn.test/live/7.m3u8
 
 describe("playableUrl", () => {
   it.each([
+    ["ts", "http://panel.test:8080/live/u/p/5.ts"],
+    ["m3u8", "http://panel.test:8080/live/u/p/5.m3u8"],
+  ] as const)("plays a panel's live channel in the chosen form %s", (format, url) => {
+    expect(playableUrl({ kind: "live", id: "5" }, xtream, null, format)).toBe(url);
+  });
+
+  it("keeps a movie's own extension whatever the live form", () => {
+    expect(playableUrl({ kind: "movie", id: "9", ext: "mkv" }, xtream, null, "m3u8")).toBe(
+      "http://panel.test:8080/movie/u/p/9.mkv",
+    );
+  });
+
+  it.each([
     [
       "a given URL first",
       { kind: "live" as const, id: "5", src: "http://panel.test/timeshift/x.ts" },

@@ -10,6 +10,8 @@ export function playableUrl(
   params: Pick<WatchParams, "kind" | "id" | "ext" | "src">,
   source: Source | null | undefined,
   playlist: Pick<PlaylistCatalog, "urlByStreamId"> | null | undefined,
+  /** The form of a panel's live channels (the player settings page's choice); "ts". */
+  liveFormat: "ts" | "m3u8" = "ts",
 ): string | null {
   // A given address comes from the route, which any link can write: only web addresses play.
   if (params.src) return isWebAddress(params.src) ? params.src : null;
@@ -17,7 +19,7 @@ export function playableUrl(
   if (isXtreamSource(source)) {
     if (!params.id) return null;
     try {
-      return resolveMediaUrl(source, params.kind, params.id, params.ext, "ts");
+      return resolveMediaUrl(source, params.kind, params.id, params.ext, liveFormat);
     } catch {
       return null;
     }

@@ -21,6 +21,7 @@ import {
   type PlayerState,
 } from "../playerController";
 import { playableUrl } from "../playableUrl";
+import { readPlaybackDefaults } from "../playbackDefaults";
 import type { Clock, Timers, WatchSessionMeta } from "../types";
 import { useWatchSession } from "../useWatchSession";
 import { parseWatchParams, watchPath } from "../watchRoute";
@@ -87,7 +88,9 @@ export function PlayerScreen(props: PlayerScreenProps) {
   const series = useQuery(
     catalog.seriesDetail(source, params.kind === "series" ? params.series : undefined),
   );
-  const url = playableUrl(params, source, playlist.data);
+  // The settings page's live format, read once when the player opens.
+  const [liveFormat] = useState(() => readPlaybackDefaults(deviceStore).liveFormat);
+  const url = playableUrl(params, source, playlist.data, liveFormat);
   // A playlist channel may need headers, or be one that cannot play here at all.
   const extras = params.src ? undefined : playlist.data?.extrasByStreamId.get(params.id);
 

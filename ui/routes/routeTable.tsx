@@ -9,7 +9,6 @@ import { RegisterScreen } from "../screens/auth/RegisterScreen";
 import { OnboardingScreen } from "../screens/onboarding/OnboardingScreen";
 import { PairConfirmScreen } from "../screens/pairing/PairConfirmScreen";
 import { PairDeviceScreen } from "../screens/pairing/PairDeviceScreen";
-import { PlaceholderScreen } from "../screens/placeholder/PlaceholderScreen";
 import { ProfilesScreen } from "../screens/profiles/ProfilesScreen";
 import { ParentalSettingsScreen } from "../screens/settings/parental/ParentalSettingsScreen";
 import { HomeScreen } from "../screens/home/HomeScreen";
@@ -32,6 +31,7 @@ import { SpeedTestScreen } from "../screens/settings/speedtest/SpeedTestScreen";
 import { ContentSettingsScreen } from "../screens/settings/content/ContentSettingsScreen";
 import { SystemSettingsScreen } from "../screens/settings/system/SystemSettingsScreen";
 import { AboutScreen } from "../screens/settings/about/AboutScreen";
+import { PlayerSettingsScreen } from "../screens/settings/player/PlayerSettingsScreen";
 import { SignedInGuard } from "./SignedInGuard";
 import { SourcesGuard } from "./SourcesGuard";
 
@@ -85,7 +85,7 @@ export const libraryRoutes: RouteObject[] = [
   { path: "/settings", element: <SettingsHub /> },
   { path: "/settings/theme", element: <ThemeScreen /> },
   { path: "/settings/speedtest", element: <SpeedTestScreen /> },
-  { path: "/settings/player", element: <PlaceholderScreen title="Oynatıcı" settings /> },
+  { path: "/settings/player", element: <PlayerSettingsScreen /> },
   { path: "/settings/parental", element: <ParentalSettingsScreen /> },
   { path: "/settings/devices", element: <DevicesScreen /> },
   { path: "/settings/content", element: <ContentSettingsScreen /> },
