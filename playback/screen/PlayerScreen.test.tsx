@@ -3,13 +3,19 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import {
+  buildPlaylistCatalog,
   createActiveSourceStore,
   createCatalogQueries,
   createMemoryDeviceStore,
   type SeriesInfo,
   type Source,
 } from "../../provider";
-import { NO_DESKTOP_ERROR_TEXT, PLAYBACK_ERROR_TEXT } from "../playerController";
+import {
+  DRM_ERROR_TEXT,
+  NO_DESKTOP_ERROR_TEXT,
+  PLAYBACK_ERROR_TEXT,
+  RECONNECTING_TEXT,
+} from "../playerController";
 import { createFakeBridge, type FakeBridge } from "../testing/fakeBridge";
 import { FakeTime } from "../testing/fakeTime";
 import { PlayerScreen } from "./PlayerScreen";
@@ -24,6 +30,8 @@ const source: Source = {
   username: "u",
   password: "p",
 };
+
+const listSource: Source = { id: 2, type: "m3u_url", name: "Liste", m3u_url: "http://l.test/a" };
 
 const seriesInfo: SeriesInfo = {
   series: { id: "7", seriesId: "7", name: "Uzak Dağ" } as SeriesInfo["series"],
@@ -42,12 +50,17 @@ async function renderPlayer(
   path: string,
   bridge: FakeBridge | null = createFakeBridge(),
   tvMode = false,
+  /** A playlist source instead of the panel, with its playlist already read. */
+  playlistText?: string,
 ) {
   const time = new FakeTime();
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   queryClient.setQueryData(["series-detail", 1, "7"], seriesInfo);
+  const active = playlistText === undefined ? source : listSource;
+  if (playlistText !== undefined)
+    queryClient.setQueryData(["m3u-data", listSource.id], buildPlaylistCatalog(playlistText));
   const accountClient = {
-    getSources: vi.fn(async () => ({ sources: [source] })),
+    getSources: vi.fn(async () => ({ sources: [active] })),
     putWatchProgress: vi.fn(async () => undefined),
     postWatchLog: vi.fn(async () => undefined),
     providerM3u: vi.fn(async () => ""),
@@ -205,6 +218,44 @@ describe("player screen", () => {
     fireEvent.click(screen.getByRole("button", { name: "Geri dön" }));
     expect(screen.getByTestId("location").textContent).toBe("/");
     expect(bridge?.calls).toContain("stop");
+  });
+
+  it("says it reconnects over the video while a channel that played comes back", async () => {
+    const { bridge, emit, time } = await renderPlayer("/watch?kind=live&id=5");
+    emit("time-pos", 3);
+    act(() => bridge?.emit({ type: "end-file", data: { reason: "eof" } }));
+    expect(screen.getByText(RECONNECTING_TEXT).closest("[role=status]")).not.toBeNull();
+    expect(screen.queryByRole("alert")).toBeNull();
+    await act(async () => {
+      time.advance(500);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(bridge?.calls.filter((call) => call.startsWith("load "))).toHaveLength(2);
+    emit("time-pos", 0.5);
+    expect(screen.queryByText(RECONNECTING_TEXT)).toBeNull();
+  });
+
+  it.each([
+    [
+      "sends a playlist channel's headers with its load",
+      '#EXTM3U\n#EXTINF:-1 tvg-id="a.tr",Kanal A\n#EXTVLCOPT:http-user-agent=Kutu/1.0\nhttp://cdn.test/a.ts\n',
+      'load http://cdn.test/a.ts 0 {"User-Agent":"Kutu/1.0"}',
+    ],
+    [
+      "says a DRM channel cannot play instead of opening it",
+      '#EXTM3U\n#KODIPROP:inputstream.adaptive.license_type=clearkey\n#EXTINF:-1 tvg-id="a.tr",Kanal A\nhttp://cdn.test/a.mpd\n',
+      null,
+    ],
+  ])("%s", async (_case, text, load) => {
+    const catalog = buildPlaylistCatalog(text);
+    const id = catalog.channels[0].streamId;
+    const { bridge } = await renderPlayer(`/watch?kind=live&id=${id}`, undefined, false, text);
+    const loads = bridge?.calls.filter((call) => call.startsWith("load "));
+    if (load) expect(loads).toEqual([load]);
+    else {
+      expect(loads).toEqual([]);
+      expect(screen.getByRole("alert").textContent).toContain(DRM_ERROR_TEXT);
+    }
   });
 
   it("tells a plain browser that it plays nothing", async () => {
