@@ -319,7 +319,8 @@ export class VideoService {
     }, PAUSE_ANIM_GRACE_MS);
     const mpv = await this.ensureMpv();
     await mpv.loadfile(checked, options);
-    await mpv.setProperty("pause", false).catch(() => undefined);
+    // mpv runs its commands in order, so the window need not wait for the unpause's answer.
+    void mpv.setProperty("pause", false).catch(() => undefined);
     this.showVideo();
     return true;
   }

@@ -1,7 +1,7 @@
 // The player screen at /watch: the item from the route, the source and series from the cache,
 // mpv through the desktop bridge; the logic lives in PlayerController.
 import { useQuery } from "@tanstack/react-query";
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { useLocation, useNavigate } from "react-router";
 import type { AccountClient } from "../../account";
 import {
@@ -133,7 +133,9 @@ export function PlayerScreen(props: PlayerScreenProps) {
       new PlayerController({ bridge: null, deviceStore, leave: () => {}, openEpisode: () => {} })
         .state,
   );
-  useEffect(() => {
+  // Created, given its item and its URL before the first paint: the stream is asked for in the
+  // same frame as the click, not one or two frames later.
+  useLayoutEffect(() => {
     const created = new PlayerController({
       bridge,
       deviceStore,
@@ -184,7 +186,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
     controller !== null,
   );
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     controller?.setItem({
       params,
       sourceId: source?.id,
@@ -194,7 +196,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
   }, [controller, params, source, profileId]);
 
   const seriesData = series.data;
-  useEffect(() => {
+  useLayoutEffect(() => {
     controller?.setSeries(
       seriesData ? { name: seriesData.series.name, episodes: seriesData.episodes } : null,
     );
@@ -202,7 +204,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
 
   const headersText = extras?.headers ? JSON.stringify(extras.headers) : undefined;
   const drm = extras?.drm === true;
-  useEffect(() => {
+  useLayoutEffect(() => {
     controller?.setUrl(url, {
       headers: headersText ? (JSON.parse(headersText) as Record<string, string>) : undefined,
       drm,

@@ -1,6 +1,6 @@
 // Keeps the shell told where the video area lies: at once, on every size change, on window
 // resizes, and every 500 ms for moves nothing reports (the panel's animated margin).
-import { useEffect, useRef, type RefObject } from "react";
+import { useEffect, useLayoutEffect, useRef, type RefObject } from "react";
 import type { DesktopPlayer } from "../../shell/bridge/types";
 
 export const RECT_INTERVAL_MS = 500;
@@ -23,7 +23,8 @@ export function useVideoRect(
   const insetsRef = useRef(insets);
   const sendRef = useRef<() => void>(() => undefined);
 
-  useEffect(() => {
+  // Before paint, so the shell has the area before the player's first load goes out.
+  useLayoutEffect(() => {
     const element = area.current;
     if (!player || !element || !ready) return;
     const send = () => {
