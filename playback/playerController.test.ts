@@ -267,6 +267,25 @@ describe("reconnecting", () => {
     expect(record.position).toBe(12.5);
   });
 
+  it.each([
+    ["ends at its end", 1799, 1],
+    ["is opened again at its position when cut midway", 600, 2],
+  ])("treats a catch-up recording like a file: it %s", async (_case, position, expected) => {
+    const { controller, bridge, property, time } = await setup({
+      params: { kind: "live", id: "7", name: "Arşiv", src: "http://panel.test/timeshift/a.m3u8" },
+    });
+    controller.setUrl("http://panel.test/timeshift/a.m3u8");
+    property("duration", 1800);
+    property("time-pos", position);
+    end(bridge, "eof");
+    time.advance(10_000);
+    await flush();
+    const opened = loads(bridge.calls).slice(1);
+    expect(opened).toHaveLength(expected);
+    if (expected === 2)
+      expect(opened[1]).toBe(`load http://panel.test/timeshift/a.m3u8 ${position}`);
+  });
+
   it("lets a movie that reached its end end", async () => {
     const { controller, bridge, property, time } = await setup();
     property("duration", 30);

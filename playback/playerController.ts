@@ -375,6 +375,11 @@ export class PlayerController {
     return this.item.params.kind === "live";
   }
 
+  /** A channel as it is broadcast; a catch-up recording (a given address) has an end. */
+  private get isBroadcast(): boolean {
+    return this.isLive && !this.item.params.src;
+  }
+
   private get isEpisode(): boolean {
     return this.item.params.kind === "series";
   }
@@ -402,7 +407,7 @@ export class PlayerController {
         ? null
         : readProgress(this.deps.deviceStore, progressKey(sourceId, this.progressKind, params.id));
     const start = reopened
-      ? this.isLive || reopenAt <= 0
+      ? this.isBroadcast || reopenAt <= 0
         ? undefined
         : reopenAt
       : resumePosition(params.kind, params.t, record);
@@ -656,7 +661,8 @@ export class PlayerController {
     if (this.plan.trying && reason !== "quit" && reason !== "stop" && reason !== "redirect")
       return true;
     const { position, duration } = this.state;
-    return isDrop({ reason, kind: this.item.params.kind, position, duration });
+    const kind = this.isBroadcast ? "live" : this.isLive ? "movie" : this.item.params.kind;
+    return isDrop({ reason, kind, position, duration });
   }
 
   /** The stream dropped: wait, then open it again at its position, until the tries are spent. */
