@@ -8,6 +8,7 @@ import {
   gaugeShare,
   initialSpeedState,
   runSpeedTest,
+  speedText,
   speedVerdict,
   type SpeedTestEnv,
   type SpeedTestState,
@@ -103,7 +104,7 @@ export function SpeedTestScreen({ env = browserEnv }: SpeedTestScreenProps) {
             <div className={styles.gaugeText}>
               <span className={styles.gaugeLabel}>İNDİRME</span>
               <span className={styles.speed} data-testid="speed">
-                {state.mbps === null ? "—" : state.mbps}
+                {speedText(state.mbps)}
               </span>
               <span className={styles.unit}>Mbps</span>
               {done && (

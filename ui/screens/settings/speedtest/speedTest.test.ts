@@ -4,6 +4,7 @@ import {
   latency,
   runSpeedTest,
   speedMbps,
+  speedText,
   speedVerdict,
   type SpeedTestState,
 } from "./speedTest";
@@ -29,6 +30,15 @@ describe("speed figures", () => {
     [240, 1],
   ])("the gauge at %s Mbps is %s full", (mbps, share) => {
     expect(gaugeShare(mbps)).toBe(share);
+  });
+
+  it.each([
+    [null, "—"],
+    [0, "0"],
+    [940, "940"],
+    [2149, "2.149"],
+  ])("the gauge writes %s Mbps as %s", (mbps, text) => {
+    expect(speedText(mbps)).toBe(text);
   });
 
   it("averages latency and its jitter; no times give none", () => {

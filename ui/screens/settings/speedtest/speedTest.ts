@@ -58,6 +58,13 @@ export function speedVerdict(mbps: number): { text: string; tone: VerdictTone } 
   return { text, tone: mbps >= 8 ? "success" : "warning" };
 }
 
+const grouping = new Intl.NumberFormat("tr-TR");
+
+/** The speed as the gauge shows it, grouped the Turkish way (a fibre line passes 1.000); "—" when failed. */
+export function speedText(mbps: number | null): string {
+  return mbps === null ? "—" : grouping.format(mbps);
+}
+
 /** Share of the gauge's ring: full at 100 Mbps and above. */
 export function gaugeShare(mbps: number | null): number {
   if (mbps === null || !(mbps > 0)) return 0;
