@@ -124,13 +124,13 @@ export function PreviewPanel({
       )}
 
       <div className={styles.actions}>
-        <button type="button" className="btn btn-primary" onClick={onPlay}>
+        <button type="button" className={`btn btn-primary ${styles.wideAction}`} onClick={onPlay}>
           ▶ İzle
         </button>
         {favoriteReady && (
           <button
             type="button"
-            className={isFavorite ? `btn btn-ghost ${styles.favOn}` : "btn btn-ghost"}
+            className={`btn btn-ghost ${styles.iconAction} ${isFavorite ? styles.favOn : ""}`}
             title={isFavorite ? "Favorilerden çıkar" : "Favorilere ekle"}
             aria-label={isFavorite ? "Favorilerden çıkar" : "Favorilere ekle"}
             aria-pressed={isFavorite}
@@ -146,7 +146,7 @@ export function PreviewPanel({
         )}
         <button
           type="button"
-          className="btn btn-ghost"
+          className={`btn btn-ghost ${styles.iconAction}`}
           title="TV Rehberi (EPG)"
           aria-label="TV Rehberi (EPG)"
           onClick={() => navigate("/epg")}
@@ -156,7 +156,7 @@ export function PreviewPanel({
         {channel.catchup && (
           <button
             type="button"
-            className="btn btn-ghost"
+            className={`btn btn-ghost ${styles.wideAction}`}
             title="Geçmiş programlar"
             onClick={() => navigate(`/catchup?channel=${encodeURIComponent(channel.streamId)}`)}
           >
