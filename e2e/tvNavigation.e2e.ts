@@ -1,6 +1,7 @@
 // TV mode in Chromium, driven by keys alone once the account and its source are set up: the
-// sidebar and the page content, the live screen's columns, a text field keeping its keys, and an
-// open PIN dialog taking Back before the page.
+// sidebar and the page content, the live screen's columns, a text field keeping its keys, an
+// open PIN dialog taking Back before the page, the detail page's reset groups, the movie grid
+// and the guide.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import {
@@ -27,6 +28,12 @@ interface Focus {
   tag: string;
   streamId: string | null;
   categoryId: string | null;
+  cardId: string | null;
+  programme: string | null;
+  /** Place among the cards of a grid in reading order, or -1. */
+  cardIndex: number;
+  /** The focused element's box, to compare places. */
+  box: { x: number; y: number; width: number };
 }
 
 const focusOf = (page: Page): Promise<Focus> =>
@@ -38,6 +45,10 @@ const focusOf = (page: Page): Promise<Focus> =>
       tag: active.tagName,
       streamId: active.getAttribute("data-stream-id"),
       categoryId: active.getAttribute("data-category-id"),
+      cardId: active.getAttribute("data-card-id"),
+      programme: active.getAttribute("data-programme-key"),
+      cardIndex: [...document.querySelectorAll("[data-card-id]")].indexOf(active),
+      box: (({ x, y, width }) => ({ x, y, width }))(active.getBoundingClientRect()),
     };
   });
 
@@ -50,15 +61,17 @@ async function press(page: Page, key: string, times = 1): Promise<Focus> {
   return focusOf(page);
 }
 
-async function tvLiveScreen() {
+async function tvScreen(path: string, ready: string) {
   const opened = await signedUpPage(world);
   await putSources(opened.page, [xtreamRecord(world.panel, "Demo")]);
   await opened.page.evaluate(() => localStorage.setItem("iptv.deviceMode", JSON.stringify("tv")));
-  await opened.page.goto("/live");
-  await opened.page.locator("[data-stream-id]").first().waitFor();
+  await opened.page.goto(path);
+  await opened.page.locator(ready).first().waitFor();
   await opened.page.waitForFunction(() => document.activeElement !== document.body);
   return opened;
 }
+
+const tvLiveScreen = () => tvScreen("/live", "[data-stream-id]");
 
 describe("TV mode by keys", () => {
   it("moves between the sidebar, the category column and the channel list", async () => {
@@ -193,6 +206,125 @@ describe("TV mode by keys", () => {
     // With the dialog gone, Back reaches the page again (here: the sidebar, nothing is earlier).
     focus = await press(page, "Escape");
     expect(focus.group).toBe("sidebar");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("enters the detail page's reset groups at their first element", async () => {
+    const { context, page, errors } = await tvScreen("/movies/500001", '[data-focus-group="cast"]');
+    await page.waitForTimeout(200);
+    let focus = await focusOf(page);
+    expect(focus).toMatchObject({ group: "actions", text: "▶ Oynat" });
+    const second = (await press(page, "ArrowRight")).text;
+    expect(second).not.toBe("▶ Oynat");
+
+    focus = await press(page, "ArrowDown");
+    expect(focus.group).toBe("cast");
+    const firstCast = focus.text;
+    expect((await press(page, "ArrowRight")).text).not.toBe(firstCast);
+    // Back up: the actions start again at their first button, and so does the cast row.
+    expect(await press(page, "ArrowUp")).toMatchObject({ group: "actions", text: "▶ Oynat" });
+    expect(await press(page, "ArrowDown")).toMatchObject({ group: "cast", text: firstCast });
+    await page.screenshot({ path: "ui/docs/screenshots/tv-movie-detail-1280x800.png" });
+
+    // Enter on a cast member opens the person; Back returns to the movie.
+    await press(page, "Enter");
+    await page.waitForURL((url) => url.pathname.startsWith("/person/"));
+    await page.waitForTimeout(800);
+    // Something of the page holds a visible focus.
+    expect(await page.evaluate(() => document.activeElement !== document.body)).toBe(true);
+    await page.screenshot({ path: "ui/docs/screenshots/tv-person-1280x800.png" });
+    await press(page, "Escape");
+    await page.waitForURL((url) => url.pathname === "/movies/500001");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("walks the movie grid by rows without wrapping, opens a card and comes back", async () => {
+    const { context, page, errors } = await tvScreen("/movies", "[data-card-id]");
+    await page.waitForTimeout(200);
+    let focus = await press(page, "ArrowLeft", 3);
+    expect(focus.group).toBe("sidebar");
+    focus = await press(page, "ArrowRight");
+    expect(focus.group).toBe("cats");
+    focus = await press(page, "ArrowRight");
+    expect(focus.group).toBe("grid");
+    const start = focus;
+
+    expect(start.cardIndex).toBe(0);
+
+    // Along the first row to its end, where Right stays.
+    let columns = 1;
+    for (;;) {
+      const next = await press(page, "ArrowRight");
+      if (next.cardIndex === columns - 1) break;
+      expect(next.cardIndex, JSON.stringify(next)).toBe(columns);
+      columns += 1;
+    }
+    expect(columns).toBeGreaterThan(2);
+    // Down keeps the column.
+    focus = await press(page, "ArrowDown");
+    expect(focus.cardIndex).toBe(2 * columns - 1);
+    await page.screenshot({ path: "ui/docs/screenshots/tv-movies-1280x800.png" });
+
+    // Up from the first row reaches the search field and the sort menu beside it.
+    await press(page, "ArrowUp", 2);
+    focus = await press(page, "ArrowUp");
+    expect(focus.group).not.toBe("grid");
+    expect(focus.group).not.toBe("sidebar");
+
+    await press(page, "ArrowDown");
+    const card = (await focusOf(page)).cardId;
+    expect(card).not.toBeNull();
+    await press(page, "Enter");
+    await page.waitForURL((url) => url.pathname === `/movies/${card}`);
+    await press(page, "Escape");
+    await page.waitForURL((url) => url.pathname === "/movies");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("moves through the guide by programme and by channel", async () => {
+    const { context, page, errors } = await tvScreen("/epg", "[data-programme-key]");
+    await page.waitForTimeout(300);
+    await press(page, "ArrowLeft", 3);
+    let focus = await press(page, "ArrowRight");
+    expect(focus.group).not.toBe("sidebar");
+    // Down to the first programme row.
+    for (let index = 0; index < 6 && !focus.programme; index += 1) {
+      focus = await press(page, "ArrowDown");
+    }
+    expect(focus.programme).not.toBeNull();
+    const first = focus;
+    focus = await press(page, "ArrowRight");
+    expect(focus.programme).not.toBe(first.programme);
+    expect(focus.box.y).toBeCloseTo(first.box.y, 0);
+    expect(focus.box.x).toBeGreaterThan(first.box.x);
+    const later = focus;
+
+    // Down goes to the next channel's programme under the focused one.
+    focus = await press(page, "ArrowDown");
+    expect(focus.programme).not.toBeNull();
+    expect(focus.box.y).toBeGreaterThan(later.box.y);
+    expect(focus.box.x).toBeLessThan(later.box.x + later.box.width);
+    expect(focus.box.x + focus.box.width).toBeGreaterThan(later.box.x);
+    await page.screenshot({ path: "ui/docs/screenshots/tv-guide-1280x800.png" });
+
+    // Enter opens the programme's detail, floating over the grid, with the focus on its first
+    // button; closing it gives the focus back to the programme.
+    const picked = focus.programme;
+    await press(page, "Enter");
+    const detail = page.getByRole("region", { name: "Program ayrıntısı" });
+    await detail.waitFor();
+    await page.waitForTimeout(100);
+    expect((await focusOf(page)).group).toBe("detail");
+    await page.screenshot({ path: "ui/docs/screenshots/tv-guide-detail-1280x800.png" });
+    focus = await press(page, "ArrowRight", 3);
+    expect(focus.text).toBe("Kapat");
+    await press(page, "Enter");
+    await detail.waitFor({ state: "detached" });
+    await page.waitForTimeout(100);
+    expect((await focusOf(page)).programme).toBe(picked);
     expect(errors).toEqual([]);
     await context.close();
   });

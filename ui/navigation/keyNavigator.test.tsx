@@ -104,7 +104,7 @@ describe("arrow keys", () => {
     document.body.innerHTML = `
       <main data-focus-group="content" data-rect="200 0 1000 800">
         <button id="back" data-rect="220 10 80 30">Geri</button>
-        <button id="sort" data-rect="900 60 160 40">Sırala</button>
+        <button id="sort" data-rect="600 60 160 40">Sırala</button>
         <div data-focus-group="cards" data-rect="220 120 640 100">
           <button id="c1" data-rect="220 120 200 80">1</button>
           <button id="c2" data-rect="440 120 200 80">2</button>
@@ -115,8 +115,11 @@ describe("arrow keys", () => {
     expect(focused()).toBe("back");
     press("ArrowDown");
     expect(focused()).toBe("c1");
+    // Right at the row's end stays: the sort button beside it is not in line.
     press("ArrowRight");
     press("ArrowRight");
+    expect(focused()).toBe("c2");
+    press("ArrowUp");
     expect(focused()).toBe("sort");
   });
 

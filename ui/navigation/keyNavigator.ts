@@ -212,8 +212,11 @@ export class KeyNavigator {
     if (vertical && group.hasAttribute("data-focus-trap-vertical")) return null;
     const groups = neighbourGroups(overlay ?? this.doc, group, focused, vertical);
     // Controls of an enclosing group outside all its inner groups (a page's back button, a sort
-    // menu beside a grid) count as groups of their own, or nothing leads to them.
-    const loose = looseAround(group, overlay);
+    // menu beside a grid) count as groups of their own, or nothing leads to them; only when in
+    // line with the focus, so a row's end does not jump to a button above it.
+    const loose = looseAround(group, overlay).filter(
+      (item) => pickInDirection(from, [item.box], direction, true) === 0,
+    );
     const best = pickInDirection(
       from,
       [...groups.map((item) => item.box), ...loose.map((item) => item.box)],

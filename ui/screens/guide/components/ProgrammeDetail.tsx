@@ -1,4 +1,6 @@
+import { useEffect, useRef } from "react";
 import { X } from "lucide-react";
+import { useIsTvMode } from "../../../navigation/deviceModeHooks";
 import type { Channel, EpgProgramme } from "../../../../provider";
 import { formatClock } from "../../live/liveGuide";
 import { isOnNow } from "../guideGrid";
@@ -26,8 +28,26 @@ export function ProgrammeDetail({
   onClose,
 }: ProgrammeDetailProps) {
   const onAir = isOnNow(programme, now);
+  const section = useRef<HTMLElement>(null);
+  const tv = useIsTvMode();
+  // The detail floats over the grid, where the arrow keys would not find it: in TV mode its
+  // first button takes the focus, and the programme gets it back once the detail closes.
+  useEffect(() => {
+    if (!tv) return;
+    const opener = document.activeElement;
+    section.current?.querySelector<HTMLElement>("button:not([disabled])")?.focus();
+    return () => {
+      const lost = !document.activeElement || document.activeElement === document.body;
+      if (lost && opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    };
+  }, [tv, programme]);
   return (
-    <section className={styles.detail} aria-label="Program ayrıntısı" data-focus-group="detail">
+    <section
+      ref={section}
+      className={styles.detail}
+      aria-label="Program ayrıntısı"
+      data-focus-group="detail"
+    >
       <GuideLogo name={channel.name} logo={channel.logo} large />
       <div className={styles.detailText}>
         <h2 className={styles.detailTitle}>
