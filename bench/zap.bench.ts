@@ -2,7 +2,7 @@
 // click on a channel of the live list to mpv's first frame (playback-restart), interleaved round
 // by round with a bare mpv, same command line and video output, loading the same URL over its
 // IPC. Also the first channel after a start, with mpv started idle as the program does.
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
@@ -136,6 +136,14 @@ async function zapBare(url: string): Promise<number> {
   return ms;
 }
 
+/** Resident memory of a process in MB, from /proc. */
+function residentMb(pid: number | undefined): number {
+  if (pid === undefined) return Number.NaN;
+  const match = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, "utf8"));
+  return match ? Number(match[1]) / 1024 : Number.NaN;
+}
+
+const idleMemory: number[] = [];
 const program: number[] = [];
 const baseline: number[] = [];
 const firstProgram: number[] = [];
@@ -162,8 +170,10 @@ try {
     bare.surface = null;
     await world.restart();
     // As the program's own start does once the interface has loaded.
-    void world.desktop.service.ensureMpv().catch(() => undefined);
+    const idle = world.desktop.service.ensureMpv();
+    idle.catch(() => undefined);
     id = await liveListWith((ids) => ids[round % Math.min(ids.length, 6)]);
+    idleMemory.push(residentMb((await idle).proc?.pid));
     const zap = await zapProgram(id);
     firstProgram.push(zap.ms);
     await leavePlayer();
@@ -194,3 +204,4 @@ reportFigure(
   atMost(1.3),
   "×",
 );
+reportInfo("idle mpv at rest, resident memory, median", median(idleMemory), "MB");
