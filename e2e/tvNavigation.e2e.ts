@@ -231,8 +231,8 @@ describe("TV mode by keys", () => {
     await press(page, "Enter");
     await page.waitForURL((url) => url.pathname.startsWith("/person/"));
     await page.waitForTimeout(800);
-    // Something of the page holds a visible focus.
-    expect(await page.evaluate(() => document.activeElement !== document.body)).toBe(true);
+    // Without a movie database the person has no credits: the page's back button holds the focus.
+    expect((await focusOf(page)).text).toBe("Geri");
     await page.screenshot({ path: "ui/docs/screenshots/tv-person-1280x800.png" });
     await press(page, "Escape");
     await page.waitForURL((url) => url.pathname === "/movies/500001");

@@ -19,12 +19,14 @@ export function PersonScreen() {
   const movieDb = useMovieDb();
   const lookup = useQuery(movieDb.queries.tmdbPerson({ id, name }, movieDb.lang));
   const person = lookup.data?.found ? lookup.data : undefined;
-  useAutofocusWhenReady(!!person && (person.credits?.length ?? 0) > 0);
   const waiting = lookup.isLoading || (lookup.isFetching && lookup.data === undefined);
+  // The first credit takes the focus; without one, the back button does.
+  const hasCredits = (person?.credits?.length ?? 0) > 0;
+  useAutofocusWhenReady(!waiting);
   return (
     <AppShell>
       <div className={styles.page}>
-        <DetailBreadcrumb section="Oyuncu" detail={name} />
+        <DetailBreadcrumb section="Oyuncu" detail={name} autofocus={!waiting && !hasCredits} />
         {waiting ? (
           <p className={styles.loading}>Yükleniyor…</p>
         ) : person ? (

@@ -19,10 +19,18 @@ export interface DetailHeroProps {
   actions?: ReactNode;
 }
 
-export function DetailBreadcrumb({ section, detail }: { section: string; detail?: string }) {
+export function DetailBreadcrumb({
+  section,
+  detail,
+  autofocus,
+}: {
+  section: string;
+  detail?: string;
+  autofocus?: boolean;
+}) {
   return (
     <div className={styles.crumbRow}>
-      <BackButton />
+      <BackButton autofocus={autofocus} />
       <nav className={styles.crumb} aria-label="Konum">
         {section}
         {detail && (
