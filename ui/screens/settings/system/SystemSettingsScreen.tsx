@@ -88,13 +88,16 @@ export function SystemSettingsScreen() {
       <div className={styles.page}>
         <SettingsHeader title="Dil · Yedekleme · Bildirimler" />
         <SettingsSection title="Dil">
-          <SegmentedChoice
-            value={lang}
-            options={LANGUAGES}
-            autoFocus
-            label="Dil"
-            onChange={(code) => switchLanguage(languageStore, code)}
-          />
+          {/* Each language by its own name in every language, so a user finds theirs. */}
+          <div translate="no">
+            <SegmentedChoice
+              value={lang}
+              options={LANGUAGES}
+              autoFocus
+              label="Dil"
+              onChange={(code) => switchLanguage(languageStore, code)}
+            />
+          </div>
           <p className={styles.muted}>
             Dil değişince sayfa yenilenir ve tüm arayüz çevrilir. / Page reloads and the whole UI
             translates.
