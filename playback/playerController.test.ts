@@ -114,6 +114,7 @@ describe("loading", () => {
 
   it("hides the window for a playback error, after the picture showed once the tries are spent", async () => {
     const { controller, bridge, property, time } = await setup();
+    bridge.emit({ type: "file-loaded" });
     property("time-pos", 1);
     for (let tries = 0; tries <= RECONNECT_DELAYS_MS.length; tries += 1) {
       bridge.emit({ type: "end-file", data: { reason: "error" } });
@@ -183,6 +184,7 @@ describe("reconnecting", () => {
     "opens a live stream that played again after an end-file %s, with the notice over it",
     async (reason) => {
       const { controller, bridge, property, time } = await setup(live);
+      bridge.emit({ type: "file-loaded" });
       property("time-pos", 4);
       end(bridge, reason);
       expect(controller.state).toMatchObject({
@@ -206,6 +208,7 @@ describe("reconnecting", () => {
 
   it("waits longer before each try and shows the error only when the five tries are spent", async () => {
     const { controller, bridge, property, time } = await setup(live);
+    bridge.emit({ type: "file-loaded" });
     property("time-pos", 4);
     const started = time.now();
     const loadTimes: number[] = [];
@@ -227,8 +230,13 @@ describe("reconnecting", () => {
     expect(loads(bridge.calls)).toHaveLength(6);
   });
 
-  it("keeps today's error for a stream that fails before its first picture", async () => {
-    const { controller, bridge, time } = await setup(live);
+  it.each([
+    ["with nothing reported", []],
+    // Zapping: the channel before may still report its position before the new one fails.
+    ["after a position left over from the stream before", [3.5]],
+  ])("keeps today's error for a stream that fails to open, %s", async (_case, positions) => {
+    const { controller, bridge, time, property } = await setup(live);
+    for (const position of positions) property("time-pos", position);
     end(bridge, "error");
     expect(controller.state).toMatchObject({ error: PLAYBACK_ERROR_TEXT, reconnecting: false });
     time.advance(10_000);
@@ -238,6 +246,7 @@ describe("reconnecting", () => {
   it("gives a stream that came back every try again for its next drop", async () => {
     const { controller, bridge, property, time } = await setup(live);
     for (let drop = 0; drop < RECONNECT_DELAYS_MS.length + 2; drop += 1) {
+      bridge.emit({ type: "file-loaded" });
       property("time-pos", 10);
       property("time-pos", 13);
       end(bridge, "eof");
@@ -251,6 +260,7 @@ describe("reconnecting", () => {
   it("opens a movie cut midway at its position and keeps its progress record", async () => {
     const { controller, bridge, property, time, store } = await setup();
     property("duration", 30);
+    bridge.emit({ type: "file-loaded" });
     property("time-pos", 12.5);
     end(bridge, "eof");
     property("time-pos", null);
@@ -276,6 +286,7 @@ describe("reconnecting", () => {
     });
     controller.setUrl("http://panel.test/timeshift/a.m3u8");
     property("duration", 1800);
+    bridge.emit({ type: "file-loaded" });
     property("time-pos", position);
     end(bridge, "eof");
     time.advance(10_000);
@@ -289,6 +300,7 @@ describe("reconnecting", () => {
   it("lets a movie that reached its end end", async () => {
     const { controller, bridge, property, time } = await setup();
     property("duration", 30);
+    bridge.emit({ type: "file-loaded" });
     property("time-pos", 29.6);
     end(bridge, "eof");
     time.advance(10_000);
@@ -298,6 +310,7 @@ describe("reconnecting", () => {
 
   it("pauses the watch session while it reconnects and counts again once the picture is back", async () => {
     const { bridge, property, time, watch } = await setup(live);
+    bridge.emit({ type: "file-loaded" });
     property("time-pos", 4);
     end(bridge, "error");
     expect(watch.setPlaying).toHaveBeenLastCalledWith(false);
@@ -344,6 +357,7 @@ describe("reconnecting", () => {
       params: { kind: "movie", id: "42", name: "Film" },
     });
     property("duration", 300);
+    bridge.emit({ type: "file-loaded" });
     for (const step of steps) {
       if (step[0] === "pos") property("time-pos", step[1]);
       else if (step[0] === "pause") property("pause", step[1]);
@@ -358,6 +372,7 @@ describe("reconnecting", () => {
     const { controller, bridge, property, time } = await setup(live);
     const headers = { "User-Agent": "Kutu/1.0", Referer: "http://portal.example/" };
     controller.setUrl("http://cdn.example/7.ts", { headers });
+    bridge.emit({ type: "file-loaded" });
     property("time-pos", 2);
     end(bridge, "eof");
     time.advance(RECONNECT_DELAYS_MS[0]);

@@ -155,6 +155,11 @@ interface Load {
   start: number | undefined;
   /** Opened again after a drop. */
   reopened: boolean;
+  /**
+   * mpv said the file is loaded. Only such a stream counts as played: a position may still come
+   * from the file before it, and a failure to open stays a failure.
+   */
+  opened: boolean;
   /** The first position reported; a reopened stream is back once it has moved on from it. */
   firstPosition: number | null;
   firstSign: boolean;
@@ -415,6 +420,7 @@ export class PlayerController {
       url,
       start,
       reopened,
+      opened: false,
       firstPosition: null,
       firstSign: false,
       prefsApplied: false,
@@ -469,7 +475,7 @@ export class PlayerController {
     load.fallbackTimer = this.cancel(load.fallbackTimer);
     const error = this.state.error;
     this.set({ loading: false, reconnecting: false, videoShown: error === null });
-    this.startStallWatch();
+    if (load.opened) this.startStallWatch();
     if (error === null) this.deps.bridge?.player.show();
     this.applyAllSettings();
     void this.deps.bridge?.player.get("track-list").then(
@@ -552,6 +558,9 @@ export class PlayerController {
     if (this.load !== load || this.closed) return;
     switch (event.type) {
       case "file-loaded":
+        load.opened = true;
+        // The picture may have shown already on a position report.
+        if (load.firstSign && this.stall === null) this.startStallWatch();
         if (load.start !== undefined && load.start > 0) {
           this.command(["seek", seekText(load.start), "absolute"]);
           load.unpauseTimer = this.after(RESUME_UNPAUSE_MS, () => {
@@ -651,13 +660,14 @@ export class PlayerController {
   private playbackEnded(load: Load): void {
     load.ended = true;
     this.watch.setPlaying(false);
+    this.stopStallWatch();
   }
 
   // ------------------------------------------------------------------ reconnecting
 
   /** Whether this end is a drop to get back from rather than an end or a failure to open. */
   private wantsReconnect(load: Load, reason: string): boolean {
-    if (!this.plan.trying && !load.firstSign) return false;
+    if (!this.plan.trying && !load.opened) return false;
     if (this.plan.trying && reason !== "quit" && reason !== "stop" && reason !== "redirect")
       return true;
     const { position, duration } = this.state;

@@ -222,6 +222,7 @@ describe("player screen", () => {
 
   it("says it reconnects over the video while a channel that played comes back", async () => {
     const { bridge, emit, time } = await renderPlayer("/watch?kind=live&id=5");
+    act(() => bridge?.emit({ type: "file-loaded" }));
     emit("time-pos", 3);
     act(() => bridge?.emit({ type: "end-file", data: { reason: "eof" } }));
     expect(screen.getByText(RECONNECTING_TEXT).closest("[role=status]")).not.toBeNull();
