@@ -3,6 +3,7 @@ import { Info, Play } from "lucide-react";
 import { brandIconUrl } from "../../../components/images";
 import { useImageProxy } from "../../../components/useImageProxy";
 import { nameGradient } from "../../../components/nameLook";
+import { useAutofocusWhenReady } from "../../../navigation/useAutofocusWhenReady";
 import type { HeroView } from "../homeModel";
 import styles from "./FeaturedHero.module.css";
 
@@ -19,6 +20,9 @@ export interface FeaturedHeroProps {
 
 export function FeaturedHero({ hero, favorite, onOpen }: FeaturedHeroProps) {
   const image = useImageProxy();
+  // The hero arrives after the first focus went to the sidebar: in TV mode its play button
+  // takes the focus once it is there.
+  useAutofocusWhenReady(hero !== undefined);
   if (!hero) return <HeroPlaceholder />;
   const backdrop = image(hero.backdrop);
   // Without a backdrop the key art, blurred, fills the frame instead of a flat colour.
