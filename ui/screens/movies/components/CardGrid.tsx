@@ -1,9 +1,23 @@
 // The poster grid, built by rows and only around the view, so lists of tens of thousands of
-// titles scroll freely.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from "react";
+// titles scroll freely. Cards passed while scrolling keep their placeholder; posters come a few
+// per frame once scrolling rests, as the live screen's logos do: a jump to new rows would
+// otherwise decode a screenful of pictures in one frame.
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type MouseEvent,
+} from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { reportNavigationActivity } from "../../../navigation/navigationActivity";
+import {
+  reportNavigationActivity,
+  useNavigationIdle,
+} from "../../../navigation/navigationActivity";
 import { PosterCard, metaLine } from "../../../components/posterCard";
+import { scheduleLogo } from "../../live/logoQueue";
 import type { VideoCard } from "../videoBrowse";
 import styles from "../VideoScreen.module.css";
 
@@ -32,6 +46,7 @@ export function gridLayout(width: number): { columns: number; rowHeight: number 
 
 export function CardGrid({ cards, tone, isLocked, starOf, onOpen, onMenu }: CardGridProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  const idle = useNavigationIdle();
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
     const element = scroller.current;
@@ -79,8 +94,9 @@ export function CardGrid({ cards, tone, isLocked, starOf, onOpen, onMenu }: Card
               }}
             >
               {rowCards.map((card, at) => (
-                <PosterCard
+                <GridCard
                   key={card.key}
+                  postersAllowed={idle}
                   name={card.name}
                   poster={card.poster}
                   meta={metaLine(card.year, card.rating)}
@@ -101,4 +117,16 @@ export function CardGrid({ cards, tone, isLocked, starOf, onOpen, onMenu }: Card
       </div>
     </div>
   );
+}
+
+type GridCardProps = ComponentProps<typeof PosterCard> & { postersAllowed: boolean };
+
+/** A card whose poster waits for its turn once scrolling rests, then stays while it is built. */
+function GridCard({ postersAllowed, poster, ...card }: GridCardProps) {
+  const [posterShown, setPosterShown] = useState(false);
+  useEffect(() => {
+    if (!postersAllowed || posterShown || !poster) return;
+    return scheduleLogo(() => setPosterShown(true));
+  }, [postersAllowed, posterShown, poster]);
+  return <PosterCard {...card} poster={posterShown ? poster : undefined} />;
 }
