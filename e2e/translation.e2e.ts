@@ -24,7 +24,8 @@ let page: Page;
 let errors: string[];
 
 beforeAll(async () => {
-  world = await startLiveWorld();
+  // UI_DIR: a private build, when others rebuild dist/app while this runs.
+  world = await startLiveWorld(process.env.UI_DIR ? { uiDir: process.env.UI_DIR } : {});
   ({ page, errors } = await signedUpPage(world));
   await putSources(page, [xtreamRecord(world.panel, "Demo")]);
   await page.evaluate(() => localStorage.setItem("iptv.lang", "en"));
@@ -52,7 +53,8 @@ async function shownTexts(target: Page): Promise<string[]> {
     for (const element of document.body.querySelectorAll(
       "[placeholder],[title],[aria-label],[alt]",
     )) {
-      if (skipped(element)) continue;
+      // Names in a card's or a swatch's attributes are data, like texts under translate="no".
+      if (skipped(element) || element.hasAttribute("data-no-translate-attrs")) continue;
       for (const name of ["placeholder", "title", "aria-label", "alt"]) {
         const value = element.getAttribute(name)?.trim();
         if (value) found.push(value);
@@ -174,6 +176,17 @@ describe("the program in English", () => {
     left = await turkishLeft(page);
     expect(left, left.join(" | ")).toEqual([]);
     await page.screenshot({ path: join(screenshots, "en-player-1280x800.png") });
+  });
+
+  it("keeps names that equal a dictionary key as they are in attributes", async () => {
+    // The first profile of an account is called "Varsayılan", the service's theme "Sinematik
+    // Koyu": both are also fixed texts with an English entry.
+    await visit("/profile", "button");
+    await page.locator('button[aria-label="Varsayılan"]').waitFor({ timeout: 10_000 });
+    await visit("/settings/theme", "main");
+    const swatch = page.locator('button[title="Sinematik Koyu"]');
+    expect(await swatch.getAttribute("aria-label")).toBe("Sinematik Koyu");
+    expect(translateText("Varsayılan", "en")).toBe("Default");
   });
 
   it("raised no page errors", () => {
