@@ -123,6 +123,24 @@ describe("arrow keys", () => {
     expect(focused()).toBe("sort");
   });
 
+  it("reaches a form in no group from a group of choices beside it", () => {
+    document.body.innerHTML = `
+      <div data-focus-group="kinds" data-rect="0 0 600 60">
+        <button id="xtream" data-rect="0 0 200 60">Xtream</button>
+        <button id="m3u" data-rect="220 0 200 60">M3U</button>
+      </div>
+      <input id="host" data-rect="0 100 600 40" />
+      <button id="save" data-rect="0 160 200 40">Kaydet</button>`;
+    focus("xtream");
+    press("ArrowDown");
+    expect(focused()).toBe("host");
+    press("ArrowDown");
+    expect(focused()).toBe("save");
+    press("ArrowUp");
+    press("ArrowUp");
+    expect(focused()).toBe("xtream");
+  });
+
   it("leaves Left and Right to a text field and Up and Down to a drop-down", () => {
     const field = el("field") as HTMLInputElement;
     field.value = "İstanbul";

@@ -356,7 +356,10 @@ function pickShown(
   }
 }
 
-/** The shown focusables of the groups around `group` (inside the dialog, when one is open). */
+/**
+ * The shown focusables of the groups around `group` that sit in none of their inner groups, and
+ * those in no group (inside the dialog, when one is open).
+ */
 function looseAround(group: Element, overlay: HTMLElement | null): Measured[] {
   const found: Measured[] = [];
   for (
@@ -367,6 +370,13 @@ function looseAround(group: Element, overlay: HTMLElement | null): Measured[] {
     for (const item of measureFocusables(outer, outer)) {
       if (isShownByStyle(item.element)) found.push(item);
     }
+  }
+  // And those in no group at all (a form beside a group of choices).
+  const scope = overlay ?? group.ownerDocument;
+  for (const item of measureFocusables(scope)) {
+    const owner = nearestGroup(item.element);
+    const ungrouped = owner === null || (overlay !== null && !overlay.contains(owner));
+    if (ungrouped && isShownByStyle(item.element)) found.push(item);
   }
   return found;
 }
