@@ -80,7 +80,7 @@ describe("mpv with the shell's stream options", () => {
     expect(second["x-token"]).toBeUndefined();
   });
 
-  it("plays the picture on in silence when the sound device cannot be opened", async () => {
+  it("plays a film to its end in silence when the sound device cannot be opened", async () => {
     const silent = new MpvController({ mpvPath: "mpv", ipcPath: join(dir, "ipc-silent") });
     // A device that exists on no machine fails as a machine without sound does.
     await silent.start("0", [
@@ -93,13 +93,17 @@ describe("mpv with the shell's stream options", () => {
       const ends: unknown[] = [];
       silent.on("end-file", (event) => void ends.push(event.reason));
       const movie = buildCatalog().movies.find((m) => m.file === "movie")!;
-      await silent.loadfile(`${panel.url}/movie/demo/demo/${movie.streamId}.${movie.extension}`);
-      await until(
-        "two seconds of the film",
-        () => silent.getProperty("time-pos").catch(() => null),
-        (position) => typeof position === "number" && position > 2,
+      // Three seconds of it stand for a short file: without sound mpv would end it as an error.
+      await silent.loadfile(
+        `${panel.url}/movie/demo/demo/${movie.streamId}.${movie.extension}`,
+        "end=3",
       );
-      expect(ends).toEqual([]);
+      await until(
+        "the end of the film",
+        async () => ends.length,
+        (count) => count > 0,
+      );
+      expect(ends).toEqual(["eof"]);
     } finally {
       silent.stop();
     }
