@@ -101,22 +101,43 @@ export function mapCategories(response: unknown, type: CategoryType): Category[]
 export function mapLiveStreams(response: unknown): Channel[] {
   const list = asList(response);
   const result: Channel[] = [];
+  // Category ids repeat across the list: one string per id, not one per channel.
+  const categoryIds = new Map<string, string>();
   for (let i = 0; i < list.length; i += 1) {
     const item = list[i];
     if (!isObject(item)) continue;
     const id = idText(item.stream_id);
-    const channel: Channel = { id, streamId: id, name: optionalText(item.name) ?? "" };
+    const name = optionalText(item.name) ?? "";
     const logo = optionalText(item.stream_icon);
-    if (logo !== undefined) channel.logo = logo;
-    const categoryId = optionalId(item.category_id);
-    if (categoryId !== undefined) channel.categoryId = categoryId;
+    let categoryId = optionalId(item.category_id);
+    if (categoryId !== undefined) {
+      const shared = categoryIds.get(categoryId);
+      if (shared === undefined) categoryIds.set(categoryId, categoryId);
+      else categoryId = shared;
+    }
     const epgChannelId = optionalText(item.epg_channel_id);
-    if (epgChannelId !== undefined) channel.epgChannelId = epgChannelId;
     const number = optionalNumber(item.num);
-    if (number !== undefined) channel.number = number;
     const archive = optionalNumber(item.tv_archive);
     // Always set: false unless the panel says it keeps an archive.
-    channel.catchup = archive !== undefined && archive !== 0;
+    const catchup = archive !== undefined && archive !== 0;
+    let channel: Channel;
+    if (
+      logo !== undefined &&
+      categoryId !== undefined &&
+      epgChannelId !== undefined &&
+      number !== undefined
+    ) {
+      // The usual channel in one literal: its fields stay inside the object, where fields added
+      // one by one would take a second allocation per channel (hundreds of thousands of them).
+      channel = { id, streamId: id, name, logo, categoryId, epgChannelId, number, catchup };
+    } else {
+      channel = { id, streamId: id, name };
+      if (logo !== undefined) channel.logo = logo;
+      if (categoryId !== undefined) channel.categoryId = categoryId;
+      if (epgChannelId !== undefined) channel.epgChannelId = epgChannelId;
+      if (number !== undefined) channel.number = number;
+      channel.catchup = catchup;
+    }
     const days = optionalNumber(item.tv_archive_duration);
     if (days !== undefined) channel.catchupDays = days;
     result.push(channel);

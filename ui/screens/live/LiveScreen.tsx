@@ -21,9 +21,10 @@ import {
   FAVORITES_CATEGORY_ID,
   LIVE_VIRTUAL_CATEGORIES,
   RECENT_CATEGORY_ID,
-  buildChannelIndex,
   categoryCount,
+  channelIndexOf,
   channelOf,
+  foldNamesWhenIdle,
   formatCount,
   isVirtualCategory,
   visibleChannels,
@@ -84,7 +85,9 @@ function LiveBrowser() {
   const channelsQuery = useQuery(channelsOptions);
   const categories = categoriesQuery.data ?? noCategories;
   const channels = channelsQuery.data ?? noChannels;
-  const index = useMemo(() => buildChannelIndex(channels), [channels]);
+  const index = channelIndexOf(channels);
+  // Ready for the first letter typed: the names are folded while the page is idle.
+  useEffect(() => foldNamesWhenIdle(index), [index]);
   const recentStore = recentLiveStoreFor(deviceStore);
   const recent = useStore(recentStore, (state) => state.items);
   const recentIds = useMemo(() => recent.map((item) => item.id), [recent]);

@@ -1,5 +1,5 @@
 // The channel list of the live screen: an index built once per channel list, the virtual
-// categories, the counts and the visible channels. Built for sources of 100,000 channels.
+// categories, the counts and the visible channels. Built for sources of 500,000 channels.
 import { foldSearchText, type Channel } from "../../../provider";
 
 export const RECENT_CATEGORY_ID = "__recent__";
@@ -22,8 +22,86 @@ export interface ChannelIndex {
   position: Map<string, number>;
   /** Channels per category id, in the source's order. */
   byCategory: Map<string, Channel[]>;
-  /** Names folded for search, by position; made on the first search. */
-  foldedNames(): string[];
+  /** Names folded for search, in blocks; folded on the first search unless done in idle time. */
+  search: FoldedNames;
+}
+
+/** Names per block of folded text: a search scans a few long strings, not one per channel. */
+const FOLD_BLOCK = 4096;
+/** Between names in a block; a query never holds it (a search field takes one line). */
+const SEPARATOR = "\n";
+
+interface FoldedBlock {
+  /** The folded names joined by the separator. */
+  text: string;
+  /** Where each name starts in the text; one more entry for the end. */
+  starts: Uint32Array;
+}
+
+/** The folded names of a channel list, made block by block. */
+export class FoldedNames {
+  private readonly blocks: FoldedBlock[] = [];
+
+  constructor(private readonly channels: readonly Channel[]) {}
+
+  get done(): boolean {
+    return this.blocks.length * FOLD_BLOCK >= this.channels.length;
+  }
+
+  /** Folds one more block; false once every name is folded. */
+  foldNext(): boolean {
+    if (this.done) return false;
+    this.blocks.push(foldBlock(this.channels, this.blocks.length * FOLD_BLOCK));
+    return !this.done;
+  }
+
+  /** Positions of the channels whose folded name holds the folded query, in the source's order. */
+  find(query: string): number[] {
+    while (this.foldNext());
+    const found: number[] = [];
+    if (query.includes(SEPARATOR)) return found;
+    for (let b = 0; b < this.blocks.length; b += 1) {
+      const { text, starts } = this.blocks[b];
+      const first = b * FOLD_BLOCK;
+      let name = 0;
+      let at = text.indexOf(query);
+      while (at >= 0) {
+        // The name the hit falls in: names ahead of it are passed in order.
+        while (starts[name + 1] <= at) name += 1;
+        found.push(first + name);
+        at = text.indexOf(query, starts[name + 1]);
+      }
+    }
+    return found;
+  }
+}
+
+function foldBlock(channels: readonly Channel[], from: number): FoldedBlock {
+  const to = Math.min(channels.length, from + FOLD_BLOCK);
+  const names: string[] = [];
+  for (let i = from; i < to; i += 1) names.push(channels[i].name);
+  const raw = names.join(SEPARATOR);
+  const starts = new Uint32Array(names.length + 1);
+  // Folding the block at once keeps every name where it stood when no letter changed length;
+  // otherwise each name is folded on its own.
+  const whole = raw.includes("\u0307") ? undefined : foldSearchText(raw);
+  if (whole !== undefined && whole.length === raw.length) {
+    let at = 0;
+    for (let i = 0; i < names.length; i += 1) {
+      starts[i] = at;
+      at += names[i].length + 1;
+    }
+    starts[names.length] = at;
+    return { text: whole, starts };
+  }
+  const folded = names.map(foldSearchText);
+  let at = 0;
+  for (let i = 0; i < folded.length; i += 1) {
+    starts[i] = at;
+    at += folded[i].length + 1;
+  }
+  starts[folded.length] = at;
+  return { text: folded.join(SEPARATOR), starts };
 }
 
 export function buildChannelIndex(channels: readonly Channel[]): ChannelIndex {
@@ -40,13 +118,31 @@ export function buildChannelIndex(channels: readonly Channel[]): ChannelIndex {
       list.push(channel);
     }
   }
-  let folded: string[] | undefined;
-  return {
-    channels,
-    position,
-    byCategory,
-    foldedNames: () => (folded ??= channels.map((channel) => foldSearchText(channel.name))),
+  return { channels, position, byCategory, search: new FoldedNames(channels) };
+}
+
+const indexes = new WeakMap<readonly Channel[], ChannelIndex>();
+
+/** The index of a channel list, built once however often the screens showing it open. */
+export function channelIndexOf(channels: readonly Channel[]): ChannelIndex {
+  let index = indexes.get(channels);
+  if (!index) indexes.set(channels, (index = buildChannelIndex(channels)));
+  return index;
+}
+
+/**
+ * Folds the list's names while the page has nothing else to do, so the first letter typed
+ * does not fold them all at once. Returns the function that stops it.
+ */
+export function foldNamesWhenIdle(index: ChannelIndex): () => void {
+  if (index.search.done || typeof globalThis.requestIdleCallback !== "function") return () => {};
+  let handle = 0;
+  const work = (deadline: IdleDeadline) => {
+    while (deadline.timeRemaining() > 2 && index.search.foldNext());
+    if (!index.search.done) handle = requestIdleCallback(work);
   };
+  handle = requestIdleCallback(work);
+  return () => cancelIdleCallback(handle);
 }
 
 export function channelOf(index: ChannelIndex, streamId: string): Channel | undefined {
@@ -94,12 +190,7 @@ export function visibleChannels(input: VisibleChannelsInput): readonly Channel[]
   const query = foldSearchText(input.search.trim());
   let list: readonly Channel[];
   if (query !== "") {
-    const names = index.foldedNames();
-    const found: Channel[] = [];
-    for (let i = 0; i < names.length; i += 1) {
-      if (names[i].includes(query)) found.push(index.channels[i]);
-    }
-    list = found;
+    list = index.search.find(query).map((at) => index.channels[at]);
   } else if (categoryId === RECENT_CATEGORY_ID) {
     list = recentChannels(index, input.recentIds);
   } else if (categoryId === FAVORITES_CATEGORY_ID) {

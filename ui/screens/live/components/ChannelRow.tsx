@@ -1,9 +1,9 @@
 import { memo, useEffect, useState, type CSSProperties, type MouseEvent } from "react";
-import { useQuery } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
 import type { Channel, Source } from "../../../../provider";
 import { useAppServices } from "../../../app/AppServicesContext";
 import { splitGuide } from "../liveGuide";
-import { scheduleLogo } from "../logoQueue";
+import { scheduleGuide, scheduleLogo } from "../logoQueue";
 import { ChannelLogo } from "./ChannelLogo";
 import styles from "../LiveScreen.module.css";
 
@@ -39,12 +39,17 @@ export const ChannelRow = memo(function ChannelRow({
     if (!guideAllowed || logoShown || !channel.logo) return;
     return scheduleLogo(() => setLogoShown(true));
   }, [guideAllowed, logoShown, channel.logo]);
-  const guide = useQuery(catalog.shortEpg(source, channel.streamId, undefined, guideAllowed));
-  let now = NBSP;
-  if (guide.data) {
-    const { current } = splitGuide(guide.data, Date.now());
-    now = current ? `Şimdi: ${current.title}` : "Program bilgisi yok";
-  }
+  // Rows passed while scrolling make no guide entry at all: one per channel scrolled past would
+  // fill the cache, and the collector, with tens of thousands of idle queries.
+  const queryClient = useQueryClient();
+  const [guideWanted, setGuideWanted] = useState(
+    () =>
+      queryClient.getQueryData(catalog.shortEpg(source, channel.streamId).queryKey) !== undefined,
+  );
+  useEffect(() => {
+    if (!guideAllowed || guideWanted) return;
+    return scheduleGuide(() => setGuideWanted(true));
+  }, [guideAllowed, guideWanted]);
   return (
     <button
       type="button"
@@ -67,8 +72,32 @@ export const ChannelRow = memo(function ChannelRow({
           {locked ? "🔒 " : ""}
           {channel.name}
         </span>
-        <span className={styles.rowNow}>{now}</span>
+        {guideWanted ? (
+          <NowLine source={source} streamId={channel.streamId} allowed={guideAllowed} />
+        ) : (
+          <span className={styles.rowNow}>{NBSP}</span>
+        )}
       </span>
     </button>
   );
 });
+
+/** What runs now on the channel; asks for the guide only while the navigation rests. */
+function NowLine({
+  source,
+  streamId,
+  allowed,
+}: {
+  source: Source;
+  streamId: string;
+  allowed: boolean;
+}) {
+  const { catalog } = useAppServices();
+  const guide = useQuery(catalog.shortEpg(source, streamId, undefined, allowed));
+  let now = NBSP;
+  if (guide.data) {
+    const { current } = splitGuide(guide.data, Date.now());
+    now = current ? `Şimdi: ${current.title}` : "Program bilgisi yok";
+  }
+  return <span className={styles.rowNow}>{now}</span>;
+}
