@@ -3,6 +3,7 @@
 // preselected through the address.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { buildCatalog } from "../demo";
 import {
   putSources,
   signedUpPage,
@@ -41,7 +42,8 @@ const row = (page: Page, id: string) => page.locator(`[data-stream-id="${id}"]`)
 describe("live TV", () => {
   it("opens on the first real category, then on Son İzlediklerim once a channel was watched", async () => {
     const { context, page, errors } = await liveTv();
-    await page.getByText("278 kanal · EPG bağlı").waitFor();
+    const count = new Intl.NumberFormat("tr-TR").format(buildCatalog().channels.length);
+    await page.getByText(`${count} kanal · EPG bağlı`).waitFor();
     expect(await activeCategory(page)).toBe("1");
     expect(await page.locator('[data-category-id="1"]').textContent()).toBe("Ulusal25");
 
