@@ -273,8 +273,11 @@ describe("desktop shell with Chromium and mpv", () => {
   });
 
   it("opens web links in the user's browser only, and never a window of its own", async () => {
-    await page(
+    // As from a click: a page opens windows only on the user's action, and a busy machine may
+    // have let an earlier click's activation lapse.
+    await desktop.window.evaluate(
       `window.open("https://example.invalid/guide?a=1&b=2"); window.open("file:///etc/passwd"); true`,
+      { userGesture: true },
     );
     await waitFor("the link to be handed over", () => existsSync(join(dirs.root, "opened")));
     await new Promise((resolve) => setTimeout(resolve, 500));

@@ -382,10 +382,11 @@ export class ChromiumWindow {
       .catch(() => undefined);
   }
 
-  async evaluate<T>(expression: string): Promise<T> {
+  /** Runs an expression in the page; `userGesture` makes it count as the user's own action. */
+  async evaluate<T>(expression: string, options: { userGesture?: boolean } = {}): Promise<T> {
     const result = await this.cdp.send(
       "Runtime.evaluate",
-      { expression, returnByValue: true, awaitPromise: true },
+      { expression, returnByValue: true, awaitPromise: true, userGesture: options.userGesture },
       this.session,
     );
     if (result.exceptionDetails)
