@@ -5,6 +5,7 @@
 import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from "fastify";
 import fp from "fastify-plugin";
 import type { DeviceStatus } from "./storage/database";
+import { sqliteSession } from "./storage/foldedStatements";
 import { endSession, findSession, touchSession, type SessionLookup } from "./storage/sessions";
 import { touchDevice } from "./storage/devices";
 import { HttpError, messages } from "./errors";
@@ -196,15 +197,28 @@ async function authentication(app: FastifyInstance, { ctx }: ContextOptions) {
   app.decorateRequest("auth", null);
   const sessionTables = ["sessions", "devices", "users"] as const;
   const { proceed } = createSessionGate(ctx);
+  const sqlite = ctx.storage.sqlite;
 
   // A callback hook: a session still in the read cache passes without a promise in between.
   function check(level: AuthLevel): onRequestHookHandler {
     return (request, _reply, done) => {
       const token = bearerToken(request);
       if (!token) return done(new HttpError(401, messages.unauthorized));
-      const key = `session:${hashToken(token)}`;
+      const hash = hashToken(token);
+      const key = `session:${hash}`;
       const kept = ctx.storage.cache.peek<KeptSession | null>(key, sessionTables);
       if (kept !== undefined) return proceed(request, level, kept, done);
+      if (sqlite) {
+        let session: KeptSession | null;
+        try {
+          session = ctx.storage.cache.readNow(key, sessionTables, () =>
+            keep(sqliteSession(sqlite, hash)),
+          );
+        } catch (error) {
+          return done(error as Error);
+        }
+        return proceed(request, level, session, done);
+      }
       ctx.storage.cache
         .read(key, sessionTables, async () => keep(await findSession(ctx.storage.db, token)))
         .then(

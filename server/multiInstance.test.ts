@@ -102,6 +102,41 @@ describe.skipIf(!postgres.available)("two instances on one PostgreSQL database",
     expect(await names(a)).toEqual(["İz TV"]);
   });
 
+  it("keeps every favourite added at once through both instances in the list's answer", async () => {
+    const { account, tv } = await accountOnBoth();
+    const profiles = await a<{ profiles: { id: number }[] }>("PUT", "/api/sync/profiles", {
+      ...account,
+      body: { profiles: [{ name: "Ev", is_kids: false }] },
+    });
+    const sources = await a<{ sources: { id: number }[] }>("PUT", "/api/sync/sources", {
+      ...account,
+      body: { sources: [{ type: "m3u_url", name: "L", m3u_url: "http://x/a.m3u" }] },
+    });
+    const profileId = profiles.body.profiles[0].id;
+    const adds = Array.from({ length: 24 }, (_, i) =>
+      (i % 2 ? a : b)("POST", "/api/sync/favorites", {
+        ...(i % 2 ? account : tv),
+        body: {
+          profile_id: profileId,
+          source_id: sources.body.sources[0].id,
+          content_type: "live",
+          stream_id: String(i),
+          name: `Kanal ${i}`,
+        },
+      }),
+    );
+    expect((await Promise.all(adds)).map((result) => result.status)).toEqual(adds.map(() => 200));
+    for (const call of [a, b]) {
+      const list = await call<{ favorites: { stream_id: string }[] }>(
+        "GET",
+        `/api/sync/favorites?profile_id=${profileId}`,
+        tv,
+      );
+      const streams = list.body.favorites.map((entry) => Number(entry.stream_id));
+      expect(streams.sort((x, y) => x - y)).toEqual(adds.map((_, i) => i));
+    }
+  });
+
   it("counts sign-in attempts of both instances against one limit", async () => {
     // A database of its own: the sign-ins of the tests above count from this address too.
     const limited = { ...shared, ...(await postgres.create()), authRateLimit: 3 };

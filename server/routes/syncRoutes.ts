@@ -25,13 +25,14 @@ import {
   sessionAndProgressWrite,
   sessionAndSources,
   sessionByHash,
-  sqliteListJson,
+  sqliteListAnswer,
   sqliteProgressJson,
+  sqliteSources,
 } from "../storage/foldedStatements";
 import { addItem, removeItem } from "../storage/listItems";
 import { listProfiles, ownsProfile, replaceProfiles, toWireProfile } from "../storage/profiles";
 import { readProfileSettings, writeProfileSettings } from "../storage/profileSettings";
-import { listSources, ownsSource, replaceSources, toWireSource } from "../storage/sources";
+import { ownsSource, replaceSources, toWireSource } from "../storage/sources";
 import { appendWatchLog } from "../storage/watchLog";
 import { clearProgress, progressValues, putProgress } from "../storage/watchProgress";
 import { id, nonEmptyText, ok, okAnswer, parseId, profileQuery, text } from "./schemas";
@@ -213,19 +214,13 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
       });
     }
     const userId = requireAuth(request).userId;
-    const key = `sources:${userId}`;
-    const send = (json: Buffer) => sendJson(reply, json);
-    const kept = ctx.storage.cache.peek<Buffer>(key, sourceTables);
-    if (kept !== undefined) return send(kept);
-    return ctx.storage.cache
-      .read(key, sourceTables, async () => {
-        const rows = await listSources(db, userId);
-        const answer: SourcesAnswer = {
-          sources: rows.map((row) => toWireSource(row, ctx.secrets)),
-        };
-        return Buffer.from(JSON.stringify(answer), "utf8");
-      })
-      .then(send);
+    const answer = ctx.storage.cache.readNow(`sources:${userId}`, sourceTables, () => {
+      const answer: SourcesAnswer = {
+        sources: sqliteSources(sqlite!, userId).map((row) => toWireSource(row, ctx.secrets)),
+      };
+      return Buffer.from(JSON.stringify(answer), "utf8");
+    });
+    return sendJson(reply, answer);
   });
 
   app.put<{ Body: PutSourcesBody; Reply: SourcesAnswer }>(
@@ -305,22 +300,21 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
     return sendJson(reply, json);
   }
 
-  function listRoutes(path: string, table: ListTable, answerKey: "favorites" | "saved") {
+  function listRoutes(path: string, table: ListTable) {
     const tables = [table, "profiles", "users"] as const;
-    // The list is read far more often than it changes: its encoded JSON is kept while the
-    // tables behind it are unchanged (see storage/readCache.ts).
+    // The store keeps each list as its finished answer (storage/listAnswers.ts); on SQLite it is
+    // also kept in memory while the tables behind it are unchanged (storage/readCache.ts).
     app.get<{ Querystring: { profile_id: string } }>(
       path,
       { config: folded, schema: { querystring: profileQuery } },
       (request, reply) => {
         const profileId = parseId(request.query.profile_id, "profile_id");
-        const answer = (items: string) => `{"${answerKey}":${items}}`;
         if (pool) {
           const now = ctx.now();
           return sessionAndList(pool, table, tokenHash(request), profileId).then(
             async ({ session, value }) => {
               await gate.admitRead(request, "device", session, now);
-              return sendList(reply, value === null ? null : answer(value));
+              return sendList(reply, value);
             },
           );
         }
@@ -328,12 +322,11 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
         const key = `${table}:${userId}:${profileId}`;
         const kept = ctx.storage.cache.peek<Buffer | null>(key, tables);
         if (kept !== undefined) return sendList(reply, kept);
-        return ctx.storage.cache
-          .read(key, tables, async () => {
-            const items = sqliteListJson(sqlite!, table, userId, profileId);
-            return items === null ? null : Buffer.from(answer(items), "utf8");
-          })
-          .then((json) => sendList(reply, json));
+        const answer = ctx.storage.cache.readNow(key, tables, () => {
+          const text = sqliteListAnswer(sqlite!, table, userId, profileId);
+          return text === null ? null : Buffer.from(text, "utf8");
+        });
+        return sendList(reply, answer);
       },
     );
 
@@ -385,8 +378,8 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
     );
   }
 
-  listRoutes("/api/sync/favorites", "favorites", "favorites");
-  listRoutes("/api/sync/saved", "saved_items", "saved");
+  listRoutes("/api/sync/favorites", "favorites");
+  listRoutes("/api/sync/saved", "saved_items");
 
   // ---------------------------------------------------------------- watch progress and log
 

@@ -134,6 +134,14 @@ export interface AttemptsTable {
   hits: number;
 }
 
+/** The finished answer of one profile's favourites or saved items, kept by triggers. */
+export interface ListAnswersTable {
+  profile_id: number;
+  /** The list's table name. */
+  list: string;
+  body: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -147,6 +155,7 @@ export interface Database {
   watch_log: WatchLogTable;
   profile_settings: ProfileSettingsTable;
   attempts: AttemptsTable;
+  list_answers: ListAnswersTable;
 }
 
 export type Db = Kysely<Database>;

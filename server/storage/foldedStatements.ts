@@ -1,9 +1,10 @@
 // The hot routes' work as one statement each. On PostgreSQL the session check rides along, so
 // a request costs one round trip, and statements are prepared once per connection by name.
-// Lists come out of the database as the JSON answer itself, with absent fields left out.
+// Lists come out of the database as the answer itself (see listAnswers.ts).
 import type pg from "pg";
 import type { CachedSqlite } from "./statementCache";
 import type { ListTable, SourceRow } from "./database";
+import { emptyListAnswer } from "./listAnswers";
 import type { SessionLookup } from "./sessions";
 
 const sessionColumns = `s.id as session_id, s.user_id, s.device_uuid, d.id as device_id,
@@ -11,35 +12,13 @@ const sessionColumns = `s.id as session_id, s.user_id, s.device_uuid, d.id as de
 const sessionFrom = `sessions s left join devices d
   on d.user_id = s.user_id and d.device_uuid = s.device_uuid`;
 
-/** PostgreSQL: json_build_object, json_agg; SQLite: json_object, json_group_array. */
-interface JsonDialect {
-  object(fields: string): string;
-  array(value: string, order: string): string;
-}
-
-const postgresJson: JsonDialect = {
-  object: (fields) => `json_strip_nulls(json_build_object(${fields}))`,
-  array: (value, order) => `coalesce(json_agg(${value} order by ${order}), '[]')::text`,
-};
-
-// A merge patch onto {} drops the keys whose value is null.
-const sqliteJson: JsonDialect = {
-  object: (fields) => `json_patch('{}', json_object(${fields}))`,
-  array: (value, order) => `json_group_array(${value} order by ${order})`,
-};
-
-function listItemsJson(json: JsonDialect, table: ListTable, profile: string): string {
-  const item = json.object(`'id', i.id, 'source_id', i.source_id,
-    'content_type', i.content_type, 'stream_id', i.stream_id, 'name', i.name, 'poster', i.poster`);
-  return `(select ${json.array(item, "i.id")} from ${table} i where i.profile_id = ${profile})`;
-}
-
-function progressJson(json: JsonDialect, profile: string): string {
-  const item = json.object(`'source_id', w.source_id, 'content_type', w.content_type,
-    'stream_id', w.stream_id, 'series_id', w.series_id, 'ext', w.ext, 'name', w.name,
-    'poster', w.poster, 'position_seconds', w.position_seconds,
-    'duration_seconds', w.duration_seconds, 'updated_at', w.updated_at`);
-  return `(select ${json.array(item, "w.updated_at desc, w.id desc")}
+// PostgreSQL builds the progress list as JSON; absent fields are left out.
+function progressJson(profile: string): string {
+  const item = `json_strip_nulls(json_build_object('source_id', w.source_id,
+    'content_type', w.content_type, 'stream_id', w.stream_id, 'series_id', w.series_id,
+    'ext', w.ext, 'name', w.name, 'poster', w.poster, 'position_seconds', w.position_seconds,
+    'duration_seconds', w.duration_seconds, 'updated_at', w.updated_at))`;
+  return `(select coalesce(json_agg(${item} order by w.updated_at desc, w.id desc), '[]')::text
     from watch_progress w where w.profile_id = ${profile})`;
 }
 
@@ -90,32 +69,35 @@ const listStatements: Record<ListTable, Named> = {
 function listStatement(table: ListTable): Named {
   return {
     name: `vexo_list_${table}`,
-    text: `select ${sessionColumns}, p.id as profile_id,
-      case when p.id is null then null else ${listItemsJson(postgresJson, table, "p.id")} end as items
+    text: `select ${sessionColumns}, p.id as profile_id, a.body
       from ${sessionFrom} left join profiles p on p.id = $2 and p.user_id = s.user_id
+      left join list_answers a on a.profile_id = p.id and a.list = '${table}'
       where s.token_hash = $1`,
   };
 }
 
-/** The session and the profile's entries as a JSON array; null when the profile is not its account's. */
+/** The session and the profile's whole list answer; null when the profile is not its account's. */
 export async function sessionAndList(
   pool: pg.Pool,
   table: ListTable,
   tokenHash: string,
   profileId: number,
 ): Promise<WithSession<string | null>> {
-  const rows = await runNamed<SessionLookup & { items: string | null }>(
+  const rows = await runNamed<SessionLookup & { profile_id: number | null; body: string | null }>(
     pool,
     listStatements[table],
     [tokenHash, profileId],
   );
-  return { session: sessionOf(rows[0]), value: rows[0]?.items ?? null };
+  const row = rows[0];
+  const value =
+    row?.profile_id === null || row === undefined ? null : (row.body ?? emptyListAnswer(table));
+  return { session: sessionOf(row), value };
 }
 
 const progressListStatement: Named = {
   name: "vexo_progress_list",
   text: `select ${sessionColumns}, p.id as profile_id,
-    case when p.id is null then null else ${progressJson(postgresJson, "p.id")} end as items
+    case when p.id is null then null else ${progressJson("p.id")} end as items
     from ${sessionFrom} left join profiles p on p.id = $2 and p.user_id = s.user_id
     where s.token_hash = $1`,
 };
@@ -240,49 +222,98 @@ export async function sessionAndProgressWrite(
 
 // ------------------------------------------------------------------ SQLite, after the session check
 
-// SQLite's JSON functions cost more than reading the rows: the answer is written here, from
-// rows read as plain arrays.
-function sqliteList(table: ListTable): string {
-  return `select p.id, i.id, i.source_id, i.content_type, i.stream_id, i.name, i.poster
-    from profiles p left join ${table} i on i.profile_id = p.id
-    where p.id = ? and p.user_id = ? order by i.id`;
+const sqliteSessionLookup = `select ${sessionColumns} from ${sessionFrom} where s.token_hash = ?`;
+
+type SessionRow = [
+  number,
+  number,
+  string | null,
+  number | null,
+  string | null,
+  string | null,
+  string,
+];
+
+/** The session check's read, run at once: no promise between a request and its handler. */
+export function sqliteSession(sqlite: CachedSqlite, tokenHash: string): SessionLookup | undefined {
+  const row = sqlite.prepareRaw(sqliteSessionLookup).get(tokenHash) as SessionRow | undefined;
+  if (!row) return undefined;
+  const [session_id, user_id, device_uuid, device_id, device_status, last_seen_at, used_at] = row;
+  return {
+    session_id,
+    user_id,
+    device_uuid,
+    device_id,
+    device_status: device_status as SessionLookup["device_status"],
+    last_seen_at,
+    used_at,
+  };
 }
 
-const sqliteLists: Record<ListTable, string> = {
-  favorites: sqliteList("favorites"),
-  saved_items: sqliteList("saved_items"),
-};
+const sqliteSourceList = `select id, user_id, position, type, name, details, secret, created_at,
+  updated_at from sources where user_id = ? order by position, id`;
 
-type ListRow = [number, number | null, number, string, string, string, string | null];
+export function sqliteSources(sqlite: CachedSqlite, userId: number): SourceRow[] {
+  return sqlite.prepare(sqliteSourceList).all([userId]) as SourceRow[];
+}
 
-/** The profile's entries as a JSON array, or null when the account has no such profile. */
-export function sqliteListJson(
+const listAnswerRead = `select a.body from profiles p
+  left join list_answers a on a.profile_id = p.id and a.list = ?
+  where p.id = ? and p.user_id = ?`;
+
+/** The profile's whole list answer, or null when the account has no such profile. */
+export function sqliteListAnswer(
   sqlite: CachedSqlite,
   table: ListTable,
   userId: number,
   profileId: number,
 ): string | null {
-  const rows = sqlite.prepareRaw(sqliteLists[table]).all(profileId, userId) as ListRow[];
-  if (rows.length === 0) return null;
-  let json = "[";
-  for (const [, id, sourceId, contentType, streamId, name, poster] of rows) {
-    if (id === null) continue;
-    if (json.length > 1) json += ",";
-    json += `{"id":${id},"source_id":${sourceId},"content_type":${JSON.stringify(contentType)},"stream_id":${JSON.stringify(streamId)},"name":${JSON.stringify(name)}`;
-    if (poster !== null) json += `,"poster":${JSON.stringify(poster)}`;
-    json += "}";
-  }
-  return json + "]";
+  const row = sqlite.prepareRaw(listAnswerRead).get(table, profileId, userId) as
+    [string | null] | undefined;
+  if (row === undefined) return null;
+  return row[0] ?? emptyListAnswer(table);
 }
 
-const sqliteProgress = `select ${progressJson(sqliteJson, "p.id")} as items
-  from profiles p where p.id = ? and p.user_id = ?`;
+// SQLite's JSON functions cost more than reading the rows: the answer is written here, from
+// rows read as plain arrays.
+const sqliteProgress = `select p.id, w.source_id, w.content_type, w.stream_id, w.series_id, w.ext,
+  w.name, w.poster, w.position_seconds, w.duration_seconds, w.updated_at
+  from profiles p left join watch_progress w on w.profile_id = p.id
+  where p.id = ? and p.user_id = ? order by w.updated_at desc, w.id desc`;
 
+type ProgressRow = [
+  profile: number,
+  sourceId: number | null,
+  contentType: string,
+  streamId: string,
+  seriesId: string | null,
+  ext: string | null,
+  name: string | null,
+  poster: string | null,
+  position: number,
+  duration: number,
+  updatedAt: string,
+];
+
+const optionalText = (key: string, value: string | null) =>
+  value === null ? "" : `,"${key}":${JSON.stringify(value)}`;
+
+/** The profile's progress as a JSON array, or null when the account has no such profile. */
 export function sqliteProgressJson(
   sqlite: CachedSqlite,
   userId: number,
   profileId: number,
 ): string | null {
-  const rows = sqlite.prepare(sqliteProgress).all([profileId, userId]) as { items: string }[];
-  return rows[0]?.items ?? null;
+  const rows = sqlite.prepareRaw(sqliteProgress).all(profileId, userId) as ProgressRow[];
+  if (rows.length === 0) return null;
+  let json = "[";
+  for (const [, sourceId, type, streamId, seriesId, ext, name, poster, at, of, updated] of rows) {
+    if (sourceId === null) continue;
+    if (json.length > 1) json += ",";
+    json += `{"source_id":${sourceId},"content_type":${JSON.stringify(type)},"stream_id":${JSON.stringify(streamId)}`;
+    json += optionalText("series_id", seriesId) + optionalText("ext", ext);
+    json += optionalText("name", name) + optionalText("poster", poster);
+    json += `,"position_seconds":${at},"duration_seconds":${of},"updated_at":${JSON.stringify(updated)}}`;
+  }
+  return json + "]";
 }

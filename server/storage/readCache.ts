@@ -10,11 +10,14 @@ export interface ReadCache {
   read<T>(key: string, tables: readonly TableName[], load: () => Promise<T>): Promise<T>;
   /** The kept answer of `key` when it is still current, without waiting; else undefined. */
   peek<T>(key: string, tables: readonly TableName[]): T | undefined;
+  /** `read` for a load that answers at once (SQLite statements run without waiting). */
+  readNow<T>(key: string, tables: readonly TableName[], load: () => T): T;
 }
 
 export const passThroughCache: ReadCache = {
   read: (_key, _tables, load) => load(),
   peek: () => undefined,
+  readNow: (_key, _tables, load) => load(),
 };
 
 export interface ChangeCounter {
@@ -48,17 +51,26 @@ export function createReadCache(changes: ChangeCounter, maxBytes = 64 * 1024 * 1
       const stamp = changes.stamp(tables);
       const hit = entries.get(key);
       if (hit && hit.stamp === stamp) return hit.value as T;
-      const value = await load();
-      drop(key);
-      const size = weight(value);
-      if (size > maxBytes) return value;
-      entries.set(key, { stamp, value, size });
-      total += size;
-      // Oldest first out, until the kept answers fit again.
-      while (total > maxBytes) drop(entries.keys().next().value as string);
-      return value;
+      return store(key, stamp, await load());
+    },
+    readNow<T>(key: string, tables: readonly TableName[], load: () => T): T {
+      const stamp = changes.stamp(tables);
+      const hit = entries.get(key);
+      if (hit && hit.stamp === stamp) return hit.value as T;
+      return store(key, stamp, load());
     },
   };
+
+  function store<T>(key: string, stamp: string, value: T): T {
+    drop(key);
+    const size = weight(value);
+    if (size > maxBytes) return value;
+    entries.set(key, { stamp, value, size });
+    total += size;
+    // Oldest first out, until the kept answers fit again.
+    while (total > maxBytes) drop(entries.keys().next().value as string);
+    return value;
+  }
 }
 
 /**
