@@ -323,8 +323,8 @@ describe("TV mode by keys", () => {
     expect(focus.text).toBe("Kapat");
     await press(page, "Enter");
     await detail.waitFor({ state: "detached" });
-    await page.waitForTimeout(100);
-    expect((await focusOf(page)).programme).toBe(picked);
+    // The focus comes back a frame after the detail goes; a busy machine takes longer.
+    await expect.poll(async () => (await focusOf(page)).programme, { timeout: 5000 }).toBe(picked);
     expect(errors).toEqual([]);
     await context.close();
   });
