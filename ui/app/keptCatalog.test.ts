@@ -14,6 +14,7 @@ import {
   createKeptCatalog,
   indexedDbCatalogStorage,
   type KeptCatalog,
+  type KeptCatalogStorage,
 } from "./keptCatalog";
 
 const panelA: Source = {
@@ -141,6 +142,85 @@ describe("the catalog kept between runs", () => {
     await settle(client, queries.shortEpg(panelA, "7"));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(await storedKeys()).toEqual(["sources"]);
+  });
+});
+
+describe("a kept copy that cannot be read", () => {
+  const never = () => new Promise<never>(() => undefined);
+  const live = 'entry-["all-live",1]';
+  const damaged = async (change: (record: Record<string, unknown>) => unknown) => {
+    const record = (await storage.get(live)) as Record<string, unknown>;
+    await storage.set(live, change(record));
+  };
+  const fromPanel = async () => [{ stream_id: 8, name: "Çağrı TV" }];
+
+  /** A later run whose store misbehaves as `faults` say, with short waits. */
+  function faultyRun(faults: Partial<KeptCatalogStorage>) {
+    const kept = createKeptCatalog({ ...storage, ...faults }, { readWaitMs: 50, writeWaitMs: 50 });
+    const fetchJson = vi.fn(fromPanel);
+    const queries = createCatalogQueries({
+      account: { providerM3u: async () => "" },
+      fetchJson,
+      persister: kept.persister,
+    });
+    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    clients.push(client);
+    return { kept, fetchJson, queries, client };
+  }
+
+  beforeEach(async () => {
+    const first = run();
+    await keepLists(first.kept, [panelA]);
+    await settle(first.client, first.queries.allLiveChannels(panelA));
+    await expect.poll(storedKeys).toContain(live);
+  });
+
+  it.each<[string, () => Promise<void> | Partial<KeptCatalogStorage>]>([
+    ["a read that fails", () => ({ get: () => Promise.reject(new Error("Failed to read")) })],
+    ["a read that never answers", () => ({ get: never })],
+    ["a half-written record", () => damaged((record) => ({ ...record, state: undefined }))],
+    [
+      "a record whose list is not a list",
+      () => damaged((record) => ({ ...record, state: { ...(record.state as object), data: {} } })),
+    ],
+  ])("%s: the list is fetched from the panel", async (_case, fault) => {
+    const faults = await fault();
+    const later = faultyRun(faults ?? {});
+    const result = await settle<Channel[]>(later.client, later.queries.allLiveChannels(panelA));
+    expect(result.data.map((channel) => channel.name)).toEqual(["Çağrı TV"]);
+    expect(later.fetchJson).toHaveBeenCalledTimes(1);
+    // The damaged copy makes way for the fresh one.
+    if (!faults) {
+      await expect
+        .poll(async () => ((await storage.get(live)) as { state: { data: Channel[] } }).state.data)
+        .toEqual(result.data);
+    }
+  });
+
+  it("a drop of changed sources that never ends does not hold the read", async () => {
+    const later = faultyRun({ keys: never, del: never });
+    void later.kept.followSources([{ ...panelA, host: "http://a2.tv" }]).catch(() => undefined);
+    const result = await settle<Channel[]>(later.client, later.queries.allLiveChannels(panelA));
+    expect(result.data.map((channel) => channel.name)).toEqual(["Çağrı TV"]);
+  });
+
+  it("a playlist catalog without its maps is fetched again", async () => {
+    const first = run();
+    await keepLists(first.kept, [playlist]);
+    await settle(first.client, first.queries.m3uData(playlist));
+    const key = 'entry-["m3u-data",3]';
+    await expect.poll(storedKeys).toContain(key);
+    const record = (await storage.get(key)) as { state: { data: object } };
+    await storage.set(key, {
+      ...record,
+      state: { ...record.state, data: { ...record.state.data, urlByStreamId: {} } },
+    });
+    const later = faultyRun({});
+    const { data } = await settle<{ urlByStreamId: Map<string, string> }>(
+      later.client,
+      later.queries.m3uData(playlist),
+    );
+    expect([...data.urlByStreamId.values()]).toEqual(["http://p/1.ts"]);
   });
 });
 

@@ -16,6 +16,11 @@ export const KEPT_CATALOG_FORMAT = "1";
 /** A copy older than this is not shown; the fresh time asks for a new list long before. */
 export const KEPT_CATALOG_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
 
+/** A read of a copy that has not answered by then counts as no copy: the list is fetched. */
+export const KEPT_READ_WAIT_MS = 3000;
+/** A write or drop that has not finished by then no longer holds back those queued after it. */
+export const KEPT_WRITE_WAIT_MS = 30_000;
+
 const ENTRY_PREFIX = "entry";
 const SOURCES_KEY = "sources";
 
@@ -96,6 +101,68 @@ function idle(): Promise<void> {
   });
 }
 
+/** The work's answer, or a rejection once `ms` have passed without one. */
+function within<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no answer from the store in ${ms} ms`)), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+/**
+ * The store with every operation bounded: an IndexedDB left in a bad state by a run that ended
+ * mid-write may leave a request unanswered, and that must never hold a screen or the queue.
+ */
+function boundedStorage(
+  storage: KeptCatalogStorage,
+  readMs: number,
+  writeMs: number,
+): KeptCatalogStorage {
+  return {
+    get: (key) => within(storage.get(key), readMs),
+    keys: () => within(storage.keys(), readMs),
+    set: (key, value) => within(storage.set(key, value), writeMs),
+    del: (key) => within(storage.del(key), writeMs),
+    clear: () => within(storage.clear(), writeMs),
+  };
+}
+
+/** The shape each kept entry's data must have; anything else is a damaged copy. */
+function isWholeRecord(value: unknown): value is PersistedQuery {
+  if (typeof value !== "object" || value === null) return false;
+  const record = value as Partial<PersistedQuery>;
+  if (!Array.isArray(record.queryKey) || typeof record.state !== "object" || !record.state) {
+    return false;
+  }
+  const data: unknown = record.state.data;
+  if (record.queryKey[0] !== "m3u-data") return Array.isArray(data);
+  if (typeof data !== "object" || data === null) return false;
+  const catalog = data as Record<string, unknown>;
+  return (
+    Array.isArray(catalog.categories) &&
+    Array.isArray(catalog.channels) &&
+    Array.isArray(catalog.guideUrls) &&
+    catalog.urlByStreamId instanceof Map &&
+    catalog.extrasByStreamId instanceof Map
+  );
+}
+
+export interface KeptCatalogTimings {
+  /** Default KEPT_READ_WAIT_MS. */
+  readWaitMs?: number;
+  /** Default KEPT_WRITE_WAIT_MS. */
+  writeWaitMs?: number;
+}
+
 export interface SourcesFollowed {
   /** Kept sources whose connection changed: their copies are gone and their entries are stale. */
   changed: number[];
@@ -115,8 +182,11 @@ export interface KeptCatalog {
 }
 
 export function createKeptCatalog(
-  storage: KeptCatalogStorage = indexedDbCatalogStorage(),
+  store: KeptCatalogStorage = indexedDbCatalogStorage(),
+  timings: KeptCatalogTimings = {},
 ): KeptCatalog {
+  const readWaitMs = timings.readWaitMs ?? KEPT_READ_WAIT_MS;
+  const storage = boundedStorage(store, readWaitMs, timings.writeWaitMs ?? KEPT_WRITE_WAIT_MS);
   let signedIn = true;
   // Ids of the account's sources as last seen; null before the list first arrived.
   let known: Set<unknown> | null = null;
@@ -135,12 +205,14 @@ export function createKeptCatalog(
   };
 
   const guarded = {
-    // A store that cannot be read answers nothing, and the list is fetched as without a copy.
-    // A read waits for a drop in progress, so a cleared list is not shown again.
+    // A read waits for a drop in progress, so a cleared list is not shown again, but the whole
+    // read is bounded: a copy that fails or does not answer in time is thrown out by the library
+    // (removeItem) and the list is fetched as without a copy.
     getItem: (key: string) =>
-      dropping
-        .then(() => storage.get(key) as Promise<PersistedQuery | undefined>)
-        .catch(() => undefined),
+      within(
+        dropping.then(() => storage.get(key) as Promise<PersistedQuery | undefined>),
+        readWaitMs,
+      ),
     setItem: (key: string, value: PersistedQuery) =>
       serial(async () => {
         if (!signedIn) return;
@@ -151,7 +223,11 @@ export function createKeptCatalog(
         // Nobody waits for this write: a full or refused store only means no copy this time.
         await storage.set(key, value).catch(() => undefined);
       }),
-    removeItem: (key: string) => serial(() => storage.del(key).catch(() => undefined)),
+    // Queued, not waited for: the library awaits it before it fetches, and a drop must not
+    // stand between a damaged copy and the fresh list.
+    removeItem: (key: string) => {
+      void serial(() => storage.del(key).catch(() => undefined));
+    },
   };
 
   const library = experimental_createQueryPersister<PersistedQuery>({
@@ -172,7 +248,11 @@ export function createKeptCatalog(
         status: "success",
       },
     }),
-    deserialize: (value) => value,
+    // A half-written or foreign record is refused; the library then drops it and fetches.
+    deserialize: (value) => {
+      if (!isWholeRecord(value)) throw new Error("damaged copy of a catalog entry");
+      return value;
+    },
   });
 
   async function dropSources(ids: Set<unknown>, keepOthers: Set<unknown> | null) {
