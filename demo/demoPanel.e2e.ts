@@ -309,6 +309,7 @@ describe("demo panel", () => {
       ["episode", (u: string, p: string) => `/series/${u}/${p}/800001.mkv`],
       ["timeshift", (u: string, p: string) => `/timeshift/${u}/${p}/30/2024-01-01:10-00/1.m3u8`],
       ["playlist", (u: string, p: string) => `/get.php?username=${u}&password=${p}&type=m3u_plus`],
+      ["XMLTV guide", (u: string, p: string) => `/xmltv.php?username=${u}&password=${p}`],
     ])("refuses the %s path with wrong credentials", async (_name, path) => {
       for (const [user, pass] of [
         [panel.username, "wrong"],

@@ -21,6 +21,7 @@ import { drawImage, type ImageKind } from "./images";
 import { fileSeconds } from "../media/mediaGenerator";
 import { sendFile } from "./sendFile";
 import { sendAnswer } from "./slowAnswer";
+import { buildXmltvFile } from "./xmltv";
 import { bytesForSeconds, DROP_AFTER_SECONDS, sendsDemoHeaders } from "./streamRules";
 
 /** Largest catalog a request may ask for. */
@@ -62,6 +63,18 @@ function text(
 }
 
 const notFound = (response: ServerResponse) => text(response, 404, "Not found");
+
+/** The guide file per catalog, made again each hour as the guide's window moves on. */
+const xmltvFiles = new WeakMap<DemoCatalog, { hour: number; file: Buffer }>();
+
+function xmltvFileOf(catalog: DemoCatalog, now: number): Buffer {
+  const hour = Math.floor(now / 3_600_000);
+  const kept = xmltvFiles.get(catalog);
+  if (kept?.hour === hour) return kept.file;
+  const file = buildXmltvFile(catalog, now);
+  xmltvFiles.set(catalog, { hour, file });
+  return file;
+}
 
 function sameSecret(given: string | null | undefined, expected: string): boolean {
   const digest = (value: string) => createHash("sha256").update(value).digest();
@@ -204,6 +217,11 @@ export async function route(state: PanelState, request: IncomingMessage, respons
     const output = query.get("output");
     const extension = output === "m3u8" || output === "hls" ? "m3u8" : "ts";
     const key = `get.php:${type}:${extension}:${prefix}`;
+    // Only the normal catalog names its guide: a scale catalog's would run to gigabytes.
+    const guideUrl =
+      scale === "normal"
+        ? `${baseUrl}/xmltv.php?${new URLSearchParams({ username: state.username, password: state.password })}`
+        : undefined;
     const body =
       answers.get(key) ??
       buildPlaylist(catalog, {
@@ -212,9 +230,27 @@ export async function route(state: PanelState, request: IncomingMessage, respons
         password: state.password,
         extension,
         plus: type === "m3u_plus",
+        guideUrl,
       });
     answers.set(key, body);
     sendAnswer(response, 200, body, "audio/x-mpegurl; charset=utf-8", state.answerDelayMs);
+    return;
+  }
+  if (head === "xmltv.php" && parts.length === 1) {
+    const query = url.searchParams;
+    if (!authorised(query.get("username"), query.get("password"))) {
+      text(response, 401, "Unauthorized");
+      return;
+    }
+    if (scale !== "normal") return notFound(response);
+    const file = xmltvFileOf(catalog, now);
+    // Sent as a .xml.gz file, not with a content encoding: readers must know gzip by its bytes.
+    response.writeHead(200, {
+      "content-type": "application/gzip",
+      "content-length": file.byteLength,
+      "cache-control": "no-store",
+    });
+    response.end(request.method === "HEAD" ? undefined : file);
     return;
   }
   if (head === "images" && parts.length === 3) {
