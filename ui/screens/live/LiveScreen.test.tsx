@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { renderScreen, testUser, type FakeRoutes } from "../../testing/renderApp";
 import { PARENTAL_KEY, pinHashForm } from "../../parental";
+import { reportNavigationActivity } from "../../navigation/navigationActivity";
 import { LiveScreen } from "./LiveScreen";
 
 const playlist = [
@@ -234,6 +235,18 @@ describe("LiveScreen", () => {
         hearts,
       ),
     );
+  });
+
+  it("makes no guide entry for rows drawn while the list moves, and asks once it rests", async () => {
+    // The second row's: the first is selected, and the preview asks for its guide itself.
+    const guides = (queryClient: { getQueryCache(): { findAll(f: object): unknown[] } }) =>
+      queryClient.getQueryCache().findAll({ queryKey: ["short-epg", 5, "m3u-t:h2"] }).length;
+    reportNavigationActivity();
+    const { services } = openLive();
+    await waitFor(() => expect(row("m3u-t:h1")).not.toBeNull());
+    expect(guides(services.queryClient)).toBe(0);
+    await waitFor(() => expect(row("m3u-t:h2")!.textContent).toContain("Program bilgisi yok"));
+    expect(guides(services.queryClient)).toBeGreaterThan(0);
   });
 
   it("keeps the chosen category when the source has no such category", async () => {

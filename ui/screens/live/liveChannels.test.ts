@@ -1,10 +1,12 @@
-import { describe, expect, it } from "vitest";
-import type { Channel } from "../../../provider";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { foldSearchText, type Channel } from "../../../provider";
 import {
   FAVORITES_CATEGORY_ID,
   RECENT_CATEGORY_ID,
   buildChannelIndex,
   categoryCount,
+  channelIndexOf,
+  foldNamesWhenIdle,
   formatCount,
   isVirtualCategory,
   visibleChannels,
@@ -83,6 +85,67 @@ describe("visibleChannels", () => {
       ),
     ).toEqual([]);
     expect(categoryCount(index, "spor", [], [])).toBe(2);
+  });
+});
+
+describe("search over a large list", () => {
+  // Names that fold to another length (a combining dot), repeat the query or sit at the ends of
+  // the folded blocks; the search must agree with folding and matching each name on its own.
+  const names = (i: number) =>
+    i === 5000
+      ? `I\u0307stanbul ${i}`
+      : i % 3 === 0
+        ? `Spor Arena Arena ${i}`
+        : i % 3 === 1
+          ? `BEIN ${i} HD`
+          : "";
+  const large = Array.from({ length: 9000 }, (_, i) => channel(String(i), names(i), "genel"));
+  const largeIndex = buildChannelIndex(large);
+
+  it.each(["arena", "bein 4095", "4096", "istanbul", "i̇stanbul", "d", "arena 8999", "yok"])(
+    "finds %j where each name folded alone holds it",
+    (query) => {
+      const expected = large
+        .filter((c) => foldSearchText(c.name).includes(foldSearchText(query)))
+        .map((c) => c.streamId);
+      const found = ids(visibleChannels({ ...base, index: largeIndex, search: query }));
+      expect(found).toEqual(expected);
+    },
+  );
+
+  it("never matches across two names", () => {
+    const pair = buildChannelIndex([channel("1", "Kanal A"), channel("2", "B Spor")]);
+    expect(ids(visibleChannels({ ...base, index: pair, search: "a b" }))).toEqual([]);
+  });
+});
+
+describe("index per channel list", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("is built once per list and made anew for a new list", () => {
+    const list = [channel("1", "A")];
+    expect(channelIndexOf(list)).toBe(channelIndexOf(list));
+    expect(channelIndexOf([...list])).not.toBe(channelIndexOf(list));
+  });
+
+  it("folds the names in idle time, a block at a time, until the search is ready", () => {
+    const pending: IdleRequestCallback[] = [];
+    vi.stubGlobal("requestIdleCallback", (work: IdleRequestCallback) => pending.push(work));
+    vi.stubGlobal("cancelIdleCallback", () => {});
+    const list = Array.from({ length: 10_000 }, (_, i) => channel(String(i), `Kanal ${i}`));
+    const idleIndex = buildChannelIndex(list);
+    foldNamesWhenIdle(idleIndex);
+    // Each idle slice has room for one block only.
+    let slices = 0;
+    let left = 0;
+    const deadline = { didTimeout: false, timeRemaining: () => (left -= 3) + 3 };
+    while (pending.length > 0) {
+      left = 4;
+      pending.shift()!(deadline);
+      slices += 1;
+    }
+    expect(slices).toBeGreaterThan(1);
+    expect(idleIndex.search.done).toBe(true);
   });
 });
 

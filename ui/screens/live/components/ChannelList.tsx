@@ -104,7 +104,9 @@ export function ChannelList({
               active={channel.streamId === selectedId}
               locked={isLocked(channel.streamId)}
               guideAllowed={idle}
-              style={{ transform: `translateY(${item.start}px)`, height: ROW_HEIGHT }}
+              // Numbers, not a style object: a row that stays in view is not drawn again.
+              top={item.start}
+              height={ROW_HEIGHT}
               onSelect={onSelect}
               onMenu={onMenu}
             />

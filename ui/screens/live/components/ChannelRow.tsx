@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, type CSSProperties, type MouseEvent } from "react";
+import { memo, useEffect, useState, type MouseEvent } from "react";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import type { Channel, Source } from "../../../../provider";
 import { useAppServices } from "../../../app/AppServicesContext";
@@ -16,7 +16,9 @@ export interface ChannelRowProps {
   locked: boolean;
   /** Whether the row may ask for its short guide and load its logo now (navigation idle). */
   guideAllowed: boolean;
-  style: CSSProperties;
+  /** Where the row stands in the list and its height, in pixels. */
+  top: number;
+  height: number;
   onSelect(channel: Channel): void;
   onMenu(event: MouseEvent, channel: Channel): void;
 }
@@ -28,7 +30,8 @@ export const ChannelRow = memo(function ChannelRow({
   active,
   locked,
   guideAllowed,
-  style,
+  top,
+  height,
   onSelect,
   onMenu,
 }: ChannelRowProps) {
@@ -54,7 +57,7 @@ export const ChannelRow = memo(function ChannelRow({
     <button
       type="button"
       className={active ? `${styles.row} ${styles.rowActive}` : styles.row}
-      style={style}
+      style={{ transform: `translateY(${top}px)`, height }}
       data-stream-id={channel.streamId}
       aria-current={active ? "true" : undefined}
       data-active={active ? "true" : undefined}
