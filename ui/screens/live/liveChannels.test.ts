@@ -108,14 +108,18 @@ describe("search over a large list", () => {
       const expected = large
         .filter((c) => foldSearchText(c.name).includes(foldSearchText(query)))
         .map((c) => c.streamId);
-      const found = ids(visibleChannels({ ...base, index: largeIndex, search: query }));
+      const found = ids(
+        visibleChannels({ ...base, index: largeIndex, search: query, categoryId: undefined }),
+      );
       expect(found).toEqual(expected);
     },
   );
 
   it("never matches across two names", () => {
     const pair = buildChannelIndex([channel("1", "Kanal A"), channel("2", "B Spor")]);
-    expect(ids(visibleChannels({ ...base, index: pair, search: "a b" }))).toEqual([]);
+    expect(
+      ids(visibleChannels({ ...base, index: pair, search: "a b", categoryId: undefined })),
+    ).toEqual([]);
   });
 });
 
