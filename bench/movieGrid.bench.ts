@@ -92,7 +92,11 @@ try {
     requestAnimationFrame(tick);
     try {
       new PerformanceObserver((entries) => {
-        for (const entry of entries.getEntries()) window.benchLongFrames.push(entry.duration);
+        for (const entry of entries.getEntries()) {
+          const scripts = (entry.scripts ?? []).reduce((sum, script) => sum + script.duration, 0);
+          const render = entry.renderStart ? entry.startTime + entry.duration - entry.renderStart : 0;
+          window.benchLongFrames.push({ duration: entry.duration, scripts, render });
+        }
       }).observe({ type: "long-animation-frame", buffered: false });
     } catch {}
   })()`);
@@ -108,7 +112,10 @@ try {
   }
   const scrollSeconds = (Date.now() - scrollStarted) / 1000;
   await page.waitForTimeout(600);
-  const frames = await page.evaluate<{ gaps: number[]; long: number[] }>(`(() => {
+  const frames = await page.evaluate<{
+    gaps: number[];
+    long: { duration: number; scripts: number; render: number }[];
+  }>(`(() => {
     window.benchStop = true;
     return { gaps: window.benchFrames.slice(1), long: window.benchLongFrames };
   })()`);
@@ -134,10 +141,17 @@ try {
     "ms",
     `(${wheelEvents} wheel events in ${scrollSeconds.toFixed(1)} s; ${frames.gaps.filter((gap) => gap > 50).length} of ${frames.gaps.length} frames over 50 ms, median ${fmt(median(frames.gaps))})`,
   );
+  // Where the longest frame went: the page's scripts, or style, layout and paint.
+  const longest = frames.long.reduce(
+    (worst, entry) => (entry.duration > worst.duration ? entry : worst),
+    { duration: 0, scripts: 0, render: 0 },
+  );
   reportFigure(
     "wheel-scrolling, longest long-animation-frame",
-    frames.long.length > 0 ? Math.max(...frames.long) : 0,
+    longest.duration,
     atMost(50),
+    "ms",
+    `(${frames.long.length} long frames; the longest ${fmt(longest.scripts)} scripts, ${fmt(longest.render)} rendering)`,
   );
 } finally {
   await world.close();
