@@ -74,6 +74,7 @@ export type { PlaybackDefaults } from "./playbackDefaults";
 export { episodeOrder, episodeWatchParams, nextEpisodeOf } from "./nextEpisode";
 export {
   DRM_ERROR_TEXT,
+  HEADERS_ERROR_TEXT,
   NO_DESKTOP_ERROR_TEXT,
   RECONNECTING_TEXT,
   PLAYBACK_ERROR_TEXT,

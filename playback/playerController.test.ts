@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { createMemoryDeviceStore, type Episode } from "../provider";
 import {
   DRM_ERROR_TEXT,
+  HEADERS_ERROR_TEXT,
   PLAYBACK_ERROR_TEXT,
   PLAYER_START_ERROR_TEXT,
   PlayerController,
@@ -384,6 +385,26 @@ describe("reconnecting", () => {
     await flush();
     expect(controller.state).toMatchObject({ error: DRM_ERROR_TEXT, loading: false });
     expect(loads(bridge.calls)).toHaveLength(3);
+  });
+
+  it("plays without a refused optional header, and opens nothing when an access header is refused", async () => {
+    const { controller, bridge } = await setup(live);
+    controller.setUrl("http://cdn.example/9.ts", {
+      headers: { "User-Agent": "Kutu/1.0", Host: "other.example" },
+    });
+    await flush();
+    expect(loads(bridge.calls).at(-1)).toBe(
+      `load http://cdn.example/9.ts 0 ${JSON.stringify({ "User-Agent": "Kutu/1.0" })}`,
+    );
+    expect(controller.state.error).toBeNull();
+
+    const before = loads(bridge.calls).length;
+    controller.setUrl("http://cdn.example/10.ts", {
+      headers: { "User-Agent": "Kutu/1.0\r\nX-Evil: 1" },
+    });
+    await flush();
+    expect(controller.state).toMatchObject({ error: HEADERS_ERROR_TEXT, loading: false });
+    expect(loads(bridge.calls)).toHaveLength(before);
   });
 });
 

@@ -28,6 +28,7 @@ import {
   writeProgress,
 } from "./progressStore";
 import { episodeOrder, episodeWatchParams, nextEpisodeOf } from "./nextEpisode";
+import { planStreamHeaders } from "./streamHeaders";
 import { parseTrackList, trackLanguageKey, trackPreferenceWrites } from "./tracks";
 import type {
   AspectMode,
@@ -45,6 +46,8 @@ export const PLAYER_START_ERROR_TEXT =
   "Oynatıcı başlatılamadı. Programı kapatıp yeniden açmayı deneyin.";
 export const NO_DESKTOP_ERROR_TEXT = "Oynatma yalnızca Vexo Player masaüstü uygulamasında yapılır.";
 export const DRM_ERROR_TEXT = "Bu kanal DRM ile korunuyor; Vexo Player bu yayını oynatamaz.";
+export const HEADERS_ERROR_TEXT =
+  "Yayın açılamadı: oynatma listesinin bu kanal için istediği istek başlıkları gönderilemiyor.";
 export const RECONNECTING_TEXT = "Yeniden bağlanılıyor…";
 
 export const LOAD_FALLBACK_MS = 5000;
@@ -367,12 +370,15 @@ export class PlayerController {
     if (url === null) return;
     this.focusTimer = this.cancel(this.focusTimer);
     this.focusTimer = this.after(FOCUS_DELAY_MS, () => this.deps.focus?.());
-    if (extras.drm) {
-      // mpv would only fail as with an unreachable stream; say why instead.
-      this.set({ loading: false, reconnecting: false, error: DRM_ERROR_TEXT, videoShown: false });
+    // mpv would only fail as with an unreachable stream; say why instead.
+    const headers = planStreamHeaders(extras.headers);
+    const refusal = extras.drm ? DRM_ERROR_TEXT : headers.blocked ? HEADERS_ERROR_TEXT : null;
+    if (refusal) {
+      this.set({ loading: false, reconnecting: false, error: refusal, videoShown: false });
       this.watch.setPlaying(false);
       return;
     }
+    if (extras.headers) this.extras = { ...extras, headers: headers.send };
     this.startLoad(url);
   }
 

@@ -1,38 +1,11 @@
 // Request headers a playlist names for one stream, checked at the bridge and handed to mpv as
 // options of that file only.
+import { isSendableHeader, MAX_HEADERS } from "../bridge/headerRules";
 
-/** Longest header value the page may send. */
-export const MAX_HEADER_VALUE = 1024;
-/** Most headers one stream may carry. */
-export const MAX_HEADERS = 16;
-
-/** Header kinds IPTV playlists ask for; anything that would steer the request itself is not. */
-const namedKinds = new Set([
-  "user-agent",
-  "referer",
-  "origin",
-  "cookie",
-  "authorization",
-  "accept",
-  "accept-language",
-]);
+export { MAX_HEADER_VALUE, MAX_HEADERS } from "../bridge/headerRules";
 
 /** Header names with their values, as the page hands them over. */
 export type StreamHeaders = Record<string, string>;
-
-function allowedName(name: string): boolean {
-  const lower = name.toLowerCase();
-  return namedKinds.has(lower) || /^x-[a-z0-9-]+$/.test(lower);
-}
-
-// Control characters (tab aside) would end the header line and start another one.
-function hasControlCharacter(text: string): boolean {
-  for (let i = 0; i < text.length; i += 1) {
-    const code = text.charCodeAt(i);
-    if ((code < 0x20 && code !== 0x09) || code === 0x7f) return true;
-  }
-  return false;
-}
 
 /** The headers when each one may be sent; throws naming the first one that may not. */
 export function checkStreamHeaders(value: unknown): StreamHeaders {
@@ -43,22 +16,12 @@ export function checkStreamHeaders(value: unknown): StreamHeaders {
   if (entries.length > MAX_HEADERS) throw new Error("Çok fazla istek başlığı");
   const checked: StreamHeaders = {};
   for (const [name, text] of entries) {
-    const refuse = (): never => {
+    if (!isSendableHeader(name, text)) {
       throw new Error(`İzin verilmeyen istek başlığı: ${name.slice(0, 40)}`);
-    };
-    if (!allowedName(name) || typeof text !== "string") refuse();
-    const header = text as string;
-    if (header.length > MAX_HEADER_VALUE || hasControlCharacter(header)) refuse();
-    // mpv's header list reads a backslash before its separator as an escape.
-    if (!isNamedOption(name) && header.includes("\\")) refuse();
-    checked[name] = header;
+    }
+    checked[name] = text;
   }
   return checked;
-}
-
-function isNamedOption(name: string): boolean {
-  const lower = name.toLowerCase();
-  return lower === "user-agent" || lower === "referer";
 }
 
 /** mpv's length-prefixed quoting: the value is taken as it is, commas and quotes included. */

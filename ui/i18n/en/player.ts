@@ -65,6 +65,8 @@ export const playerTexts: Record<string, string> = {
   "mpv başlatılamadı": "mpv couldn't start",
   "Bu kanal DRM ile korunuyor; Vexo Player bu yayını oynatamaz.":
     "This channel is DRM protected; Vexo Player can't play this stream.",
+  "Yayın açılamadı: oynatma listesinin bu kanal için istediği istek başlıkları gönderilemiyor.":
+    "Couldn't open the stream: the request headers the playlist asks for on this channel can't be sent.",
   "Yeniden bağlanılıyor…": "Reconnecting…",
   Bölüm: "Episode",
 
