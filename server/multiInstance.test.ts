@@ -100,6 +100,15 @@ describe.skipIf(!postgres.available)("two instances on one PostgreSQL database",
     expect(await names(b)).toEqual(["TRT 1", "İz TV"]);
     await b("DELETE", "/api/sync/favorites", { ...tv, body: key });
     expect(await names(a)).toEqual(["İz TV"]);
+    // A new name on one instance, and the last entry gone, each seen on the other.
+    await a("POST", "/api/sync/favorites", {
+      ...account,
+      body: { ...key, stream_id: "42", name: "İz" },
+    });
+    expect(await names(b)).toEqual(["İz"]);
+    await a("DELETE", "/api/sync/favorites", { ...account, body: { ...key, stream_id: "42" } });
+    expect(await names(b)).toEqual([]);
+    expect(await names(a)).toEqual([]);
   });
 
   it("keeps every favourite added at once through both instances in the list's answer", async () => {

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { defaultConfigFile, defaultUiDir, readSettings, resolveSettings } from "./settings";
+import {
+  defaultConfigFile,
+  defaultPoolSize,
+  defaultUiDir,
+  readSettings,
+  resolveSettings,
+} from "./settings";
 
 describe("readSettings", () => {
   it("has harmless defaults", () => {
@@ -72,6 +78,19 @@ describe("readSettings", () => {
     ["2", 2],
   ])("believes TRUST_PROXY=%s as %i proxy hops", (value, hops) => {
     expect(readSettings({ TRUST_PROXY: value }).trustProxy).toBe(hops);
+  });
+});
+
+describe("defaultPoolSize", () => {
+  // Four instances of the largest pool must fit in PostgreSQL's default 100 connections.
+  it.each([
+    [1, 4],
+    [6, 6],
+    [15, 15],
+    [64, 20],
+  ])("gives %i cores %i connections", (cores, size) => {
+    expect(defaultPoolSize(cores)).toBe(size);
+    expect(4 * defaultPoolSize(cores)).toBeLessThan(100);
   });
 });
 

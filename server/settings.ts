@@ -1,5 +1,5 @@
 // Service settings from the environment, with harmless built-in defaults.
-import { homedir } from "node:os";
+import { availableParallelism, homedir } from "node:os";
 import { join, resolve } from "node:path";
 import type { ServiceSettings, SqliteSynchronous } from "./types";
 
@@ -15,6 +15,14 @@ export function defaultDataDir(env: NodeJS.ProcessEnv): string {
       ? (env.APPDATA ?? join(homedir(), "AppData", "Roaming"))
       : (env.XDG_DATA_HOME ?? join(homedir(), ".local", "share"));
   return join(base, "vexo-player", "account");
+}
+
+/**
+ * Connections per instance: one per core keeps the database's cores busy without queueing in
+ * it; at most 20, so four instances stay under PostgreSQL's default of 100 connections.
+ */
+export function defaultPoolSize(cores = availableParallelism()): number {
+  return Math.min(20, Math.max(4, cores));
 }
 
 function text(env: NodeJS.ProcessEnv, name: string): string | null {
@@ -70,7 +78,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     host: text(env, "HOST") ?? "127.0.0.1",
     dataDir: resolve(text(env, "DATA_DIR") ?? defaultDataDir(env)),
     databaseUrl: text(env, "DATABASE_URL"),
-    databasePoolSize: integer(env, "DATABASE_POOL_SIZE", 10, 1),
+    databasePoolSize: integer(env, "DATABASE_POOL_SIZE", defaultPoolSize(), 1),
     trustProxy: proxyHops(env),
     readCacheBytes: integer(env, "READ_CACHE_BYTES", 64 * 1024 * 1024),
     sqliteSynchronous: synchronous(env),

@@ -29,10 +29,12 @@ import {
   sqliteProgressJson,
   sqliteSources,
 } from "../storage/foldedStatements";
+import { emptyListAnswer } from "../storage/listAnswers";
 import { addItem, removeItem } from "../storage/listItems";
 import { listProfiles, ownsProfile, replaceProfiles, toWireProfile } from "../storage/profiles";
 import { readProfileSettings, writeProfileSettings } from "../storage/profileSettings";
 import { ownsSource, replaceSources, toWireSource } from "../storage/sources";
+import { createVersionedAnswers } from "../storage/versionedAnswers";
 import { appendWatchLog } from "../storage/watchLog";
 import { clearProgress, progressValues, putProgress } from "../storage/watchProgress";
 import { id, nonEmptyText, ok, okAnswer, parseId, profileQuery, text } from "./schemas";
@@ -162,6 +164,7 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
   const folded = { auth: "device", sessionInStatement: true } as const;
   const { pool, sqlite } = ctx.storage;
   const gate = createSessionGate(ctx);
+  const listAnswers = createVersionedAnswers(ctx.settings.readCacheBytes);
 
   function tokenHash(request: FastifyRequest): string {
     const token = bearerToken(request);
@@ -311,12 +314,24 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
         const profileId = parseId(request.query.profile_id, "profile_id");
         if (pool) {
           const now = ctx.now();
-          return sessionAndList(pool, table, tokenHash(request), profileId).then(
-            async ({ session, value }) => {
-              await gate.admitRead(request, "device", session, now);
-              return sendList(reply, value);
-            },
-          );
+          const key = `${table}:${profileId}`;
+          const kept = listAnswers.get(key);
+          return sessionAndList(
+            pool,
+            table,
+            tokenHash(request),
+            profileId,
+            kept?.version ?? null,
+          ).then(async ({ session, value }) => {
+            await gate.admitRead(request, "device", session, now);
+            if (value === null) return sendList(reply, null);
+            if (value.version === null) return sendList(reply, emptyListAnswer(table));
+            // No body: the version sent is still current.
+            if (value.body === null) return sendList(reply, kept!.answer);
+            const answer = Buffer.from(value.body, "utf8");
+            listAnswers.keep(key, value.version, answer);
+            return sendList(reply, answer);
+          });
         }
         const userId = requireAuth(request).userId;
         const key = `${table}:${userId}:${profileId}`;

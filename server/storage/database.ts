@@ -140,6 +140,8 @@ export interface ListAnswersTable {
   /** The list's table name. */
   list: string;
   body: string;
+  /** PostgreSQL: new at every rewrite, from one sequence. */
+  version?: string | null;
 }
 
 export interface Database {

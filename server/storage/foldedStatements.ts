@@ -69,28 +69,38 @@ const listStatements: Record<ListTable, Named> = {
 function listStatement(table: ListTable): Named {
   return {
     name: `vexo_list_${table}`,
-    text: `select ${sessionColumns}, p.id as profile_id, a.body
+    text: `select ${sessionColumns}, p.id as profile_id, a.version,
+      case when a.version = $3::bigint then null else a.body end as body
       from ${sessionFrom} left join profiles p on p.id = $2 and p.user_id = s.user_id
       left join list_answers a on a.profile_id = p.id and a.list = '${table}'
       where s.token_hash = $1`,
   };
 }
 
-/** The session and the profile's whole list answer; null when the profile is not its account's. */
+export interface ListRead {
+  /** The answer's version; null when the profile has no entry yet (the empty answer). */
+  version: string | null;
+  /** The answer; null when it is the one of `keptVersion`, or the empty answer. */
+  body: string | null;
+}
+
+/**
+ * The session and the profile's list answer, unless `keptVersion` is still current; null when
+ * the profile is not its account's.
+ */
 export async function sessionAndList(
   pool: pg.Pool,
   table: ListTable,
   tokenHash: string,
   profileId: number,
-): Promise<WithSession<string | null>> {
-  const rows = await runNamed<SessionLookup & { profile_id: number | null; body: string | null }>(
-    pool,
-    listStatements[table],
-    [tokenHash, profileId],
-  );
+  keptVersion: string | null,
+): Promise<WithSession<ListRead | null>> {
+  const rows = await runNamed<
+    SessionLookup & { profile_id: number | null; version: string | null; body: string | null }
+  >(pool, listStatements[table], [tokenHash, profileId, keptVersion]);
   const row = rows[0];
   const value =
-    row?.profile_id === null || row === undefined ? null : (row.body ?? emptyListAnswer(table));
+    row === undefined || row.profile_id === null ? null : { version: row.version, body: row.body };
   return { session: sessionOf(row), value };
 }
 

@@ -67,6 +67,58 @@ async function createTriggers(db: Kysely<unknown>, kind: StorageKind, table: Lis
     .execute(db);
 }
 
+function rebuildFunction(tables: ListTable[], versioned: boolean): string {
+  const kind: StorageKind = "postgres";
+  const branches = tables
+    .map(
+      (table) => `if tg_table_name = '${table}' then
+        select ${listAnswerSql(kind, table, "pid")} into answer;
+      end if;`,
+    )
+    .join("\n");
+  const columns = versioned ? "profile_id, list, body, version" : "profile_id, list, body";
+  const values = versioned
+    ? "pid, tg_table_name, answer, nextval('list_answer_versions')"
+    : "pid, tg_table_name, answer";
+  const update = versioned
+    ? "body = excluded.body, version = excluded.version"
+    : "body = excluded.body";
+  // Two writers of one profile would each build the answer without the other's entry: the
+  // profile row is locked first (no key update, so foreign key checks of other writes still
+  // pass), and the answer is built after the lock, from a fresh snapshot.
+  return `create or replace function rebuild_list_answer() returns trigger language plpgsql as $$
+    declare
+      pid integer;
+      answer text;
+    begin
+      if tg_op = 'DELETE' then pid := old.profile_id; else pid := new.profile_id; end if;
+      perform 1 from profiles where id = pid for no key update;
+      if not found then return null; end if;
+      ${branches}
+      insert into list_answers (${columns}) values (${values})
+        on conflict (profile_id, list) do update set ${update};
+      return null;
+    end $$`;
+}
+
+/**
+ * PostgreSQL: every rewrite of an answer takes a new version from one sequence, so an instance
+ * that kept an answer can ask whether it is still current without fetching it.
+ */
+export const listAnswerVersions: Migration = {
+  async up(db: Kysely<unknown>) {
+    await sql`create sequence list_answer_versions`.execute(db);
+    await sql`alter table list_answers add column version bigint`.execute(db);
+    await sql`update list_answers set version = nextval('list_answer_versions')`.execute(db);
+    await sql.raw(rebuildFunction(["favorites", "saved_items"], true)).execute(db);
+  },
+  async down(db: Kysely<unknown>) {
+    await sql.raw(rebuildFunction(["favorites", "saved_items"], false)).execute(db);
+    await sql`alter table list_answers drop column version`.execute(db);
+    await sql`drop sequence list_answer_versions`.execute(db);
+  },
+};
+
 /** Rebuilds one list answer per changed row; on PostgreSQL concurrent changes of one profile queue. */
 export function listAnswersMigration(kind: StorageKind): Migration {
   const tables: ListTable[] = ["favorites", "saved_items"];
@@ -81,35 +133,7 @@ export function listAnswersMigration(kind: StorageKind): Migration {
             primary key (profile_id, list))`,
         )
         .execute(db);
-      if (kind === "postgres") {
-        // Two writers of one profile would each build the answer without the other's entry:
-        // the profile row is locked first (no key update, so foreign key checks of other
-        // writes still pass), and the answer is built after the lock, from a fresh snapshot.
-        const branches = tables
-          .map(
-            (table) => `if tg_table_name = '${table}' then
-              select ${listAnswerSql(kind, table, "pid")} into answer;
-            end if;`,
-          )
-          .join("\n");
-        await sql
-          .raw(
-            `create function rebuild_list_answer() returns trigger language plpgsql as $$
-            declare
-              pid integer;
-              answer text;
-            begin
-              if tg_op = 'DELETE' then pid := old.profile_id; else pid := new.profile_id; end if;
-              perform 1 from profiles where id = pid for no key update;
-              if not found then return null; end if;
-              ${branches}
-              insert into list_answers (profile_id, list, body) values (pid, tg_table_name, answer)
-                on conflict (profile_id, list) do update set body = excluded.body;
-              return null;
-            end $$`,
-          )
-          .execute(db);
-      }
+      if (kind === "postgres") await sql.raw(rebuildFunction(tables, false)).execute(db);
       for (const table of tables) {
         await createTriggers(db, kind, table);
         await sql

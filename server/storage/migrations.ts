@@ -1,7 +1,7 @@
 // Schema migrations, kept in code so the service ships as one folder.
 import { sql, type Kysely, type Migration, type MigrationProvider } from "kysely";
 import type { StorageKind } from "../types";
-import { listAnswersMigration } from "./listAnswers";
+import { listAnswersMigration, listAnswerVersions } from "./listAnswers";
 
 type IdColumn = (
   db: Kysely<unknown>,
@@ -222,6 +222,9 @@ export function migrationProvider(kind: StorageKind): MigrationProvider {
         "2027-01-10-0001-session-use": sessionUse,
         "2027-02-01-0001-attempts": attemptCounts,
         "2027-02-02-0001-list-answers": listAnswersMigration(kind),
+        ...(kind === "postgres"
+          ? { "2027-02-02-0002-list-answer-versions": listAnswerVersions }
+          : {}),
       };
     },
   };

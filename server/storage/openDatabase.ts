@@ -4,6 +4,7 @@ import { join } from "node:path";
 import SqliteDatabase from "better-sqlite3";
 import pg from "pg";
 import { Kysely, Migrator, PostgresDialect, SqliteDialect } from "kysely";
+import { defaultPoolSize } from "../settings";
 import type { ServiceSettings, StorageKind } from "../types";
 import type { Database, Db } from "./database";
 import { createGroupCommit, type GroupCommit } from "./groupCommit";
@@ -109,7 +110,7 @@ export async function openStorage(
   let opened: OpenedStore;
   try {
     opened = settings.databaseUrl
-      ? openPostgres(settings.databaseUrl, settings.databasePoolSize ?? 10, warn)
+      ? openPostgres(settings.databaseUrl, settings.databasePoolSize ?? defaultPoolSize(), warn)
       : openSqlite(settings);
   } catch (error) {
     throw new Error(`Cannot open ${storeName(settings)}: ${(error as Error).message}`, {
