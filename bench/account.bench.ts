@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
-import autocannon from "autocannon";
+import autocannon, { type AutocannonRequest } from "autocannon";
 import {
   findPostgresBin,
   startPostgresCluster,
@@ -78,6 +78,31 @@ async function measureAll(
     medians[label] = values[Math.floor(values.length / 2)];
   }
   return medians;
+}
+
+/** Bodies of one progress beat each, for `count` different items in turn. */
+function spreadProgress(profileId: number, sourceId: number, count: number) {
+  const bodies = Array.from({ length: count }, (_, i) =>
+    JSON.stringify({
+      profile_id: profileId,
+      items: [
+        {
+          source_id: sourceId,
+          content_type: "movie",
+          stream_id: String(812 + i),
+          ext: "mkv",
+          name: "Film",
+          position_seconds: 1234,
+          duration_seconds: 7200,
+        },
+      ],
+    }),
+  );
+  let next = 0;
+  return (request: AutocannonRequest) => {
+    next = (next + 1) % count;
+    return { ...request, body: bodies[next] };
+  };
 }
 
 type Targets = Partial<Record<"favorites" | "sourceList" | "progressList" | "progress", number>>;
@@ -180,20 +205,9 @@ async function run(backend: string, env: Record<string, string>, targets: Target
             url: `${servers.service}/api/sync/watch-progress`,
             method: "PUT",
             headers: { ...headers, "content-type": "application/json" },
-            body: JSON.stringify({
-              profile_id: profileId,
-              items: [
-                {
-                  source_id: sourceId,
-                  content_type: "movie",
-                  stream_id: "812",
-                  ext: "mkv",
-                  name: "Film",
-                  position_seconds: 1234,
-                  duration_seconds: 7200,
-                },
-              ],
-            }),
+            // Each request another of `connections` items, as devices beat for their own item:
+            // the same row from every connection would measure only its row lock.
+            requests: [{ setupRequest: spreadProgress(profileId, sourceId, connections) }],
           },
         },
         connections,
@@ -232,16 +246,23 @@ async function run(backend: string, env: Record<string, string>, targets: Target
   }
 }
 
+// BENCH_STORES picks some of sqlite, sqlite-uncached, postgres.
+const stores = new Set(
+  (process.env.BENCH_STORES ?? "sqlite,sqlite-uncached,postgres").split(",").map((s) => s.trim()),
+);
 const folder = mkdtempSync(join(tmpdir(), "vexo-bench-"));
 let cluster: PostgresCluster | null = null;
 try {
-  await run("SQLite", { DATA_DIR: join(folder, "sqlite") }, { favorites: 0.5 });
-  await run(
-    "SQLite without the read cache",
-    { DATA_DIR: join(folder, "sqlite-uncached"), READ_CACHE_BYTES: "0" },
-    { favorites: 0.4, sourceList: 0.4, progressList: 0.4 },
-  );
-  const bin = findPostgresBin();
+  if (stores.has("sqlite"))
+    await run("SQLite", { DATA_DIR: join(folder, "sqlite") }, { favorites: 0.5 });
+  if (stores.has("sqlite-uncached")) {
+    await run(
+      "SQLite without the read cache",
+      { DATA_DIR: join(folder, "sqlite-uncached"), READ_CACHE_BYTES: "0" },
+      { favorites: 0.4, sourceList: 0.4, progressList: 0.4 },
+    );
+  }
+  const bin = stores.has("postgres") ? findPostgresBin() : null;
   if (bin) {
     cluster = await startPostgresCluster(bin);
     await run(
@@ -249,7 +270,7 @@ try {
       { DATA_DIR: join(folder, "pg"), DATABASE_URL: await cluster.createDatabase() },
       { favorites: 0.3, progress: 0.3 },
     );
-  } else {
+  } else if (stores.has("postgres")) {
     console.log("PostgreSQL binaries not found: PostgreSQL figures skipped");
   }
 } finally {

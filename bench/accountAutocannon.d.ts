@@ -1,5 +1,11 @@
 // The part of autocannon's interface the account benchmark uses (the package ships no types).
 declare module "autocannon" {
+  interface AutocannonRequest {
+    method?: string;
+    path?: string;
+    headers?: Record<string, string>;
+    body?: string;
+  }
   interface AutocannonOptions {
     url: string;
     method?: string;
@@ -8,6 +14,8 @@ declare module "autocannon" {
     connections?: number;
     duration?: number;
     pipelining?: number;
+    /** Called before each request is sent; answers the request to send. */
+    requests?: { setupRequest?: (request: AutocannonRequest) => AutocannonRequest }[];
   }
   interface AutocannonResult {
     requests: { average: number; total: number };
@@ -17,4 +25,5 @@ declare module "autocannon" {
   }
   function autocannon(options: AutocannonOptions): Promise<AutocannonResult>;
   export default autocannon;
+  export type { AutocannonRequest };
 }
