@@ -9,7 +9,8 @@ import { join } from "node:path";
 import { putSources, signedUpPage, startLiveWorld, xtreamRecord } from "../e2e/liveWorld";
 import { atMost, lessThan, reportFigure } from "./report";
 
-const CHANNELS = 500_000;
+// LIVE_BENCH_CHANNELS=100000 gives the earlier size, to compare with.
+const CHANNELS = Number(process.env.LIVE_BENCH_CHANNELS ?? 500_000);
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -26,11 +27,13 @@ if (built.status !== 0) {
 const world = await startLiveWorld({ uiDir });
 try {
   const { page } = await signedUpPage(world);
-  await putSources(page, [xtreamRecord(world.panel, "Demo 500.000", `/scale/${CHANNELS}`)]);
+  await putSources(page, [xtreamRecord(world.panel, "Demo", `/scale/${CHANNELS}`)]);
 
   // First visit: fills the cache with the categories and the 500,000 channels.
   await page.goto("/live");
-  await page.getByText("500.000 kanal", { exact: false }).waitFor({ timeout: 240_000 });
+  await page
+    .getByText(`${CHANNELS.toLocaleString("tr-TR")} kanal`, { exact: false })
+    .waitFor({ timeout: 240_000 });
   await page.locator("[data-stream-id]").first().waitFor();
 
   // Opening /live again from another screen, the channel list already cached.
