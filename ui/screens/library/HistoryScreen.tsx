@@ -9,7 +9,6 @@ import {
   watchProgressQuery,
   type ContinueItem,
 } from "../../../playback";
-import { isXtreamSource } from "../../../provider";
 import { useAppServices } from "../../app/AppServicesContext";
 import { PosterCard } from "../../components/posterCard";
 import { useParentalRestrictions } from "../../parental";
@@ -19,6 +18,7 @@ import { useActiveSource } from "../sources/hooks/useActiveSource";
 import { historyGateTarget, historyLine, historyWatchPath } from "./libraryLists";
 import { LocalizedTitle } from "./components/LocalizedTitle";
 import { ClearHistoryDialog } from "./components/ClearHistoryDialog";
+import { useCategoryOfTitle } from "./hooks/useCategoryOfTitle";
 import styles from "./LibraryScreens.module.css";
 
 /** Entries of the progress list the screen reads. */
@@ -29,7 +29,7 @@ const PLACEHOLDER_TILES = 6;
 export function HistoryScreen() {
   const navigate = useNavigate();
   const queryClient = useQueryClient();
-  const { accountClient, catalog } = useAppServices();
+  const { accountClient } = useAppServices();
   const { profileId } = useActiveProfile();
   const { source } = useActiveSource();
   const restrictions = useParentalRestrictions();
@@ -48,28 +48,14 @@ export function HistoryScreen() {
   const [clearing, setClearing] = useState(false);
   const [clearFailed, setClearFailed] = useState(false);
 
-  // The progress record carries no category: with a category of that kind locked, the panel's
-  // record of the title tells which one it is filed under.
-  const categoryOf = async (target: ReturnType<typeof historyGateTarget>) => {
-    if (!source || !isXtreamSource(source) || !filter.hasPin) return undefined;
-    if (filter.lockedCats[target.kind].length === 0) return undefined;
-    try {
-      if (target.kind === "movie") {
-        return (await queryClient.fetchQuery(catalog.vodInfo(source, target.id))).categoryId;
-      }
-      return (await queryClient.fetchQuery(catalog.seriesDetail(source, target.id))).series
-        .categoryId;
-    } catch {
-      return undefined;
-    }
-  };
+  const categoryOf = useCategoryOfTitle(filter);
   const isLocked = (item: ContinueItem) => {
     const target = historyGateTarget(item);
     return filter.isLockedItem(target.kind, target.id);
   };
   const play = async (item: ContinueItem) => {
     const target = historyGateTarget(item);
-    const categoryId = await categoryOf(target);
+    const categoryId = await categoryOf(target.kind, target.id);
     if (await restrictions.ensureOpen({ ...target, categoryId })) {
       void navigate(historyWatchPath(item));
     }

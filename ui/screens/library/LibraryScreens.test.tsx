@@ -17,6 +17,8 @@ const base: FakeRoutes = {
 
 const device = { "iptv.activeSourceId": "1", "iptv.activeProfile": "1" };
 
+afterEach(() => vi.unstubAllGlobals());
+
 describe("FavoritesScreen", () => {
   it("lists the active source's favourites only, duplicates as cards of their own", async () => {
     renderScreen(<FavoritesScreen />, {
@@ -40,6 +42,39 @@ describe("FavoritesScreen", () => {
     expect(screen.queryByRole("region", { name: "Filmler" })).toBeNull();
     const first = document.querySelector('[data-record-id="1"]')!;
     expect(first.hasAttribute("data-autofocus")).toBe(true);
+  });
+
+  it("opens a favourite filed under a locked category only after the PIN", async () => {
+    vi.stubGlobal("fetch", async (input: string) => {
+      const action = new URL(input).searchParams.get("action");
+      if (action !== "get_vod_info") return new Response("nope", { status: 500 });
+      const movie = { stream_id: 7, name: "Kış Uykusu", category_id: "50" };
+      return new Response(JSON.stringify({ info: {}, movie_data: movie }), { status: 200 });
+    });
+    const view = renderScreen(<FavoritesScreen />, {
+      signedInAs: testUser,
+      device: {
+        ...device,
+        "iptv.parental": JSON.stringify({ pinHash: "pyjbbf3", lockedCats: { movie: ["50"] } }),
+      },
+      routes: {
+        ...base,
+        "GET /api/auth/parental-pin": { body: { parental_pin: "pyjbbf3" } },
+        "GET /api/sync/favorites": {
+          body: {
+            favorites: [
+              { id: 1, source_id: 1, content_type: "movie", stream_id: "7", name: "Kış Uykusu" },
+            ],
+          },
+        },
+      },
+    });
+    await waitFor(() => expect(document.querySelector('[data-record-id="1"]')).toBeTruthy());
+    fireEvent.click(document.querySelector('[data-record-id="1"]')!);
+    await screen.findByRole("dialog", { name: "PIN gerekli" });
+    expect(view.location()).not.toBe("/movies/7");
+    for (const digit of "1234") fireEvent.click(screen.getByRole("button", { name: digit }));
+    await waitFor(() => expect(view.location()).toBe("/movies/7"));
   });
 
   it("says the list could not be read, and reads it again on Tekrar dene", async () => {
@@ -109,8 +144,6 @@ describe("HistoryScreen", () => {
       ...locks,
     }),
   });
-  afterEach(() => vi.unstubAllGlobals());
-
   it.each([
     ["a locked title", { lockedItems: { movie: ["7"] } }],
     ["a title of a locked category", { lockedCats: { movie: ["50"] } }],

@@ -9,6 +9,7 @@ import { useActiveProfile } from "../../profiles/profileHooks";
 import { AppShell } from "../../shell/AppShell";
 import { useActiveSource } from "../sources/hooks/useActiveSource";
 import { LocalizedTitle } from "./components/LocalizedTitle";
+import { useCategoryOfTitle } from "./hooks/useCategoryOfTitle";
 import { LIST_TEXTS, listSections, recordPath, recordTitle, type ListScreen } from "./libraryLists";
 import styles from "./LibraryScreens.module.css";
 
@@ -42,10 +43,18 @@ function ListsScreen({ screen }: { screen: ListScreen }) {
     .filter((section) => section.records.length > 0);
   const failed = query.isError && query.data === undefined;
 
-  const open = (record: FavoriteRecord, kind: "live" | "movie" | "series") => {
-    void restrictions
-      .ensureItemUnlocked(kind, record.stream_id, record.name || record.stream_id)
-      .then((allowed) => allowed && navigate(recordPath(screen, record)));
+  const categoryOf = useCategoryOfTitle(filter);
+  const open = async (record: FavoriteRecord, kind: "live" | "movie" | "series") => {
+    // The saved screen opens every kind other than a movie as a series.
+    const gateKind = screen === "saved" && kind !== "movie" ? "series" : kind;
+    const categoryId = await categoryOf(gateKind, record.stream_id);
+    const allowed = await restrictions.ensureOpen({
+      kind: gateKind,
+      id: record.stream_id,
+      name: record.name || record.stream_id,
+      categoryId,
+    });
+    if (allowed) void navigate(recordPath(screen, record));
   };
 
   return (
@@ -88,7 +97,7 @@ function ListsScreen({ screen }: { screen: ListScreen }) {
                         placeholder={section.sign}
                         playGlyph
                         locked={filter.isLockedItem(section.kind, record.stream_id)}
-                        onOpen={() => open(record, section.kind)}
+                        onOpen={() => void open(record, section.kind)}
                         onMenu={(event) =>
                           restrictions.openItemMenu(event, section.kind, record.stream_id)
                         }
