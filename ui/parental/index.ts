@@ -19,6 +19,8 @@ export type { ParentalServices } from "./parentalServices";
 export { createParentalFilter } from "./parentalFilter";
 export type { ParentalFilterDeps } from "./parentalFilter";
 export { categoryFilterFor, filterCategories } from "./categoryFilter";
+export { hiddenItemIds } from "./hiddenItems";
+export type { HideableItem } from "./hiddenItems";
 export {
   PARENTAL_PIN_FRESH_MS,
   parentalPinKey,

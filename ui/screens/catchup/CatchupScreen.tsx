@@ -3,7 +3,7 @@ import { useQuery } from "@tanstack/react-query";
 import { useNavigate, useSearchParams } from "react-router";
 import { guideQueriesFor, type Channel, type EpgProgramme, type Source } from "../../../provider";
 import { useAppServices } from "../../app/AppServicesContext";
-import { useParentalRestrictions } from "../../parental";
+import { hiddenItemIds, useParentalRestrictions } from "../../parental";
 import { AppShell } from "../../shell/AppShell";
 import { formatClock } from "../live/liveGuide";
 import { useActiveSource } from "../sources/hooks/useActiveSource";
@@ -69,14 +69,9 @@ function CatchupBrowser({ source }: { source: Source }) {
 
   // Hidden channels, and channels of hidden categories, stay out of the list.
   const index = useMemo(() => {
-    const hiddenItems = new Set(filter.blocked.live);
-    const hiddenCats = new Set([...filter.hiddenCats.live, ...filter.blocked.category]);
-    return buildArchiveIndex(
-      channels,
-      (channel) =>
-        hiddenItems.has(channel.streamId) ||
-        (channel.categoryId !== undefined && hiddenCats.has(channel.categoryId)),
-    );
+    const hiding = { blocked: filter.blocked, hiddenCats: filter.hiddenCats };
+    const hidden = hiddenItemIds(hiding, "live", channels, (channel) => channel.streamId);
+    return buildArchiveIndex(channels, (channel) => hidden.has(channel.streamId));
   }, [channels, filter.blocked, filter.hiddenCats]);
 
   const [search, setSearch] = useState("");

@@ -5,7 +5,7 @@ import { useStore } from "zustand";
 import { History } from "lucide-react";
 import { guideQueriesFor, type Category, type Channel, type EpgProgramme } from "../../../provider";
 import { useAppServices } from "../../app/AppServicesContext";
-import { useParentalRestrictions } from "../../parental";
+import { hiddenItemIds, useParentalRestrictions } from "../../parental";
 import { reminderKey, reminderStoreFor } from "../../reminders/reminderStore";
 import { AppShell } from "../../shell/AppShell";
 import { buildChannelIndex, watchUrl } from "../live/liveChannels";
@@ -82,7 +82,16 @@ function GuideBrowser() {
   const categories = categoriesQuery.data ?? noCategories;
   const channels = channelsQuery.data ?? noChannels;
   const index = useMemo(() => buildChannelIndex(channels), [channels]);
-  const hidden = useMemo(() => new Set(filter.blocked.live), [filter.blocked.live]);
+  const hidden = useMemo(
+    () =>
+      hiddenItemIds(
+        { blocked: filter.blocked, hiddenCats: filter.hiddenCats },
+        "live",
+        channels,
+        (channel) => channel.streamId,
+      ),
+    [filter.blocked, filter.hiddenCats, channels],
+  );
 
   const reminders = reminderStoreFor(deviceStore);
   const reminded = useStore(reminders, (state) => state.reminders);

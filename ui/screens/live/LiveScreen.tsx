@@ -6,7 +6,7 @@ import type { Category, Channel } from "../../../provider";
 import { useAppServices } from "../../app/AppServicesContext";
 import { useIsTvMode } from "../../navigation/deviceModeHooks";
 import { reportNavigationActivity } from "../../navigation/navigationActivity";
-import { useParentalRestrictions, type GateTarget } from "../../parental";
+import { hiddenItemIds, useParentalRestrictions, type GateTarget } from "../../parental";
 import { AppShell } from "../../shell/AppShell";
 import {
   DownloadProgressLine,
@@ -98,7 +98,17 @@ function LiveBrowser() {
         .map((entry) => entry.stream_id),
     [favorites.favorites, source.id],
   );
-  const blocked = useMemo(() => new Set(filter.blocked.live), [filter.blocked.live]);
+  // Hidden channels and channels of a hidden group, whichever other groups they are in.
+  const blocked = useMemo(
+    () =>
+      hiddenItemIds(
+        { blocked: filter.blocked, hiddenCats: filter.hiddenCats },
+        "live",
+        channels,
+        (channel) => channel.streamId,
+      ),
+    [filter.blocked, filter.hiddenCats, channels],
+  );
   const categoryNames = useMemo(
     () => new Map(categories.map((category) => [category.id, category.name])),
     [categories],

@@ -4,7 +4,7 @@ import { useNavigate, useSearchParams } from "react-router";
 import { isXtreamSource, type Channel, type Movie, type Series } from "../../../provider";
 import { PosterCard, metaLine } from "../../components/posterCard";
 import { useAppServices } from "../../app/AppServicesContext";
-import { useParentalRestrictions } from "../../parental";
+import { hiddenItemIds, useParentalRestrictions } from "../../parental";
 import { AppShell } from "../../shell/AppShell";
 import { useFavoritesSync } from "../live/hooks/useFavoritesSync";
 import { useActiveSource } from "../sources/hooks/useActiveSource";
@@ -57,9 +57,23 @@ function SearchBody() {
   const loading =
     active && ((isXtreamSource(source) && live.isLoading) || vod.isLoading || series.isLoading);
 
-  const blockedLive = useMemo(() => new Set(filter.blocked.live), [filter.blocked.live]);
-  const blockedMovie = useMemo(() => new Set(filter.blocked.movie), [filter.blocked.movie]);
-  const blockedSeries = useMemo(() => new Set(filter.blocked.series), [filter.blocked.series]);
+  // Hidden items and items of a hidden category stay out of the results too.
+  const hiding = useMemo(
+    () => ({ blocked: filter.blocked, hiddenCats: filter.hiddenCats }),
+    [filter.blocked, filter.hiddenCats],
+  );
+  const blockedLive = useMemo(
+    () => hiddenItemIds(hiding, "live", (live.data ?? []) as Channel[], (item) => item.streamId),
+    [hiding, live.data],
+  );
+  const blockedMovie = useMemo(
+    () => hiddenItemIds(hiding, "movie", (vod.data ?? []) as Movie[], (item) => item.streamId),
+    [hiding, vod.data],
+  );
+  const blockedSeries = useMemo(
+    () => hiddenItemIds(hiding, "series", (series.data ?? []) as Series[], (item) => item.seriesId),
+    [hiding, series.data],
+  );
   const liveMatches = useMemo(
     () => matchKind("live", live.data as Channel[] | undefined, text, blockedLive),
     [live.data, text, blockedLive],
