@@ -105,6 +105,30 @@ describe("LiveScreen", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
+  it("keeps a channel of a hidden group out of a visible group it shares and out of search", async () => {
+    const groups = [
+      "#EXTM3U",
+      '#EXTINF:-1 tvg-id="g1" group-title="Genel",Gece Haberleri',
+      "http://x/1.ts",
+      '#EXTINF:-1 tvg-id="g2" group-title="Genel;Yetişkin",Gece Kuşağı',
+      "http://x/2.ts",
+      '#EXTINF:-1 tvg-id="y1" group-title="Yetişkin",Gece Özel',
+      "http://x/3.ts",
+    ].join("\n");
+    const parental = { hiddenCats: { live: ["grp:yetişkin"], movie: [], series: [] } };
+    openLive({ [PARENTAL_KEY]: JSON.stringify(parental) }, [
+      { ...fileSource, m3u_content: groups },
+    ]);
+    await waitFor(() => expect(row("m3u-t:g1")).not.toBeNull());
+    expect(row("m3u-t:g2")).toBeNull();
+    expect(document.querySelector('[data-category-id="grp:yetişkin"]')).toBeNull();
+
+    fireEvent.change(screen.getByLabelText("Kanal ara"), { target: { value: "gece" } });
+    await waitFor(() => expect(row("m3u-t:g1")).not.toBeNull());
+    expect(row("m3u-t:g2")).toBeNull();
+    expect(row("m3u-t:y1")).toBeNull();
+  });
+
   describe("with a PIN set, no path opens a locked category or channel without it", () => {
     // Haber (m3u-t:h1..2) is a locked category, Haber İki (m3u-t:h2) also a locked channel.
     const locks = (extra: object = {}) => ({
