@@ -32,14 +32,20 @@ export function ProgrammeDetail({
   const tv = useIsTvMode();
   // The detail floats over the grid, where the arrow keys would not find it: in TV mode its
   // first button takes the focus, and the programme gets it back once the detail closes.
+  // The opener is taken once, when the detail opens: a redraw of the guide while it is open may
+  // give the same programme a new record, and by then the focus is inside the detail.
+  const opener = useRef<Element | null>(null);
   useEffect(() => {
     if (!tv) return;
-    const opener = document.activeElement;
-    section.current?.querySelector<HTMLElement>("button:not([disabled])")?.focus();
+    opener.current = document.activeElement;
     return () => {
       const lost = !document.activeElement || document.activeElement === document.body;
-      if (lost && opener instanceof HTMLElement && opener.isConnected) opener.focus();
+      if (lost) returnFocus(opener.current);
     };
+  }, [tv]);
+  useEffect(() => {
+    if (!tv) return;
+    section.current?.querySelector<HTMLElement>("button:not([disabled])")?.focus();
   }, [tv, programme]);
   return (
     <section
@@ -86,4 +92,13 @@ export function ProgrammeDetail({
       </div>
     </section>
   );
+}
+
+/** Focuses the opener, or the block drawn for the same programme when the opener was redrawn. */
+function returnFocus(opener: Element | null): void {
+  if (!(opener instanceof HTMLElement)) return;
+  if (opener.isConnected) return opener.focus();
+  const key = opener.getAttribute("data-programme-key");
+  if (key === null) return;
+  document.querySelector<HTMLElement>(`[data-programme-key="${CSS.escape(key)}"]`)?.focus();
 }
