@@ -20,7 +20,7 @@ import { HttpError, messages } from "../errors";
 import { hashToken } from "../security/tokens";
 import type { ListTable } from "../storage/database";
 import {
-  sessionAndList,
+  listReader,
   sessionAndProgress,
   sessionAndProgressWrite,
   sessionAndSources,
@@ -305,6 +305,7 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
 
   function listRoutes(path: string, table: ListTable) {
     const tables = [table, "profiles", "users"] as const;
+    const readList = pool ? listReader(pool, table) : null;
     // The store keeps each list as its finished answer (storage/listAnswers.ts); on SQLite it is
     // also kept in memory while the tables behind it are unchanged (storage/readCache.ts).
     app.get<{ Querystring: { profile_id: string } }>(
@@ -316,22 +317,18 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
           const now = ctx.now();
           const key = `${table}:${profileId}`;
           const kept = listAnswers.get(key);
-          return sessionAndList(
-            pool,
-            table,
-            tokenHash(request),
-            profileId,
-            kept?.version ?? null,
-          ).then(async ({ session, value }) => {
-            await gate.admitRead(request, "device", session, now);
-            if (value === null) return sendList(reply, null);
-            if (value.version === null) return sendList(reply, emptyListAnswer(table));
-            // No body: the version sent is still current.
-            if (value.body === null) return sendList(reply, kept!.answer);
-            const answer = Buffer.from(value.body, "utf8");
-            listAnswers.keep(key, value.version, answer);
-            return sendList(reply, answer);
-          });
+          return readList!(tokenHash(request), profileId, kept?.version ?? null).then(
+            async ({ session, value }) => {
+              await gate.admitRead(request, "device", session, now);
+              if (value === null) return sendList(reply, null);
+              if (value.version === null) return sendList(reply, emptyListAnswer(table));
+              // No body: the version sent is still current.
+              if (value.body === null) return sendList(reply, kept!.answer);
+              const answer = Buffer.from(value.body, "utf8");
+              listAnswers.keep(key, value.version, answer);
+              return sendList(reply, answer);
+            },
+          );
         }
         const userId = requireAuth(request).userId;
         const key = `${table}:${userId}:${profileId}`;

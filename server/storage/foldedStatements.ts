@@ -5,6 +5,7 @@ import type pg from "pg";
 import type { CachedSqlite } from "./statementCache";
 import type { ListTable, SourceRow } from "./database";
 import { emptyListAnswer } from "./listAnswers";
+import { createReadBatch } from "./readBatch";
 import type { SessionLookup } from "./sessions";
 
 const sessionColumns = `s.id as session_id, s.user_id, s.device_uuid, d.id as device_id,
@@ -66,14 +67,18 @@ const listStatements: Record<ListTable, Named> = {
   saved_items: listStatement("saved_items"),
 };
 
+// One row per asked read, in the order asked (n): every join below finds at most one row.
 function listStatement(table: ListTable): Named {
   return {
     name: `vexo_list_${table}`,
-    text: `select ${sessionColumns}, p.id as profile_id, a.version,
-      case when a.version = $3::bigint then null else a.body end as body
-      from ${sessionFrom} left join profiles p on p.id = $2 and p.user_id = s.user_id
+    text: `select r.n, ${sessionColumns}, p.id as profile_id, a.version,
+      case when a.version = r.kept then null else a.body end as body
+      from unnest($1::text[], $2::int[], $3::bigint[]) with ordinality as r(token_hash, profile, kept, n)
+      left join sessions s on s.token_hash = r.token_hash
+      left join devices d on d.user_id = s.user_id and d.device_uuid = s.device_uuid
+      left join profiles p on p.id = r.profile and p.user_id = s.user_id
       left join list_answers a on a.profile_id = p.id and a.list = '${table}'
-      where s.token_hash = $1`,
+      order by r.n`,
   };
 }
 
@@ -84,24 +89,42 @@ export interface ListRead {
   body: string | null;
 }
 
-/**
- * The session and the profile's list answer, unless `keptVersion` is still current; null when
- * the profile is not its account's.
- */
-export async function sessionAndList(
-  pool: pg.Pool,
-  table: ListTable,
+interface ListKey {
+  tokenHash: string;
+  profileId: number;
+  keptVersion: string | null;
+}
+
+type ListRow = SessionLookup & {
+  profile_id: number | null;
+  version: string | null;
+  body: string | null;
+};
+
+export type ListReader = (
   tokenHash: string,
   profileId: number,
   keptVersion: string | null,
-): Promise<WithSession<ListRead | null>> {
-  const rows = await runNamed<
-    SessionLookup & { profile_id: number | null; version: string | null; body: string | null }
-  >(pool, listStatements[table], [tokenHash, profileId, keptVersion]);
-  const row = rows[0];
-  const value =
-    row === undefined || row.profile_id === null ? null : { version: row.version, body: row.body };
-  return { session: sessionOf(row), value };
+) => Promise<WithSession<ListRead | null>>;
+
+/**
+ * Reads of the session and the profile's list answer (without its body while `keptVersion` is
+ * still current), those arriving together in one statement. The value is null when the
+ * profile is not its account's.
+ */
+export function listReader(pool: pg.Pool, table: ListTable): ListReader {
+  const batch = createReadBatch<ListKey, ListRow>((keys) =>
+    runNamed<ListRow>(pool, listStatements[table], [
+      keys.map((key) => key.tokenHash),
+      keys.map((key) => key.profileId),
+      keys.map((key) => key.keptVersion),
+    ]),
+  );
+  return async (tokenHash, profileId, keptVersion) => {
+    const row = await batch.read({ tokenHash, profileId, keptVersion });
+    const value = row.profile_id === null ? null : { version: row.version, body: row.body };
+    return { session: sessionOf(row), value };
+  };
 }
 
 const progressListStatement: Named = {
