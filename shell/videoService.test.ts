@@ -9,6 +9,7 @@ class FakeMpv {
   started = false;
   commands: unknown[][] = [];
   failing = new Set<string>();
+  values = new Map<string, unknown>();
   private listeners = new Map<string, Array<(data: unknown) => void>>();
   on(name: string, callback: (data: never) => void) {
     this.listeners.set(name, [
@@ -26,7 +27,10 @@ class FakeMpv {
   async command(args: unknown[]) {
     this.commands.push(args);
     if (this.failing.has(String(args[0]))) throw new Error("mpv failed");
-    return args[0] === "get_property" ? `value of ${args[1]}` : undefined;
+    if (args[0] !== "get_property") return undefined;
+    return this.values.has(String(args[1]))
+      ? this.values.get(String(args[1]))
+      : `value of ${args[1]}`;
   }
   getProperty = (name: string) => this.command(["get_property", name]);
   setProperty = (name: string, value: unknown) => this.command(["set_property", name, value]);
@@ -193,6 +197,32 @@ describe("VideoService.load", () => {
     expect(osdCommands(mpv)).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(600);
     expect(osdCommands(mpv).at(-1)?.[2]).toBe("none");
+  });
+
+  it("shows no symbol for the pause state an idle mpv reports when it starts", async () => {
+    await service.ensureMpv();
+    const [mpv] = mpvs;
+    mpv.property("pause", false);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(osdCommands(mpv)).toEqual([]);
+    mpv.property("pause", true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(osdCommands(mpv)).toHaveLength(1);
+  });
+
+  it.each([
+    ["a window not placed yet", { w: 1, h: 1 }, [1280, 720]],
+    ["no answer", null, [1280, 720]],
+    ["a placed window", { w: 1278, h: 629 }, [1278, 629]],
+  ])("lays the symbol out for %s", async (_, dimensions, expected) => {
+    await service.load("http://p/1.ts");
+    const [mpv] = mpvs;
+    mpv.values.set("osd-dimensions", dimensions);
+    mpv.property("pause", false);
+    await vi.advanceTimersByTimeAsync(1800);
+    mpv.property("pause", true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(osdCommands(mpv)[0]?.slice(-2)).toEqual(expected);
   });
 
   it("keeps the pointer shown while paused", async () => {

@@ -69,6 +69,8 @@ const TIME_POS_INTERVAL_MS = 500;
 const MOUSEMOVE_INTERVAL_MS = 250;
 const CURSOR_HIDE_MS = 2500;
 const OSD_ID = 47;
+/** Smaller than the symbol itself: no real size of the video window. */
+const MIN_OSD_PX = 90;
 
 export class VideoService {
   mpv: MpvController | null = null;
@@ -78,6 +80,8 @@ export class VideoService {
   /** The main window's full-screen state as last seen. */
   fullscreen = false;
   ignorePauseAnim = false;
+  /** mpv's pause as last reported; null until the new process first tells it. */
+  private lastPause: boolean | null = null;
   private starting: Promise<MpvController> | null = null;
   private lastTimePos = 0;
   private lastMousemove = 0;
@@ -124,6 +128,7 @@ export class VideoService {
     const mpv = this.options.createController();
     this.mpv = mpv;
     this.lastTimePos = 0;
+    this.lastPause = null;
     mpv.on("log", (text) => this.log("MPV-LOG", text.trim()));
     const confPath = this.options.writeInputConf();
     const extra = [
@@ -167,7 +172,10 @@ export class VideoService {
       this.mpv
         ?.setProperty("cursor-autohide", event.data ? "no" : String(CURSOR_HIDE_MS))
         .catch(() => undefined);
-      if (!this.ignorePauseAnim) this.showSymbol(event.data ? "pause" : "play");
+      // The first report only tells the state an idle mpv starts in: no one pressed anything.
+      const changed = this.lastPause !== null && this.lastPause !== event.data;
+      this.lastPause = event.data;
+      if (changed && !this.ignorePauseAnim) this.showSymbol(event.data ? "pause" : "play");
     }
     this.emitPlayer({ type: "property", name, data: event.data });
   }
@@ -185,8 +193,11 @@ export class VideoService {
       w?: number;
       h?: number;
     } | null;
-    const width = size?.w || 1280;
-    const height = size?.h || 720;
+    // A window not placed yet reports a pixel or so; a drawing laid out for that size is blown
+    // up hundreds of times on the first real size, which stalls mpv for seconds.
+    const known = (size?.w ?? 0) >= MIN_OSD_PX && (size?.h ?? 0) >= MIN_OSD_PX;
+    const width = known ? (size?.w as number) : 1280;
+    const height = known ? (size?.h as number) : 720;
     // The symbol is decoration: a failed draw is ignored and playback goes on.
     const draw = (frame: OsdFrame) =>
       mpv
