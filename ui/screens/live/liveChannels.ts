@@ -55,10 +55,10 @@ export class FoldedNames {
     return !this.done;
   }
 
-  /** Positions of the channels whose folded name holds the folded query, in the source's order. */
-  find(query: string): number[] {
+  /** The channels whose folded name holds the folded query, in the source's order. */
+  find(query: string): Channel[] {
     while (this.foldNext());
-    const found: number[] = [];
+    const found: Channel[] = [];
     if (query.includes(SEPARATOR)) return found;
     for (let b = 0; b < this.blocks.length; b += 1) {
       const { text, starts } = this.blocks[b];
@@ -68,7 +68,7 @@ export class FoldedNames {
       while (at >= 0) {
         // The name the hit falls in: names ahead of it are passed in order.
         while (starts[name + 1] <= at) name += 1;
-        found.push(first + name);
+        found.push(this.channels[first + name]);
         at = text.indexOf(query, starts[name + 1]);
       }
     }
@@ -190,7 +190,7 @@ export function visibleChannels(input: VisibleChannelsInput): readonly Channel[]
   const query = foldSearchText(input.search.trim());
   let list: readonly Channel[];
   if (query !== "") {
-    list = index.search.find(query).map((at) => index.channels[at]);
+    list = index.search.find(query);
   } else if (categoryId === RECENT_CATEGORY_ID) {
     list = recentChannels(index, input.recentIds);
   } else if (categoryId === FAVORITES_CATEGORY_ID) {
