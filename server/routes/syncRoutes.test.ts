@@ -461,6 +461,68 @@ eachBackend("sync", (backend) => {
     });
   });
 
+  describe("watch progress written together", () => {
+    const item = (source_id: number, stream_id: string, position_seconds = 10) => ({
+      source_id,
+      content_type: "movie",
+      stream_id,
+      position_seconds,
+      duration_seconds: 100,
+    });
+    const progressOf = async (profileId: number) =>
+      (
+        await service.call<WatchProgressAnswer>(
+          "GET",
+          `/api/sync/watch-progress?profile_id=${profileId}`,
+          auth,
+        )
+      ).body.watch_progress;
+
+    it("writes a put all or nothing, and lists its later items first", async () => {
+      const [profile] = await putProfiles([{ name: "P", is_kids: false }]);
+      const [s1] = await twoSources();
+      const other = await signUp(service.call);
+      const theirs = await service.call<SourcesAnswer>("PUT", "/api/sync/sources", {
+        ...other,
+        body: { sources: [{ type: "m3u_url", name: "O", m3u_url: "http://o.example/a.m3u" }] },
+      });
+      const refused = await service.call("PUT", "/api/sync/watch-progress", {
+        ...auth,
+        body: {
+          profile_id: profile.id,
+          items: [item(s1, "1"), item(theirs.body.sources[0].id as number, "2")],
+        },
+      });
+      expect(refused.status).toBe(404);
+      expect(await progressOf(profile.id)).toEqual([]);
+      const put = await service.call("PUT", "/api/sync/watch-progress", {
+        ...auth,
+        body: { profile_id: profile.id, items: [item(s1, "1"), item(s1, "2"), item(s1, "3")] },
+      });
+      expect(put.status).toBe(200);
+      expect((await progressOf(profile.id)).map((p) => p.stream_id)).toEqual(["3", "2", "1"]);
+    });
+
+    it("answers each of many puts sent at once on its own, one row per item", async () => {
+      const [profile] = await putProfiles([{ name: "P", is_kids: false }]);
+      const [s1, s2] = await twoSources();
+      const put = (items: unknown[], profile_id = profile.id) =>
+        service.call("PUT", "/api/sync/watch-progress", { ...auth, body: { profile_id, items } });
+      const results = await Promise.all([
+        ...Array.from({ length: 10 }, (_, i) => put([item(i % 2 ? s1 : s2, String(i))])),
+        put([item(s1, "same", 1)]),
+        put([item(s1, "same", 2)]),
+        put([item(s1, "x")], profile.id + 1000),
+      ]);
+      expect(results.map((result) => result.status)).toEqual([...Array(12).fill(200), 404]);
+      const rows = await progressOf(profile.id);
+      expect(rows).toHaveLength(11);
+      expect(rows.filter((p) => p.stream_id === "same").map((p) => p.position_seconds)).toEqual([
+        expect.toBeOneOf([1, 2]),
+      ]);
+    });
+  });
+
   describe("settings and watch log", () => {
     it("stores the settings object whole and answers {} before the first write", async () => {
       const [profile] = await putProfiles([{ name: "P", is_kids: false }]);

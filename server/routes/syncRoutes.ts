@@ -22,7 +22,7 @@ import type { ListTable } from "../storage/database";
 import {
   listReader,
   sessionAndProgress,
-  sessionAndProgressWrite,
+  progressWriter,
   sessionAndSources,
   sessionByHash,
   sqliteListAnswer,
@@ -165,6 +165,7 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
   const { pool, sqlite } = ctx.storage;
   const gate = createSessionGate(ctx);
   const listAnswers = createVersionedAnswers(ctx.settings.readCacheBytes);
+  const writeProgress = pool ? progressWriter(pool) : null;
 
   function tokenHash(request: FastifyRequest): string {
     const token = bearerToken(request);
@@ -433,17 +434,17 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
     },
     async (request) => {
       const { profile_id: profileId, items } = request.body;
-      if (pool && items.length === 1) {
-        // The beat of a playing item: checks and write in one statement.
+      if (writeProgress && items.length > 0) {
+        // Checks and writes in one statement, shared with the puts that arrive together.
         const now = ctx.now();
-        const { session, value } = await sessionAndProgressWrite(
-          pool,
-          tokenHash(request),
-          gate.idleCutoff(now),
-          headerDeviceUuid(request),
+        const at = isoNow(ctx);
+        const { session, value } = await writeProgress({
+          tokenHash: tokenHash(request),
+          idleCutoff: gate.idleCutoff(now),
+          headerDeviceUuid: headerDeviceUuid(request),
           profileId,
-          progressValues(items[0], isoNow(ctx)),
-        );
+          items: items.map((item) => progressValues(item, at)),
+        });
         await gate.admitRead(request, "device", session, now);
         if (!value.ownsProfile) throw new HttpError(404, profileMissing);
         if (!value.ownsSource) throw new HttpError(404, sourceMissing);

@@ -206,50 +206,101 @@ export interface FoldedWrite {
 
 // The write happens only when the request would pass the session check too: an active device,
 // a session used since the idle cutoff, the token on the device it was issued to (when the
-// request names one), the profile and the source the account's own. The answer says which
-// held, so the caller can give the reason.
+// request names one), the profile and every item's source the account's own; a request's items
+// are written all or none. The answer says which held, so the caller can give the reason.
+// Writes arriving together share the statement: one row per item (r), numbered by request and
+// item; the later of two writes of one key in one statement wins, as it would one after the other.
+const progressColumns = `profile_id, source_id, content_type, stream_id, series_id, ext, name,
+  poster, position_seconds, duration_seconds, updated_at`;
 const progressWriteStatement: Named = {
   name: "vexo_progress_put",
-  text: `with s as (select ${sessionColumns} from ${sessionFrom} where s.token_hash = $1),
-    owned as (select
-      exists (select 1 from s join profiles p on p.user_id = s.user_id where p.id = $4) as profile,
-      exists (select 1 from s join sources src on src.user_id = s.user_id where src.id = $5)
-        as source),
+  text: `with r as (select * from unnest($1::int[], $2::text[], $3::text[], $4::text[], $5::int[],
+      $6::int[], $7::text[], $8::text[], $9::text[], $10::text[], $11::text[], $12::text[],
+      $13::int[], $14::int[], $15::text[]) with ordinality as r(request, token_hash, cutoff,
+      header_device, profile, source, content_type, stream_id, series_id, ext, name, poster,
+      position_seconds, duration_seconds, updated_at, n)),
+    checked as (select r.*, ${sessionColumns},
+        exists (select 1 from profiles p where p.id = r.profile and p.user_id = s.user_id)
+          as owns_profile,
+        exists (select 1 from sources src where src.id = r.source and src.user_id = s.user_id)
+          as owns_source
+      from r left join sessions s on s.token_hash = r.token_hash
+      left join devices d on d.user_id = s.user_id and d.device_uuid = s.device_uuid),
+    passed as (select *, bool_and(owns_source) over (partition by request) as owns_sources
+      from checked),
     written as (
-      insert into watch_progress (profile_id, source_id, content_type, stream_id, series_id, ext,
-        name, poster, position_seconds, duration_seconds, updated_at)
-      select $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14 from s, owned
-      where s.device_status = 'active' and s.used_at >= $2
-        and ($3::text is null or s.device_uuid = $3) and owned.profile and owned.source
+      insert into watch_progress (${progressColumns})
+      select profile, source, content_type, stream_id, series_id, ext, name, poster,
+        position_seconds, duration_seconds, updated_at
+      from (select distinct on (profile, source, content_type, stream_id) * from passed
+        where device_status = 'active' and used_at >= cutoff
+          and (header_device is null or device_uuid = header_device) and owns_profile
+          and owns_sources
+        order by profile, source, content_type, stream_id, n desc) latest
+      -- In the order asked: a later item gets the later id, so it lists first.
+      order by n
       on conflict (profile_id, source_id, content_type, stream_id) do update set
         series_id = excluded.series_id, ext = excluded.ext, name = excluded.name,
         poster = excluded.poster, position_seconds = excluded.position_seconds,
         duration_seconds = excluded.duration_seconds, updated_at = excluded.updated_at
-      returning 1)
-    select s.*, owned.profile as owns_profile, owned.source as owns_source,
-      exists (select 1 from written) as written
-    from s, owned`,
+      returning profile_id, source_id, content_type, stream_id)
+    select request, session_id, user_id, device_uuid, device_id, device_status, last_seen_at,
+      used_at, owns_profile, owns_source,
+      exists (select 1 from written w where w.profile_id = passed.profile
+        and w.source_id = passed.source and w.content_type = passed.content_type
+        and w.stream_id = passed.stream_id) as written
+    from passed order by n`,
 };
 
-export async function sessionAndProgressWrite(
-  pool: pg.Pool,
-  tokenHash: string,
-  idleCutoff: string,
-  headerDeviceUuid: string | null,
-  profileId: number,
-  item: ProgressValues,
-): Promise<WithSession<FoldedWrite>> {
-  const rows = await runNamed<
-    SessionLookup & { owns_profile: boolean; owns_source: boolean; written: boolean }
-  >(pool, progressWriteStatement, [tokenHash, idleCutoff, headerDeviceUuid, profileId, ...item]);
-  const row = rows[0];
-  return {
-    session: sessionOf(row),
-    value: {
-      ownsProfile: row?.owns_profile === true,
-      ownsSource: row?.owns_source === true,
-      written: row?.written === true,
-    },
+interface ProgressWrite {
+  tokenHash: string;
+  idleCutoff: string;
+  headerDeviceUuid: string | null;
+  profileId: number;
+  items: ProgressValues[];
+}
+
+type ProgressWriteRow = SessionLookup & {
+  request: number;
+  owns_profile: boolean;
+  owns_source: boolean;
+  written: boolean;
+};
+
+export type ProgressWriter = (write: ProgressWrite) => Promise<WithSession<FoldedWrite>>;
+
+/** Progress puts of at least one item, with their checks, those arriving together in one statement. */
+export function progressWriter(pool: pg.Pool): ProgressWriter {
+  const batch = createReadBatch<ProgressWrite, ProgressWriteRow[]>(async (writes) => {
+    const columns: unknown[][] = Array.from({ length: 15 }, () => []);
+    writes.forEach((write, request) => {
+      for (const item of write.items) {
+        const row = [
+          request,
+          write.tokenHash,
+          write.idleCutoff,
+          write.headerDeviceUuid,
+          write.profileId,
+          ...item,
+        ];
+        row.forEach((value, column) => columns[column].push(value));
+      }
+    });
+    const rows = await runNamed<ProgressWriteRow>(pool, progressWriteStatement, columns);
+    const byRequest = writes.map((): ProgressWriteRow[] => []);
+    for (const row of rows) byRequest[row.request].push(row);
+    return byRequest;
+  }, 32);
+  return async (write) => {
+    const rows = await batch.read(write);
+    return {
+      session: sessionOf(rows[0]),
+      value: {
+        ownsProfile: rows[0]?.owns_profile === true,
+        ownsSource: rows.every((row) => row.owns_source),
+        written: rows.length > 0 && rows.every((row) => row.written),
+      },
+    };
   };
 }
 
