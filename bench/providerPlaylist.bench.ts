@@ -2,6 +2,7 @@
 // against two npm parsers and the floor of splitting the text into lines; then 200,000 entries
 // to show the time grows linearly.
 import { createRequire } from "node:module";
+import { performance } from "node:perf_hooks";
 import { parseM3U } from "@iptv/playlist";
 import { buildPlaylistCatalog } from "../provider/index";
 import { medianMs } from "./providerMedian";
@@ -9,6 +10,17 @@ import { atLeast, atMost, reportFigure } from "./report";
 
 const require = createRequire(import.meta.url);
 const iptvPlaylistParser = require("iptv-playlist-parser") as { parse(text: string): unknown };
+
+function timedMs(run: () => unknown): number {
+  const started = performance.now();
+  run();
+  return performance.now() - started;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
 
 function generatePlaylist(entries: number): string {
   const lines = ['#EXTM3U url-tvg="https://epg.example-guide.net/guide.xml.gz"'];
@@ -32,10 +44,23 @@ if (check.channels.length !== 100_000 || check.categories.length !== 300) {
   throw new Error(`unexpected catalog: ${check.channels.length} channels`);
 }
 
-const ours = medianMs(() => buildPlaylistCatalog(text), 9);
-const floor = medianMs(() => text.split("\n"), 9);
-const other = medianMs(() => iptvPlaylistParser.parse(text), 3);
-const iptv = medianMs(() => parseM3U(text), 3);
+// The machine is shared: each round times ours, the floor and the other parser one after the
+// other, so a busy spell weighs on all of them alike; the figures are medians over the rounds.
+const ROUNDS = 7;
+const oursTimes: number[] = [];
+const floorTimes: number[] = [];
+const otherTimes: number[] = [];
+const iptvTimes: number[] = [];
+for (let round = 0; round < ROUNDS; round += 1) {
+  oursTimes.push(medianMs(() => buildPlaylistCatalog(text), 3));
+  floorTimes.push(medianMs(() => text.split("\n"), 3));
+  otherTimes.push(timedMs(() => iptvPlaylistParser.parse(text)));
+  if (round % 2 === 0) iptvTimes.push(timedMs(() => parseM3U(text)));
+}
+const ours = median(oursTimes);
+const floor = median(floorTimes);
+const other = median(otherTimes);
+const iptv = median(iptvTimes);
 
 const text2 = generatePlaylist(200_000);
 const ours2 = medianMs(() => buildPlaylistCatalog(text2), 9);
@@ -57,7 +82,7 @@ reportFigure(
   other / ours,
   atLeast(5),
   "×",
-  `(its median ${fmt(other)})`,
+  `(its median ${fmt(other)}, ${ROUNDS} interleaved rounds)`,
 );
 console.log(
   `  @iptv/playlist         median ${fmt(iptv)}; ours is ${(iptv / ours).toFixed(1)}× faster`,

@@ -2,6 +2,7 @@
 // file keeps its order.
 import { RARE_NAMES, scanPlaylist, urlKey } from "./playlistParser";
 import type { EntryExtras, EntryReader } from "./playlistParser";
+import { RepeatCounter } from "./repeatCounter";
 import { StreamUrlMap } from "./streamUrlMap";
 import { TextKeyTable } from "./textKeyTable";
 import type {
@@ -167,8 +168,8 @@ function catalogBuilder(header: PlaylistHeader) {
   const placementByValue = new TextKeyTable<Placement>();
   const placementByText = new Map<string, Placement>();
   // How many times each key was seen: the count makes ids of repeated keys unique and stable.
-  const seenTvgIds = new Map<string, number>();
-  const seenUrls = new Map<string, number>();
+  const seenTvgIds = new RepeatCounter();
+  const seenUrls = new RepeatCounter();
   // Filled while the text is read; the header lines come first in real playlists.
   const defaults = header.defaults;
 
@@ -261,13 +262,11 @@ function catalogBuilder(header: PlaylistHeader) {
     let key: string;
     let seen: number;
     if (tvgId !== "") {
-      seen = seenTvgIds.get(tvgId) ?? 0;
-      seenTvgIds.set(tvgId, seen + 1);
+      seen = seenTvgIds.next(tvgId);
       key = (seen === 0 ? "t:" : `t${seen}:`) + tvgId;
     } else {
       const hash = entry.urlKey();
-      seen = seenUrls.get(hash) ?? 0;
-      seenUrls.set(hash, seen + 1);
+      seen = seenUrls.next(hash);
       key = (seen === 0 ? "u:" : `u${seen}:`) + hash;
     }
     const streamId = "m3u-" + key;
