@@ -7,12 +7,13 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { putSources, signedUpPage, startLiveWorld, xtreamRecord } from "../e2e/liveWorld";
-import { atMost, lessThan, reportFigure } from "./report";
+import { atMost, lessThan, reportFigure, reportInfo } from "./report";
 
 // LIVE_BENCH_CHANNELS=100000 gives the earlier size, to compare with.
 const CHANNELS = Number(process.env.LIVE_BENCH_CHANNELS ?? 500_000);
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const FIRST_OPEN_ROUNDS = 3;
 
 // A build of its own, so a build or test running at the same time is not disturbed.
 const uiDir = mkdtempSync(join(tmpdir(), "vexo-live-bench-ui-"));
@@ -28,6 +29,49 @@ const world = await startLiveWorld({ uiDir });
 try {
   const { page } = await signedUpPage(world);
   await putSources(page, [xtreamRecord(world.panel, "Demo", `/scale/${CHANNELS}`)]);
+
+  // The first open of a list not fetched yet, a small source and the large one interleaved, each
+  // round under a new source so nothing is cached. The panel has built its answers beforehand,
+  // so the figure is the program's own: the download, the reading and the first rows drawn.
+  const firstOpenPrefixes = { small: "/scale/300", large: `/scale/${CHANNELS}` };
+  for (const prefix of Object.values(firstOpenPrefixes)) {
+    const { username, password } = world.panel;
+    const answer = await fetch(
+      `${world.panel.url}${prefix}/player_api.php?username=${username}&password=${password}&action=get_live_streams`,
+    );
+    await answer.arrayBuffer();
+  }
+  await page.addInitScript(`(() => {
+    const check = () =>
+      document.querySelector("[data-stream-id]")
+        ? requestAnimationFrame(() => (window.benchFirstRows = performance.now()))
+        : requestAnimationFrame(check);
+    requestAnimationFrame(check);
+  })()`);
+  const firstOpens = { small: [] as number[], large: [] as number[] };
+  const largeAnswer: number[][] = [];
+  for (let round = 0; round < FIRST_OPEN_ROUNDS; round += 1) {
+    for (const size of ["small", "large"] as const) {
+      await putSources(page, [
+        xtreamRecord(world.panel, `Demo ${size} ${round}`, firstOpenPrefixes[size]),
+      ]);
+      await page.goto("/live");
+      const drawn = await page.waitForFunction(
+        () => (window as unknown as { benchFirstRows?: number }).benchFirstRows,
+        undefined,
+        { timeout: 240_000 },
+      );
+      firstOpens[size].push(Number(await drawn.jsonValue()));
+      // Where the large list's time goes: its answer's first byte and its last.
+      const answer = await page.evaluate<number[] | null>(`(() => {
+        const entry = performance
+          .getEntriesByType("resource")
+          .find((resource) => resource.name.includes("action=get_live_streams"));
+        return entry ? [entry.responseStart, entry.responseEnd] : null;
+      })()`);
+      if (size === "large" && answer) largeAnswer.push(answer);
+    }
+  }
 
   // First visit: fills the cache with the categories and the 500,000 channels.
   await page.goto("/live");
@@ -163,6 +207,27 @@ try {
     lessThan(300),
     "ms",
     `(worst ${fmt(Math.max(...openings))} over ${openings.length} openings)`,
+  );
+  reportInfo(
+    "first open of /live, list not fetched yet, 300 channels, median",
+    median(firstOpens.small),
+    "ms",
+    `[${firstOpens.small.map(fmt).join(", ")}], from the page's start`,
+  );
+  reportInfo(
+    `first open of /live, list not fetched yet, ${CHANNELS.toLocaleString("en")} channels, median`,
+    median(firstOpens.large),
+    "ms",
+    `[${firstOpens.large.map(fmt).join(", ")}]`,
+  );
+  if (largeAnswer.length > 0)
+    console.log(
+      `    the large answer's first byte, last byte (ms from the page's start): ${largeAnswer.map(([first, last]) => `${fmt(first)}, ${fmt(last)}`).join("; ")}`,
+    );
+  reportInfo(
+    "first open, large against small",
+    median(firstOpens.large) / median(firstOpens.small),
+    "×",
   );
   reportFigure(
     `wheel-scrolling category ${largest.id} (${largest.count} channels), longest frame`,
