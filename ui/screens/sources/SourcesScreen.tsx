@@ -187,7 +187,7 @@ export function SourcesScreen() {
       onBlur={onFormBlur}
     >
       <header className={styles.header}>
-        <div>
+        <div className={styles.headerText}>
           <h1 className={styles.title}>Kaynak ekle</h1>
           <p className={styles.subtitle}>
             IPTV aboneliğinin bilgilerini gir. Veriler cihazında şifreli saklanır.
