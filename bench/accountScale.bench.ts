@@ -9,9 +9,9 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
 import { availableParallelism, tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
-import { createRequire } from "node:module";
 import { caller, signUp } from "../server/testing/httpClient";
 import { findPostgresBin, startPostgresCluster } from "../server/testing/postgresCluster";
+import { defaultPoolSize } from "../server/settings";
 import { atLeast, reportFigure, reportInfo } from "./report";
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
@@ -19,32 +19,42 @@ const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 64);
 const instanceCounts = [1, 2, 4];
 const repoRoot = join(import.meta.dirname, "..");
-const autocannonCli = createRequire(import.meta.url).resolve("autocannon/autocannon.js");
 const clockTicks = 100;
 
-/** user + system CPU seconds of a process, from /proc. */
-function cpuSeconds(pid: number): number {
+/** user + system CPU seconds of a process, from /proc; with `exited`, also its ended children's. */
+function cpuSeconds(pid: number, exited = false): number {
   try {
     const fields = readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1].split(" ");
-    return (Number(fields[11]) + Number(fields[12])) / clockTicks;
+    const own = Number(fields[11]) + Number(fields[12]);
+    return (exited ? own + Number(fields[13]) + Number(fields[14]) : own) / clockTicks;
   } catch {
     return 0;
   }
 }
 
-/** The postmaster and every backend it started. */
-function postgresPids(postmaster: number): number[] {
-  const pids = [postmaster];
+/** Busy CPU seconds of the whole machine (everyone's work), from /proc/stat. */
+function machineCpuSeconds(): number {
+  const [, ...times] = readFileSync("/proc/stat", "utf8").split("\n")[0].trim().split(/\s+/);
+  const [user, nice, system, , , irq, softirq, steal] = times.map(Number);
+  return (user + nice + system + irq + softirq + steal) / clockTicks;
+}
+
+/**
+ * CPU seconds of the database: the postmaster, its live backends, and the backends that ended
+ * (the pools close idle connections), which the postmaster's children's time holds.
+ */
+function databaseCpuSeconds(postmaster: number): number {
+  let total = cpuSeconds(postmaster, true);
   for (const entry of readdirSync("/proc")) {
     if (!/^\d+$/.test(entry)) continue;
     try {
       const fields = readFileSync(`/proc/${entry}/stat`, "utf8").split(") ")[1].split(" ");
-      if (Number(fields[1]) === postmaster) pids.push(Number(entry));
+      if (Number(fields[1]) === postmaster) total += cpuSeconds(Number(entry));
     } catch {
       // gone meanwhile
     }
   }
-  return pids;
+  return total;
 }
 
 interface Instance {
@@ -76,16 +86,48 @@ interface Load {
   path: string;
   method: string;
   headers: Record<string, string>;
-  body?: string;
+  /** Sent in turn; none for a read. */
+  bodies: string[];
 }
 
 interface LoadResult {
   rps: number;
   p99: number;
-  cpu: { instances: number; database: number; client: number };
+  cpu: { instances: number; database: number; client: number; machine: number };
 }
 
-/** One load generator per instance, `connections` spread evenly, all at once. */
+interface ClientResult {
+  requests: { average: number };
+  latency: { p99: number };
+  non2xx: number;
+  errors: number;
+  cpuSeconds: number;
+}
+
+/** A load generator started and ready; `go` starts its load, `done` gives its result. */
+async function startClient(spec: object) {
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", "bench/accountLoad.ts", JSON.stringify(spec)],
+    { cwd: repoRoot, stdio: ["pipe", "pipe", "inherit"] },
+  );
+  const lines = createInterface({ input: child.stdout! });
+  const next = () =>
+    new Promise<string>((resolve, reject) => {
+      lines.once("line", resolve);
+      child.once("exit", (code) => reject(new Error(`load generator exited with ${code}`)));
+    });
+  if ((await next()) !== "ready") throw new Error("load generator did not start");
+  return {
+    go() {
+      const result = next();
+      child.stdin!.end("go\n");
+      return result.then((line) => JSON.parse(line) as ClientResult);
+    },
+  };
+}
+
+/** One load generator per instance, `connections` spread evenly, all started at once. */
 async function drive(
   instances: Instance[],
   load: Load,
@@ -93,67 +135,44 @@ async function drive(
   duration: number,
 ): Promise<LoadResult> {
   const share = Math.max(1, Math.round(connections / instances.length));
-  const database = postgresPids(postmaster);
-  const before = {
-    instances: instances.map((instance) => cpuSeconds(instance.child.pid!)),
-    database: database.map(cpuSeconds),
-  };
-  const clients: { child: ChildProcess; cpu: number }[] = [];
-  const results = await Promise.all(
-    instances.map(
-      (instance) =>
-        new Promise<{ rps: number; p99: number; bad: number }>((resolve, reject) => {
-          const args = [autocannonCli, "-j", "-c", String(share), "-d", String(duration)];
-          args.push("-m", load.method);
-          for (const [name, value] of Object.entries(load.headers))
-            args.push("-H", `${name}=${value}`);
-          if (load.body) args.push("-b", load.body);
-          args.push(instance.url + load.path);
-          const child = spawn(process.execPath, args, { stdio: ["ignore", "pipe", "ignore"] });
-          const entry = { child, cpu: 0 };
-          clients.push(entry);
-          let out = "";
-          child.stdout!.on("data", (chunk: Buffer) => (out += chunk.toString()));
-          // Its CPU time is read just before it ends, while /proc still has it.
-          const timer = setTimeout(
-            () => (entry.cpu = cpuSeconds(child.pid!)),
-            duration * 1000 + 300,
-          );
-          child.once("exit", (code) => {
-            clearTimeout(timer);
-            if (code !== 0) return reject(new Error(`load generator exited with ${code}`));
-            const result = JSON.parse(out) as {
-              requests: { average: number };
-              latency: { p99: number };
-              non2xx: number;
-              errors: number;
-            };
-            resolve({
-              rps: result.requests.average,
-              p99: result.latency.p99,
-              bad: result.non2xx + result.errors,
-            });
-          });
-        }),
+  // Started and loaded first, so that every load runs over the same seconds.
+  const clients = await Promise.all(
+    instances.map((instance) =>
+      startClient({
+        url: instance.url + load.path,
+        method: load.method,
+        headers: load.headers,
+        bodies: load.bodies,
+        connections: share,
+        duration,
+      }),
     ),
   );
-  const bad = results.reduce((sum, result) => sum + result.bad, 0);
-  if (bad > 0) throw new Error(`${load.method} ${load.path}: ${bad} failed answers`);
+  const before = {
+    instances: instances.map((instance) => cpuSeconds(instance.child.pid!)),
+    database: databaseCpuSeconds(postmaster),
+    machine: machineCpuSeconds(),
+  };
+  const results = await Promise.all(clients.map((client) => client.go()));
   const spent = (pids: number[], was: number[]) =>
     pids.reduce((sum, pid, index) => sum + cpuSeconds(pid) - (was[index] ?? 0), 0);
+  const cpu = {
+    instances:
+      spent(
+        instances.map((instance) => instance.child.pid!),
+        before.instances,
+      ) / duration,
+    database: (databaseCpuSeconds(postmaster) - before.database) / duration,
+    client: results.reduce((sum, result) => sum + result.cpuSeconds, 0) / duration,
+    machine: (machineCpuSeconds() - before.machine) / duration,
+  };
+  const bad = results.reduce((sum, result) => sum + result.non2xx + result.errors, 0);
+  if (bad > 0) throw new Error(`${load.method} ${load.path}: ${bad} failed answers`);
   return {
-    rps: results.reduce((sum, result) => sum + result.rps, 0),
+    rps: results.reduce((sum, result) => sum + result.requests.average, 0),
     // The slowest instance's p99: an upper bound of the p99 of all answers together.
-    p99: Math.max(...results.map((result) => result.p99)),
-    cpu: {
-      instances:
-        spent(
-          instances.map((instance) => instance.child.pid!),
-          before.instances,
-        ) / duration,
-      database: spent(database, before.database) / duration,
-      client: clients.reduce((sum, client) => sum + client.cpu, 0) / duration,
-    },
+    p99: Math.max(...results.map((result) => result.latency.p99)),
+    cpu,
   };
 }
 
@@ -216,29 +235,34 @@ try {
       path: `/api/sync/favorites?profile_id=${profileId}`,
       method: "GET",
       headers,
+      bodies: [],
     },
-    "PUT /api/sync/watch-progress": {
+    // As many items as connections: devices beat for their own items, so the figure is not
+    // the row lock of one item written from every connection.
+    "PUT /api/sync/watch-progress (one item of many)": {
       path: "/api/sync/watch-progress",
       method: "PUT",
       headers: { ...headers, "content-type": "application/json" },
-      body: JSON.stringify({
-        profile_id: profileId,
-        items: [
-          {
-            source_id: sourceId,
-            content_type: "movie",
-            stream_id: "812",
-            position_seconds: 1234,
-            duration_seconds: 7200,
-          },
-        ],
-      }),
+      bodies: Array.from({ length: connections }, (_, i) =>
+        JSON.stringify({
+          profile_id: profileId,
+          items: [
+            {
+              source_id: sourceId,
+              content_type: "movie",
+              stream_id: String(812 + i),
+              position_seconds: 1234,
+              duration_seconds: 7200,
+            },
+          ],
+        }),
+      ),
     },
   };
 
   console.log(
     `${availableParallelism()} cores; ${connections} connections over the instances; ` +
-      `median of ${rounds} interleaved rounds of ${seconds} s; database pool 10 per instance`,
+      `median of ${rounds} interleaved rounds of ${seconds} s; database pool ${defaultPoolSize()} per instance`,
   );
   for (const [label, load] of Object.entries(loads)) {
     await drive(instances.slice(0, 1), load, postmaster, 1);
@@ -261,7 +285,8 @@ try {
         "req/s",
         `p99 ${median(runs.map((run) => run.p99)).toFixed(0)} ms; cores busy: instances ` +
           `${cores((run) => run.cpu.instances)}, database ${cores((run) => run.cpu.database)}, ` +
-          `load generators ${cores((run) => run.cpu.client)}`,
+          `load generators ${cores((run) => run.cpu.client)}, ` +
+          `whole machine ${cores((run) => run.cpu.machine)} of ${availableParallelism()}`,
       );
     }
     reportFigure(`${label}: 4 instances / 1`, rpsOf.get(4)! / rpsOf.get(1)!, atLeast(3), "×");
