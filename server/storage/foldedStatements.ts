@@ -1,5 +1,6 @@
 // The hot routes' work as one statement each. On PostgreSQL the session check rides along, so
-// a request costs one round trip, and statements are prepared once per connection by name.
+// a request costs one round trip, statements are prepared once per connection by name, and
+// list reads and progress puts arriving together share one statement (readBatch.ts).
 // Lists come out of the database as the answer itself (see listAnswers.ts).
 import type pg from "pg";
 import type { CachedSqlite } from "./statementCache";
