@@ -1,9 +1,10 @@
 // Requests per second of hot account routes, each as a ratio to a bare Fastify route answering {}
 // in the same run, at 10 and 50 connections: GET /api/sync/favorites of a profile with 200
 // favourites, GET /api/sync/sources of an account with 3 sources, GET /api/sync/watch-progress
-// with 30 entries, and PUT /api/sync/watch-progress of one item. Targets: on SQLite favourites at
-// least 0.5 of the bare route; on SQLite without the read cache favourites, sources and the
-// progress list at least 0.4; on PostgreSQL favourites and the progress write at least 0.3.
+// with 30 entries, and PUT /api/sync/watch-progress of one item (another of as many items as
+// connections each time). Targets: on SQLite favourites at least 0.5 of the bare route; on
+// SQLite without the read cache favourites, sources and the progress list at least 0.4; on
+// PostgreSQL favourites and the progress write at least 0.3.
 import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
