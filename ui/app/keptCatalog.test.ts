@@ -15,6 +15,7 @@ import {
   indexedDbCatalogStorage,
   type KeptCatalog,
   type KeptCatalogStorage,
+  type KeptCatalogTimings,
 } from "./keptCatalog";
 
 const panelA: Source = {
@@ -43,8 +44,11 @@ afterEach(() => {
 });
 
 /** One run of the program: a cache, the kept catalog on the shared database, a fake panel. */
-function run(answer: () => Promise<unknown> = async () => [{ stream_id: 7, name: "Işık TV" }]) {
-  const kept = createKeptCatalog(storage);
+function run(
+  answer: () => Promise<unknown> = async () => [{ stream_id: 7, name: "Işık TV" }],
+  timings: KeptCatalogTimings = {},
+) {
+  const kept = createKeptCatalog(storage, timings);
   const fetchJson = vi.fn(answer);
   const queries = createCatalogQueries({
     account: { providerM3u: async () => "" },
@@ -221,6 +225,66 @@ describe("a kept copy that cannot be read", () => {
       later.queries.m3uData(playlist),
     );
     expect([...data.urlByStreamId.values()]).toEqual(["http://p/1.ts"]);
+  });
+});
+
+describe("a long list kept in parts", () => {
+  const live = 'entry-["all-live",1]';
+  const names = ["Işık TV", "İzmir", "Çağrı", "ÖZEL", "Şehir", "ağ"];
+  const panelList = (count: number) => async () =>
+    names.slice(0, count).map((name, index) => ({ stream_id: index + 1, name, num: index }));
+  const inParts = { partEntries: 2 };
+  const partKeys = async () => (await storedKeys()).filter((key) => key.startsWith(`${live}#`));
+
+  async function keepLong(count: number) {
+    const first = run(panelList(count), inParts);
+    await keepLists(first.kept, [panelA]);
+    const { data } = await settle<Channel[]>(first.client, first.queries.allLiveChannels(panelA));
+    await expect.poll(storedKeys).toContain(live);
+    return data;
+  }
+
+  it("restores exactly the list that was fetched, without asking the panel", async () => {
+    const fetched = await keepLong(5);
+    expect(await partKeys()).toHaveLength(3);
+    const second = run(async () => {
+      throw new Error("panel stopped");
+    }, inParts);
+    const result = await settle<Channel[]>(second.client, second.queries.allLiveChannels(panelA));
+    expect(result.data).toEqual(fetched);
+    expect(second.fetchJson).not.toHaveBeenCalled();
+  });
+
+  it("a new copy leaves none of the previous copy's parts behind", async () => {
+    await keepLong(6);
+    // Past the fresh time, the next run fetches a shorter list and keeps it instead.
+    vi.spyOn(Date, "now").mockReturnValue(Date.now() + 11 * 60_000);
+    const again = run(panelList(3), inParts);
+    const observer = new QueryObserver(again.client, again.queries.allLiveChannels(panelA));
+    const off = observer.subscribe(() => undefined);
+    await expect.poll(() => observer.getCurrentResult().data?.length).toBe(3);
+    off();
+    await expect.poll(async () => (await partKeys()).length).toBe(2);
+    const later = run(panelList(1), inParts);
+    const { data } = await settle<Channel[]>(later.client, later.queries.allLiveChannels(panelA));
+    expect(data.map((channel) => channel.name)).toEqual(names.slice(0, 3));
+  });
+
+  it("a lost part makes the list come from the panel, and the broken copy go", async () => {
+    await keepLong(5);
+    await storage.del((await partKeys())[1]);
+    const later = run(panelList(4), inParts);
+    const { data } = await settle<Channel[]>(later.client, later.queries.allLiveChannels(panelA));
+    expect(data).toHaveLength(4);
+    expect(later.fetchJson).toHaveBeenCalledTimes(1);
+    await expect.poll(async () => (await partKeys()).length).toBe(2);
+  });
+
+  it("a removed source takes its parts with it", async () => {
+    await keepLong(5);
+    const kept = createKeptCatalog(storage, inParts);
+    await kept.followSources([panelB]);
+    expect(await storedKeys()).toEqual(["sources"]);
   });
 });
 

@@ -1,7 +1,8 @@
 // The catalog kept on the device between runs, so a start shows the last lists at once and the
 // fresh times decide, as before, when they are fetched again in the background. One IndexedDB
-// entry per cache entry, written by the query library's per-entry persister; whole records are
-// stored as they are (structured clone), so the playlist catalog's maps survive.
+// entry per cache entry, written by the query library's per-entry persister; records are stored
+// as they are (structured clone), so the playlist catalog's maps survive. A long list goes in
+// parts, each copied in its own idle slice, so the page never stalls for the whole list at once.
 import {
   experimental_createQueryPersister,
   type PersistedQuery,
@@ -12,7 +13,7 @@ import type { SessionStore } from "../../account";
 import { isKeptCatalogKey, type CatalogPersister, type Source } from "../../provider";
 
 /** Raised whenever the shape of catalog records changes, so older copies are dropped. */
-export const KEPT_CATALOG_FORMAT = "1";
+export const KEPT_CATALOG_FORMAT = "2";
 /** A copy older than this is not shown; the fresh time asks for a new list long before. */
 export const KEPT_CATALOG_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
 
@@ -20,6 +21,8 @@ export const KEPT_CATALOG_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
 export const KEPT_READ_WAIT_MS = 3000;
 /** A write or drop that has not finished by then no longer holds back those queued after it. */
 export const KEPT_WRITE_WAIT_MS = 30_000;
+/** Entries of a list copied in one go: about 30 ms of the page's thread for usual channels. */
+export const KEPT_PART_ENTRIES = 20_000;
 
 const ENTRY_PREFIX = "entry";
 const SOURCES_KEY = "sources";
@@ -45,11 +48,39 @@ export function indexedDbCatalogStorage(): KeptCatalogStorage {
   };
 }
 
+// A part's key is its entry's key (JSON, ending in "]") with "#<write id>.<index>" after it; the
+// write id keeps a write that stopped halfway from mixing with the parts of the copy before.
+const PART_SUFFIX = /#[0-9a-z]+\.\d+$/;
+const partKey = (entryKey: string, writeId: string, index: number) =>
+  `${entryKey}#${writeId}.${index}`;
+
+/** Where a record written in parts says its list is. */
+interface PartsOfList {
+  id: string;
+  count: number;
+  length: number;
+}
+
+function partsOf(record: unknown): PartsOfList | null {
+  if (typeof record !== "object" || record === null || !("keptParts" in record)) return null;
+  const parts = (record as { keptParts: unknown }).keptParts;
+  if (typeof parts !== "object" || parts === null) throw new Error("damaged catalog entry");
+  const { id, count, length } = parts as Partial<PartsOfList>;
+  if (typeof id !== "string" || typeof count !== "number" || typeof length !== "number") {
+    throw new Error("damaged catalog entry");
+  }
+  return { id, count, length };
+}
+
+let writes = 0;
+const newWriteId = () => `${Date.now().toString(36)}${(writes++).toString(36)}`;
+
 /** The source id a stored entry belongs to (second in every catalog key), if it is one. */
 function sourceIdOfEntry(storageKey: string): unknown {
   if (!storageKey.startsWith(`${ENTRY_PREFIX}-`)) return undefined;
   try {
-    const queryKey: unknown = JSON.parse(storageKey.slice(ENTRY_PREFIX.length + 1));
+    const entryKey = storageKey.replace(PART_SUFFIX, "");
+    const queryKey: unknown = JSON.parse(entryKey.slice(ENTRY_PREFIX.length + 1));
     return Array.isArray(queryKey) ? queryKey[1] : undefined;
   } catch {
     return undefined;
@@ -157,6 +188,8 @@ function isWholeRecord(value: unknown): value is PersistedQuery {
 }
 
 export interface KeptCatalogTimings {
+  /** Default KEPT_PART_ENTRIES. */
+  partEntries?: number;
   /** Default KEPT_READ_WAIT_MS. */
   readWaitMs?: number;
   /** Default KEPT_WRITE_WAIT_MS. */
@@ -204,13 +237,61 @@ export function createKeptCatalog(
     return done;
   };
 
+  const partEntries = timings.partEntries ?? KEPT_PART_ENTRIES;
+
+  /** Drops the parts of the entry, but those of the write `keep`. */
+  async function dropParts(key: string, keep: string | null) {
+    const own = `${key}#`;
+    for (const stored of await storage.keys()) {
+      if (!stored.startsWith(own) || !PART_SUFFIX.test(stored)) continue;
+      if (keep !== null && stored.startsWith(`${own}${keep}.`)) continue;
+      await storage.del(stored);
+    }
+  }
+
+  async function write(key: string, value: PersistedQuery) {
+    const list: unknown = value.state.data;
+    if (!Array.isArray(list) || list.length <= partEntries) {
+      await storage.set(key, value);
+      await dropParts(key, null);
+      return;
+    }
+    const id = newWriteId();
+    const count = Math.ceil(list.length / partEntries);
+    for (let index = 0; index < count; index += 1) {
+      if (index > 0) await idle();
+      // Signed out meanwhile: the drop queued behind this write clears what was written.
+      if (!signedIn) return;
+      const part = list.slice(index * partEntries, (index + 1) * partEntries);
+      await storage.set(partKey(key, id, index), part);
+    }
+    // The record last: until it is in, a read still finds the previous copy whole.
+    const keptParts: PartsOfList = { id, count, length: list.length };
+    await storage.set(key, { ...value, state: { ...value.state, data: [] }, keptParts });
+    await dropParts(key, id);
+  }
+
+  async function read(key: string): Promise<PersistedQuery | undefined> {
+    const record = (await storage.get(key)) as PersistedQuery | undefined;
+    const parts = partsOf(record);
+    if (!record || !parts) return record;
+    const pieces = await Promise.all(
+      Array.from({ length: parts.count }, (_, index) => storage.get(partKey(key, parts.id, index))),
+    );
+    if (!pieces.every(Array.isArray)) throw new Error("a part of a kept list is missing");
+    const list = ([] as unknown[]).concat(...(pieces as unknown[][]));
+    if (list.length !== parts.length) throw new Error("a part of a kept list is damaged");
+    const { keptParts: _parts, ...whole } = record as PersistedQuery & { keptParts: unknown };
+    return { ...whole, state: { ...whole.state, data: list } };
+  }
+
   const guarded = {
     // A read waits for a drop in progress, so a cleared list is not shown again, but the whole
     // read is bounded: a copy that fails or does not answer in time is thrown out by the library
     // (removeItem) and the list is fetched as without a copy.
     getItem: (key: string) =>
       within(
-        dropping.then(() => storage.get(key) as Promise<PersistedQuery | undefined>),
+        dropping.then(() => read(key)),
         readWaitMs,
       ),
     setItem: (key: string, value: PersistedQuery) =>
@@ -221,12 +302,17 @@ export function createKeptCatalog(
         await idle();
         if (!signedIn) return;
         // Nobody waits for this write: a full or refused store only means no copy this time.
-        await storage.set(key, value).catch(() => undefined);
+        await write(key, value).catch(() => undefined);
       }),
     // Queued, not waited for: the library awaits it before it fetches, and a drop must not
     // stand between a damaged copy and the fresh list.
     removeItem: (key: string) => {
-      void serial(() => storage.del(key).catch(() => undefined));
+      void serial(() =>
+        storage
+          .del(key)
+          .then(() => dropParts(key, null))
+          .catch(() => undefined),
+      );
     },
   };
 
