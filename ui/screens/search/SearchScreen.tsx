@@ -89,14 +89,16 @@ function SearchBody() {
   const matches = { live: liveMatches, movie: movieMatches, series: seriesMatches };
   const anyResult = SEARCH_SECTIONS.some(({ kind }) => matches[kind].results.length > 0);
 
-  const ensureItem = restrictions.ensureItemUnlocked;
+  // A locked item and an item of a locked category both wait for the PIN.
+  const ensureOpen = restrictions.ensureOpen;
   const open = useCallback(
     (result: SearchResult) => {
-      void ensureItem(result.kind, result.id, result.name).then(
+      const { kind, id, name, categoryId, categoryIds } = result;
+      void ensureOpen({ kind, id, name, categoryId, categoryIds }).then(
         (allowed) => allowed && navigate(resultPath(result)),
       );
     },
-    [ensureItem, navigate],
+    [ensureOpen, navigate],
   );
 
   const note = !active

@@ -12,6 +12,9 @@ export interface SearchResult {
   poster?: string;
   year?: string;
   rating?: number;
+  /** The item's categories, for the PIN check of a locked category. */
+  categoryId?: string;
+  categoryIds?: readonly string[];
 }
 
 /** Cards shown per kind. */
@@ -52,6 +55,8 @@ function resultOf(kind: SearchKind, item: Named): SearchResult {
     const channel = item as Channel;
     const result: SearchResult = { kind, id: channel.streamId, name: channel.name };
     if (channel.logo) result.poster = channel.logo;
+    if (channel.categoryId !== undefined) result.categoryId = channel.categoryId;
+    if (channel.categoryIds) result.categoryIds = channel.categoryIds;
     return result;
   }
   const title = item as Movie | Series;
@@ -61,6 +66,7 @@ function resultOf(kind: SearchKind, item: Named): SearchResult {
   const year = releaseYear(title.releaseDate);
   if (year) result.year = year;
   if (title.rating !== undefined) result.rating = title.rating;
+  if (title.categoryId !== undefined) result.categoryId = title.categoryId;
   return result;
 }
 
