@@ -3,7 +3,9 @@
 //   first start, nothing kept: from the page's start to the first live rows drawn, target within
 //   the panel's delay plus 500 ms, with the download's progress shown meanwhile;
 //   second start, the catalog kept on the device: target under 1 s whatever the panel's delay.
-// Also reports the kept catalog's size on disk and the page's JS heap after each start.
+// Also reports the longest task of the page while the list is written to the device after the
+// first start, the kept catalog's size on disk and the page's JS heap after each start.
+// STARTUP_BENCH_CHANNELS=500000 measures the largest demo account.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -12,8 +14,9 @@ import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { chromiumFlags, findChromium } from "../e2e/harness/chromium";
 import { putSources, startLiveWorld, xtreamRecord } from "../e2e/liveWorld";
 import { newAccount, registerThroughForm } from "../e2e/uiHarness";
+import { described, lessThan, reportFigure, reportInfo } from "./report";
 
-const CHANNELS = 100_000;
+const CHANNELS = Number(process.env.STARTUP_BENCH_CHANNELS ?? 100_000);
 const DELAY_MS = Number(process.env.BENCH_PANEL_DELAY_MS ?? 5000);
 
 const uiDir = mkdtempSync(join(tmpdir(), "vexo-startup-bench-ui-"));
@@ -28,8 +31,11 @@ if (built.status !== 0) {
 
 // Watches, from the first script of the page on, for the progress line and the first rows.
 const watcher = `(() => {
-  const seen = { progressAt: null, progressTexts: [], rowsAt: null };
+  const seen = { progressAt: null, progressTexts: [], rowsAt: null, tasks: [] };
   window.__startup = seen;
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) seen.tasks.push([task.startTime, task.duration]);
+  }).observe({ type: "longtask", buffered: true });
   const look = () => {
     const bar = document.querySelector('[role="progressbar"]');
     if (bar) {
@@ -117,11 +123,10 @@ const keptEntries = (page: Page) =>
       const db = opening.result;
       if (!db.objectStoreNames.contains("entries")) return resolve(0);
       const reading = db.transaction("entries").objectStore("entries").getAllKeys();
-      reading.onsuccess = () => resolve(reading.result.filter((key) => String(key).includes('"all-live"')).length);
+      reading.onsuccess = () => resolve(reading.result.filter((key) => String(key).includes('"all-live"') && !String(key).includes("#")).length);
     };
   })`);
 
-const verdict = (met: boolean) => (met ? "met" : "MISSED");
 const world = await startLiveWorld({ uiDir, panel: { answerDelayMs: DELAY_MS } });
 try {
   // The installation: an account with the big demo source, signed in, nothing of the catalog read.
@@ -145,7 +150,12 @@ try {
     if (tries > 600) throw new Error("The channel list was never kept.");
     await first.page.waitForTimeout(100);
   }
+  const keptAt = await first.page.evaluate<number>("performance.now()");
   await first.page.waitForTimeout(500);
+  // Long tasks from the first rows until the copy is on disk: the write, and whatever else runs.
+  const writeTasks = await first.page.evaluate<number[]>(
+    `window.__startup.tasks.filter(([start]) => start >= window.__startup.rowsAt && start <= ${keptAt}).map(([, duration]) => duration)`,
+  );
   await first.context.close();
   const onDisk = folderBytes(join(profile, "Default", "IndexedDB"));
 
@@ -161,17 +171,32 @@ try {
   console.log(
     `live TV start-up, demo panel with ${CHANNELS.toLocaleString("en")} channels answering in ${ms(DELAY_MS)} (Chromium, profile kept between starts)`,
   );
-  console.log(
-    `  first start, nothing kept: page start to first rows ${ms(first.run.rowsMs)} (target < ${ms(firstTarget)}: ${verdict(first.run.rowsMs < firstTarget)}); Chromium launch to rows ${ms(first.run.launchToRowsMs)}`,
+  reportFigure(
+    "first start, nothing kept: page start to first rows",
+    first.run.rowsMs,
+    lessThan(firstTarget),
+    "ms",
+    `(Chromium launch to rows ${ms(first.run.launchToRowsMs)}; ${ms(first.run.rowsMs - DELAY_MS)} beyond the delay; the panel answered a warm-up request in ${ms(panelMs)})`,
   );
-  console.log(
-    `    progress shown from ${first.run.progressMs === null ? "never" : ms(first.run.progressMs)} (${verdict(first.run.progressMs !== null && first.run.progressMs < first.run.rowsMs)}), ${first.run.progressTexts.length} distinct texts, last "${first.run.progressTexts.at(-1) ?? ""}"`,
+  reportFigure(
+    "first start: progress shown before the rows, from",
+    first.run.progressMs ?? Number.NaN,
+    described("before the rows", (value) => value < first.run.rowsMs),
+    "ms",
+    `(${first.run.progressTexts.length} distinct texts, last "${first.run.progressTexts.at(-1) ?? ""}")`,
   );
-  console.log(
-    `    the program's own share: ${ms(first.run.rowsMs - DELAY_MS)} beyond the delay (the list's request leaves when the progress line appears); the panel answered a warm-up request in ${ms(panelMs)}`,
+  reportInfo(
+    "first start: longest task from the first rows until the copy is kept",
+    writeTasks.length > 0 ? Math.max(...writeTasks) : 0,
+    "ms",
+    `(${writeTasks.length} long tasks, ${ms(writeTasks.reduce((sum, task) => sum + task, 0))} in all, copy kept ${ms(keptAt - first.run.rowsMs)} after the rows)`,
   );
-  console.log(
-    `  second start, catalog kept: page start to first rows ${ms(second.run.rowsMs)} (target < 1000 ms: ${verdict(second.run.rowsMs < 1000)}); Chromium launch to rows ${ms(second.run.launchToRowsMs)}; progress ${second.run.progressMs === null ? "not shown" : "shown"}`,
+  reportFigure(
+    "second start, catalog kept: page start to first rows",
+    second.run.rowsMs,
+    lessThan(1000),
+    "ms",
+    `(Chromium launch to rows ${ms(second.run.launchToRowsMs)}; progress ${second.run.progressMs === null ? "not shown" : "shown"})`,
   );
   console.log(
     `  kept catalog on disk: ${mb(onDisk)} in the profile's IndexedDB folder (storage estimate ${estimate.usage === undefined ? "n/a" : mb(estimate.usage)})`,
