@@ -6,6 +6,7 @@ import {
   CATALOG_TAGS,
   FEATURED_TAGS,
   foldTitle,
+  foldTitles,
   normalizeLookupTitle,
   stripTitleTags,
   type LookupKind,
@@ -126,7 +127,7 @@ function kept<V>(cache: WeakMap<readonly object[], V>, list: readonly object[], 
 
 /** The folded name of each item, in list order. */
 function foldedNames(items: readonly { name: string }[]): string[] {
-  return kept(foldedNameCache, items, () => items.map((item) => foldTitle(item.name)));
+  return kept(foldedNameCache, items, () => foldTitles(items.map((item) => item.name)));
 }
 
 function exactMap<T extends CatalogItem>(items: readonly T[]): Map<string, T> {

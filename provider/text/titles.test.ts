@@ -3,6 +3,7 @@ import {
   CATALOG_TAGS,
   FEATURED_TAGS,
   foldTitle,
+  foldTitles,
   normalizeLookupTitle,
   stripTitleTags,
   titleYear,
@@ -37,6 +38,25 @@ describe("foldTitle and stripTitleTags", () => {
     expect(foldTitle(raw)).toBe(folded);
     expect(stripTitleTags(folded, CATALOG_TAGS)).toBe(catalog);
     expect(stripTitleTags(folded, FEATURED_TAGS)).toBe(featured);
+  });
+
+  it("folds a whole list as it folds each name", () => {
+    const names = ["Kırmızı Oda", "", "Ça𝔸va ß-1917", "東京物語", "x".repeat(5000) + " Æ"];
+    expect(foldTitles(names)).toEqual(names.map((name) => foldTitle(name)));
+    expect(foldTitles([])).toEqual([]);
+  });
+
+  // Texts that are not foldTitle's output, and tag sets the word-by-word way cannot hold.
+  it.each<[string, string, ReadonlySet<string>, string]>([
+    ["spaces around and between", "  hd  oda   tr ", CATALOG_TAGS, "oda"],
+    ["kept words on both sides of a tag", "dark hd 2019 night", CATALOG_TAGS, "dark night"],
+    ["only tags and years", "hd 2019 tr 1917", CATALOG_TAGS, "2019"],
+    ["a word longer than any tag", "altyazilialtyazili hd", CATALOG_TAGS, "altyazilialtyazili"],
+    ["other characters", "oda\thd é", CATALOG_TAGS, "oda\thd é"],
+    ["a tag of two words", "film dual audio hd", new Set(["dual audio", "hd"]), "film"],
+    ["a four-digit tag", "film 2019 1080", new Set(["2019"]), "film"],
+  ])("strips %s", (_case, folded, tags, expected) => {
+    expect(stripTitleTags(folded, tags)).toBe(expected);
   });
 });
 

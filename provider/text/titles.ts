@@ -68,7 +68,6 @@ const DROP = -1;
 const GAP = -2;
 const MANY = -3;
 const manyFolds: string[] = [];
-let buffer = new Uint16Array(256);
 
 function unitFold(code: number): number {
   let fold = UNIT_FOLDS[code]!;
@@ -85,14 +84,25 @@ function unitFold(code: number): number {
   return fold;
 }
 
-/**
- * Lower-case (whatever the locale), the letters above spelt out, accents removed, and every run of
- * anything other than a–z and 0–9 turned into one space. One pass over the text into a buffer:
- * catalogs of tens of thousands of names are folded whenever their list changes.
- */
-export function foldTitle(text: string): string {
-  if (buffer.length < text.length * 4) buffer = new Uint16Array(text.length * 4);
-  let length = 0;
+// Folded text is only a–z, 0–9 and spaces, so it is written as bytes and made a string by the
+// platform's decoder, which is far quicker at it than building strings from codes in script.
+let bytes = new Uint8Array(1024);
+let used = 0;
+const decoder = new TextDecoder();
+const NEWLINE = 10;
+
+function reserve(count: number): void {
+  if (used + count <= bytes.length) return;
+  const grown = new Uint8Array(Math.max(bytes.length * 2, used + count));
+  grown.set(bytes.subarray(0, used));
+  bytes = grown;
+}
+
+/** Appends the folded form of `text` to the bytes. */
+function appendFolded(text: string): void {
+  // Most letters fold to one, a few to two; "many" below grows the room when needed.
+  reserve(text.length * 2);
+  const start = used;
   let gap = false;
   for (let i = 0; i < text.length; i += 1) {
     const code = text.charCodeAt(i);
@@ -115,22 +125,40 @@ export function foldTitle(text: string): string {
       gap = true;
       continue;
     }
-    if (gap && length > 0) buffer[length++] = 32;
+    if (gap && used > start) bytes[used++] = 32;
     gap = false;
-    if (many === null) buffer[length++] = fold;
-    else for (let j = 0; j < many.length; j += 1) buffer[length++] = many.charCodeAt(j);
+    if (many === null) bytes[used++] = fold;
+    else {
+      reserve(many.length + text.length * 2);
+      for (let j = 0; j < many.length; j += 1) bytes[used++] = many.charCodeAt(j);
+    }
   }
-  return unitsToText(buffer, length);
 }
 
-function unitsToText(units: Uint16Array, length: number): string {
-  const chunk = 4096;
-  let text = "";
-  for (let start = 0; start < length; start += chunk) {
-    const part = units.subarray(start, Math.min(length, start + chunk));
-    text += String.fromCharCode.apply(null, part as unknown as number[]);
+/**
+ * Lower-case (whatever the locale), the letters above spelt out, accents removed, and every run of
+ * anything other than a–z and 0–9 turned into one space. One pass over the text.
+ */
+export function foldTitle(text: string): string {
+  used = 0;
+  appendFolded(text);
+  return decoder.decode(bytes.subarray(0, used));
+}
+
+/**
+ * foldTitle of each text, in order: one decoding for the whole list, since catalogs of tens of
+ * thousands of names are folded whenever their list changes.
+ */
+export function foldTitles(texts: readonly string[]): string[] {
+  used = 0;
+  for (const text of texts) {
+    appendFolded(text);
+    reserve(1);
+    bytes[used++] = NEWLINE;
   }
-  return text;
+  const folded = decoder.decode(bytes.subarray(0, used)).split("\n");
+  folded.pop();
+  return folded;
 }
 
 // A tag or four-digit word with the space before it; the engine's own search runs over whole
@@ -149,11 +177,117 @@ function tagPattern(tags: ReadonlySet<string>): RegExp {
   return pattern;
 }
 
+// A word of a–z and 0–9 up to this long packs into one exact number (37^10 < 2^53), so a tag set
+// is asked without cutting the word out of its name.
+const MAX_PACKED = 10;
+const packedTagSets = new WeakMap<ReadonlySet<string>, Set<number> | null>();
+let wordBounds = new Int32Array(64);
+
+const LONG_WORD = -2;
+
+/**
+ * text[start, end) as a number; LONG_WORD for a longer word of the same characters, -1 when it
+ * holds any other character.
+ */
+function packWord(text: string, start: number, end: number): number {
+  const long = end - start > MAX_PACKED;
+  let packed = 0;
+  for (let k = start; k < end; k += 1) {
+    const code = text.charCodeAt(k);
+    let value: number;
+    if (code >= 97 && code <= 122) value = code - 86;
+    else if (code >= 48 && code <= 57) value = code - 47;
+    else return -1;
+    packed = packed * 37 + value;
+  }
+  return long ? LONG_WORD : packed;
+}
+
+/** The set's tags packed, or null when some tag is not one plain word the packing can hold. */
+function packedTags(tags: ReadonlySet<string>): Set<number> | null {
+  let packed = packedTagSets.get(tags);
+  if (packed === undefined) {
+    packed = new Set();
+    for (const tag of tags) {
+      const number = tag === "" ? -1 : packWord(tag, 0, tag.length);
+      if (number < 0) {
+        packed = null;
+        break;
+      }
+      packed.add(number);
+    }
+    packedTagSets.set(tags, packed);
+  }
+  return packed;
+}
+
+function isFourDigits(text: string, start: number, end: number): boolean {
+  if (end - start !== 4) return false;
+  for (let k = start; k < end; k += 1) {
+    const code = text.charCodeAt(k);
+    if (code < 48 || code > 57) return false;
+  }
+  return true;
+}
+
 /**
  * Drops the set's tags and four-digit words from a folded text. A title made only of four-digit
  * words ("1917 2019") keeps its first one, so it still has a key.
  */
 export function stripTitleTags(folded: string, tags: ReadonlySet<string>): string {
+  const packed = packedTags(tags);
+  if (packed !== null) {
+    const stripped = stripWords(folded, packed);
+    if (stripped !== null) return stripped;
+  }
+  return stripByPatterns(folded, tags);
+}
+
+/**
+ * stripTitleTags word by word, for text of a–z, 0–9 and spaces: the text itself when nothing
+ * goes, so most names are their own key; null for any other text.
+ */
+function stripWords(folded: string, tags: Set<number>): string | null {
+  const length = folded.length;
+  if (wordBounds.length < length + 2) wordBounds = new Int32Array(length + 2);
+  const bounds = wordBounds;
+  // Runs of kept words next to each other, as start and end pairs.
+  let runs = 0;
+  let year = -1;
+  let dropped = false;
+  for (let start = 0; start <= length;) {
+    let end = folded.indexOf(" ", start);
+    if (end < 0) end = length;
+    if (end === start) {
+      // A leading, trailing or second space.
+      dropped = true;
+    } else {
+      const word = packWord(folded, start, end);
+      if (word === -1) return null;
+      if (tags.has(word)) dropped = true;
+      else if (isFourDigits(folded, start, end)) {
+        dropped = true;
+        if (year < 0) year = start;
+      } else if (runs > 0 && bounds[2 * runs - 1] === start - 1) {
+        // Next to the word before it: the run of kept words grows.
+        bounds[2 * runs - 1] = end;
+      } else {
+        bounds[2 * runs] = start;
+        bounds[2 * runs + 1] = end;
+        runs += 1;
+      }
+    }
+    start = end + 1;
+  }
+  if (runs === 0) return year < 0 ? "" : folded.slice(year, year + 4);
+  if (!dropped) return folded;
+  // Usually the tags trail the title, which leaves one run: a slice, no new text.
+  let text = folded.slice(bounds[0], bounds[1]);
+  for (let k = 1; k < runs; k += 1) text += " " + folded.slice(bounds[2 * k], bounds[2 * k + 1]);
+  return text;
+}
+
+function stripByPatterns(folded: string, tags: ReadonlySet<string>): string {
   let text = folded.includes("  ") ? folded.replace(/ {2,}/g, " ") : folded;
   text = text.replace(tagPattern(tags), "");
   const without = text.replace(FOUR_DIGIT_WORDS, "");
