@@ -120,9 +120,16 @@ async function run(backend: string, env: Record<string, string>, targets: Target
     });
     const profiles = await call<{ profiles: { id: number }[] }>("PUT", "/api/sync/profiles", {
       ...auth,
-      body: { profiles: [{ name: "P", is_kids: false }] },
+      body: {
+        profiles: [
+          { name: "P", is_kids: false },
+          { name: "Q", is_kids: false },
+        ],
+      },
     });
     const profileId = profiles.body.profiles[0].id;
+    // The beats go to a profile of their own: the progress list read keeps its 30 entries.
+    const beatProfileId = profiles.body.profiles[1].id;
     const sources = await call<{ sources: { id: number }[] }>("PUT", "/api/sync/sources", {
       ...auth,
       body: {
@@ -208,7 +215,7 @@ async function run(backend: string, env: Record<string, string>, targets: Target
             headers: { ...headers, "content-type": "application/json" },
             // Each request another of `connections` items, as devices beat for their own item:
             // the same row from every connection would measure only its row lock.
-            requests: [{ setupRequest: spreadProgress(profileId, sourceId, connections) }],
+            requests: [{ setupRequest: spreadProgress(beatProfileId, sourceId, connections) }],
           },
         },
         connections,

@@ -380,9 +380,6 @@ type ProgressRow = [
   updatedAt: string,
 ];
 
-const optionalText = (key: string, value: string | null) =>
-  value === null ? "" : `,"${key}":${JSON.stringify(value)}`;
-
 /** The profile's progress as a JSON array, or null when the account has no such profile. */
 export function sqliteProgressJson(
   sqlite: CachedSqlite,
@@ -391,14 +388,24 @@ export function sqliteProgressJson(
 ): string | null {
   const rows = sqlite.prepareRaw(sqliteProgress).all(profileId, userId) as ProgressRow[];
   if (rows.length === 0) return null;
-  let json = "[";
+  // Objects and one stringify: far cheaper than a text built piece by piece.
+  const items: Record<string, string | number>[] = [];
   for (const [, sourceId, type, streamId, seriesId, ext, name, poster, at, of, updated] of rows) {
     if (sourceId === null) continue;
-    if (json.length > 1) json += ",";
-    json += `{"source_id":${sourceId},"content_type":${JSON.stringify(type)},"stream_id":${JSON.stringify(streamId)}`;
-    json += optionalText("series_id", seriesId) + optionalText("ext", ext);
-    json += optionalText("name", name) + optionalText("poster", poster);
-    json += `,"position_seconds":${at},"duration_seconds":${of},"updated_at":${JSON.stringify(updated)}}`;
+    // Keys in the order of the answer's other forms; absent fields left out.
+    const item: Record<string, string | number> = {
+      source_id: sourceId,
+      content_type: type,
+      stream_id: streamId,
+    };
+    if (seriesId !== null) item.series_id = seriesId;
+    if (ext !== null) item.ext = ext;
+    if (name !== null) item.name = name;
+    if (poster !== null) item.poster = poster;
+    item.position_seconds = at;
+    item.duration_seconds = of;
+    item.updated_at = updated;
+    items.push(item);
   }
-  return json + "]";
+  return JSON.stringify(items);
 }
