@@ -177,48 +177,38 @@ function tagPattern(tags: ReadonlySet<string>): RegExp {
   return pattern;
 }
 
-// A word of a–z and 0–9 up to this long packs into one exact number (37^10 < 2^53), so a tag set
-// is asked without cutting the word out of its name.
-const MAX_PACKED = 10;
-const packedTagSets = new WeakMap<ReadonlySet<string>, Set<number> | null>();
+// Each tag set by a small hash of its tags, so a word is looked up without cutting it out of its
+// name; a hit is checked against the tag itself.
+const tagTables = new WeakMap<ReadonlySet<string>, Map<number, string> | null>();
 let wordBounds = new Int32Array(64);
 
-const LONG_WORD = -2;
-
-/**
- * text[start, end) as a number; LONG_WORD for a longer word of the same characters, -1 when it
- * holds any other character.
- */
-function packWord(text: string, start: number, end: number): number {
-  const long = end - start > MAX_PACKED;
-  let packed = 0;
+/** A hash of text[start, end) that stays a small integer; -1 when it holds anything but a–z, 0–9. */
+function wordHash(text: string, start: number, end: number): number {
+  let hash = 0;
   for (let k = start; k < end; k += 1) {
     const code = text.charCodeAt(k);
-    let value: number;
-    if (code >= 97 && code <= 122) value = code - 86;
-    else if (code >= 48 && code <= 57) value = code - 47;
-    else return -1;
-    packed = packed * 37 + value;
+    if (!((code >= 97 && code <= 122) || (code >= 48 && code <= 57))) return -1;
+    hash = (Math.imul(hash, 31) + code) & 0x3fffffff;
   }
-  return long ? LONG_WORD : packed;
+  return hash;
 }
 
-/** The set's tags packed, or null when some tag is not one plain word the packing can hold. */
-function packedTags(tags: ReadonlySet<string>): Set<number> | null {
-  let packed = packedTagSets.get(tags);
-  if (packed === undefined) {
-    packed = new Set();
+/** The set's tags by hash, or null when a tag is not one plain word or two tags share a hash. */
+function tagTable(tags: ReadonlySet<string>): Map<number, string> | null {
+  let table = tagTables.get(tags);
+  if (table === undefined) {
+    table = new Map();
     for (const tag of tags) {
-      const number = tag === "" ? -1 : packWord(tag, 0, tag.length);
-      if (number < 0) {
-        packed = null;
+      const hash = tag === "" ? -1 : wordHash(tag, 0, tag.length);
+      if (hash < 0 || table.has(hash)) {
+        table = null;
         break;
       }
-      packed.add(number);
+      table.set(hash, tag);
     }
-    packedTagSets.set(tags, packed);
+    tagTables.set(tags, table);
   }
-  return packed;
+  return table;
 }
 
 function isFourDigits(text: string, start: number, end: number): boolean {
@@ -235,9 +225,9 @@ function isFourDigits(text: string, start: number, end: number): boolean {
  * words ("1917 2019") keeps its first one, so it still has a key.
  */
 export function stripTitleTags(folded: string, tags: ReadonlySet<string>): string {
-  const packed = packedTags(tags);
-  if (packed !== null) {
-    const stripped = stripWords(folded, packed);
+  const table = tagTable(tags);
+  if (table !== null) {
+    const stripped = stripWords(folded, table);
     if (stripped !== null) return stripped;
   }
   return stripByPatterns(folded, tags);
@@ -247,7 +237,7 @@ export function stripTitleTags(folded: string, tags: ReadonlySet<string>): strin
  * stripTitleTags word by word, for text of a–z, 0–9 and spaces: the text itself when nothing
  * goes, so most names are their own key; null for any other text.
  */
-function stripWords(folded: string, tags: Set<number>): string | null {
+function stripWords(folded: string, tags: Map<number, string>): string | null {
   const length = folded.length;
   if (wordBounds.length < length + 2) wordBounds = new Int32Array(length + 2);
   const bounds = wordBounds;
@@ -262,10 +252,12 @@ function stripWords(folded: string, tags: Set<number>): string | null {
       // A leading, trailing or second space.
       dropped = true;
     } else {
-      const word = packWord(folded, start, end);
-      if (word === -1) return null;
-      if (tags.has(word)) dropped = true;
-      else if (isFourDigits(folded, start, end)) {
+      const hash = wordHash(folded, start, end);
+      if (hash < 0) return null;
+      const tag = tags.get(hash);
+      if (tag !== undefined && tag.length === end - start && folded.startsWith(tag, start)) {
+        dropped = true;
+      } else if (isFourDigits(folded, start, end)) {
         dropped = true;
         if (year < 0) year = start;
       } else if (runs > 0 && bounds[2 * runs - 1] === start - 1) {
