@@ -6,6 +6,7 @@ import "./styles/base.css";
 import { App } from "./App";
 import { accountServiceUrl } from "./app/installation";
 import { createAppServices } from "./app/appServices";
+import { startEarlyReads } from "./app/earlyReads";
 import { applyStoredLanguage } from "./i18n/language";
 
 const container = document.getElementById("root");
@@ -13,6 +14,7 @@ if (!container) throw new Error("#root is missing from index.html");
 
 const services = createAppServices({ baseUrl: accountServiceUrl() });
 applyStoredLanguage(services.deviceStore);
+startEarlyReads(services, window.location.pathname);
 
 createRoot(container).render(
   <StrictMode>
