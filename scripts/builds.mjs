@@ -60,6 +60,11 @@ export function sourceStamp(paths, root = projectRoot) {
 const interfaceDir = join(projectRoot, "dist", "app");
 const interfaceStampFile = join(interfaceDir, ".vexo-build-stamp");
 
+/** Marks dist/app as built from the sources as they are now (after a build made elsewhere). */
+export function stampInterfaceBuild() {
+  writeFileSync(interfaceStampFile, sourceStamp(interfaceSources));
+}
+
 /** Builds the interface into dist/app unless the last build was made from the same sources. */
 export function ensureInterfaceBuilt({ force = false } = {}) {
   const stamp = sourceStamp(interfaceSources);

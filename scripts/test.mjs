@@ -2,6 +2,7 @@
 import { spawn } from "node:child_process";
 import { mkdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
+import { stampInterfaceBuild } from "./builds.mjs";
 import { hasDisplay, projectRoot, setup } from "./setup.mjs";
 import { startXvfb } from "./xvfb.mjs";
 
@@ -28,6 +29,9 @@ const checks = [
 for (const [name, command, args] of checks) {
   console.log(`\n▶ ${name}`);
   const code = await run(command, args);
+  // The browser tests load dist/app while the package test runs: marked as current, it is
+  // never rebuilt (and emptied) under them.
+  if (code === 0 && name === "build") stampInterfaceBuild();
   if (code === 0) tally.passed += 1;
   else {
     tally.failed += 1;
