@@ -97,15 +97,20 @@ function CatchupBrowser({ source }: { source: Source }) {
   const day = dayWindow(daysBack, now);
   const programmes = guideQuery.data ? archivedProgrammes(guideQuery.data, day, now) : [];
 
+  // Through the one gate: the channel's own lock and every group it is filed under.
   const play = async (channel: Channel, programme: EpgProgramme) => {
-    if (channel.categoryId !== undefined && filter.isCatRestricted("live", channel.categoryId)) {
-      const name =
-        categoriesQuery.data?.find((category) => category.id === channel.categoryId)?.name ??
-        channel.name;
-      if (!(await restrictions.ensureCategoryUnlocked("live", channel.categoryId, name))) return;
-    }
-    if (!(await restrictions.ensureItemUnlocked("live", channel.streamId, channel.name))) return;
-    navigate(catchupWatchPath(source, channel, programme, accountQuery.data?.timeZone));
+    const categoryName = categoriesQuery.data?.find(
+      (category) => category.id === channel.categoryId,
+    )?.name;
+    const open = await restrictions.ensureOpen({
+      kind: "live",
+      id: channel.streamId,
+      name: channel.name,
+      categoryId: channel.categoryId,
+      categoryIds: channel.categoryIds,
+      categoryName,
+    });
+    if (open) navigate(catchupWatchPath(source, channel, programme, accountQuery.data?.timeZone));
   };
 
   let channelList;

@@ -138,9 +138,16 @@ function GuideBrowser() {
     ? reminderKey(source.id, selection.channel.streamId, selection.programme.start.getTime())
     : undefined;
 
+  // Through the one gate: a playlist channel may also be filed under a locked group.
   const watch = (channel: Channel) =>
     void restrictions
-      .ensureItemUnlocked("live", channel.streamId, channel.name)
+      .ensureOpen({
+        kind: "live",
+        id: channel.streamId,
+        name: channel.name,
+        categoryId: channel.categoryId,
+        categoryIds: channel.categoryIds,
+      })
       .then((open) => open && navigate(watchUrl(channel.streamId, channel.name)));
 
   const toggleReminder = (picked: Selection) => {
