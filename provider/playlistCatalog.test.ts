@@ -119,6 +119,17 @@ describe("buildPlaylistCatalog", () => {
     ]);
   });
 
+  // Favourites, history and locks store these ids: the key of a URL must never change.
+  it.each([
+    ["http://p.tv/live/u/p/12345.ts", "1qis8341bceka1"],
+    ["http://p.tv/stream", "1lpqqjs1ab6ijx"],
+    ["http://panel.example-iptv.net:8080/live/user1/pass1/1.ts?token=abc", "1ag9uut1isj1nx"],
+    ["", "ztntfp0000000"],
+  ])("keys %j as it always has", (url, key) => {
+    expect(hashOf(url)).toBe(key);
+    expect(urlKey(`#EXTINF:-1,A\n${url}\n`, 13, 13 + url.length)).toBe(key);
+  });
+
   it("keeps no account credentials of the URL in the ids", () => {
     const [channel] = buildPlaylistCatalog(
       "#EXTINF:-1,A\nhttp://p.tv/live/alice/s3cret/7.ts\n",

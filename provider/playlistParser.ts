@@ -166,7 +166,13 @@ function scanExtinfLine(find: Finder, start: number, end: number, entry: EntryRe
   return local < 0 ? -1 : start + local;
 }
 
-/** Two 32-bit hashes of text[start, end) as one short text: a URL key without the URL in it. */
+const BASE36 = Array.from("0123456789abcdefghijklmnopqrstuvwxyz", (digit) => digit.charCodeAt(0));
+
+/**
+ * Two 32-bit hashes of text[start, end) as one short text: a URL key without the URL in it. The
+ * first hash in base 36, the second in seven base-36 digits; written out digit by digit into one
+ * string, which costs a fraction of two number-to-text conversions and their joining.
+ */
 export function urlKey(text: string, start: number, end: number): string {
   let a = 0x811c9dc5;
   let b = end - start;
@@ -177,7 +183,40 @@ export function urlKey(text: string, start: number, end: number): string {
     b ^= b >>> 15;
   }
   b = Math.imul(b ^ (b >>> 13), 0xc2b2ae35);
-  return (a >>> 0).toString(36) + (b >>> 0).toString(36).padStart(7, "0");
+  // 36^7 > 2^32: seven digits hold either hash.
+  let x = a >>> 0;
+  const a6 = BASE36[x % 36];
+  x = Math.floor(x / 36);
+  const a5 = BASE36[x % 36];
+  x = Math.floor(x / 36);
+  const a4 = BASE36[x % 36];
+  x = Math.floor(x / 36);
+  const a3 = BASE36[x % 36];
+  x = Math.floor(x / 36);
+  const a2 = BASE36[x % 36];
+  x = Math.floor(x / 36);
+  const a1 = BASE36[x % 36];
+  x = Math.floor(x / 36);
+  const a0 = BASE36[x];
+  let y = b >>> 0;
+  const b6 = BASE36[y % 36];
+  y = Math.floor(y / 36);
+  const b5 = BASE36[y % 36];
+  y = Math.floor(y / 36);
+  const b4 = BASE36[y % 36];
+  y = Math.floor(y / 36);
+  const b3 = BASE36[y % 36];
+  y = Math.floor(y / 36);
+  const b2 = BASE36[y % 36];
+  y = Math.floor(y / 36);
+  const b1 = BASE36[y % 36];
+  y = Math.floor(y / 36);
+  const b0 = BASE36[y];
+  const key = String.fromCharCode(a0, a1, a2, a3, a4, a5, a6, b0, b1, b2, b3, b4, b5, b6);
+  // The first hash without its leading zeros, as a number prints; "0" stays one digit.
+  let zeros = 0;
+  while (zeros < 6 && key.charCodeAt(zeros) === 0x30) zeros += 1;
+  return zeros === 0 ? key : key.slice(zeros);
 }
 
 /** text[at, …) begins with "#EXTINF:" (exact capitals). */

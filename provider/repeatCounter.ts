@@ -6,21 +6,22 @@
 // A key that finds no free slot within this many probes goes to a plain Map, so colliding keys
 // cost a bounded number of comparisons each and are still counted exactly.
 const MAX_PROBES = 16;
-const INITIAL_KEYS = 1024;
+const INITIAL_SLOTS = 2048;
 
+/** Never 0, which marks a free slot. */
 function hashOf(key: string): number {
   let hash = key.length;
   for (let k = 0; k < key.length; k += 1) hash = (Math.imul(hash, 31) + key.charCodeAt(k)) | 0;
   hash = Math.imul(hash ^ (hash >>> 16), 0x85ebca6b);
   hash = Math.imul(hash ^ (hash >>> 13), 0xc2b2ae35);
-  return hash ^ (hash >>> 16);
+  return (hash ^ (hash >>> 16)) | 1;
 }
 
 export class RepeatCounter {
-  /** Index of the key plus one; 0 marks a free slot. */
-  #slots = new Int32Array(INITIAL_KEYS * 2);
-  #hashes = new Int32Array(INITIAL_KEYS);
-  #counts = new Int32Array(INITIAL_KEYS);
+  // Slot i is the pair [2i] hash and [2i + 1] key index: a probe reads both from one cache line,
+  // and a free slot (the usual answer for a new key) is known from the first.
+  #slots = new Int32Array(INITIAL_SLOTS * 2);
+  #counts = new Int32Array(INITIAL_SLOTS / 2);
   #keys: string[] = [];
   #overflow: Map<string, number> | null = null;
 
@@ -28,11 +29,11 @@ export class RepeatCounter {
   next(key: string): number {
     const hash = hashOf(key);
     const slots = this.#slots;
-    const mask = slots.length - 1;
+    const mask = (slots.length >> 1) - 1;
     let slot = hash & mask;
     for (let probe = 0; probe < MAX_PROBES; probe += 1) {
-      const at = slots[slot] - 1;
-      if (at < 0) {
+      const slotHash = slots[2 * slot];
+      if (slotHash === 0) {
         if (this.#overflow !== null) {
           const seen = this.#overflow.get(key);
           if (seen !== undefined) {
@@ -43,7 +44,10 @@ export class RepeatCounter {
         this.#add(key, hash, slot);
         return 0;
       }
-      if (this.#hashes[at] === hash && this.#keys[at] === key) return this.#counts[at]++;
+      if (slotHash === hash) {
+        const at = slots[2 * slot + 1];
+        if (this.#keys[at] === key) return this.#counts[at]++;
+      }
       slot = (slot + 1) & mask;
     }
     const overflow = (this.#overflow ??= new Map());
@@ -54,37 +58,41 @@ export class RepeatCounter {
 
   #add(key: string, hash: number, slot: number): void {
     const at = this.#keys.length;
-    if (at === this.#hashes.length) {
-      const hashes = new Int32Array(at * 2);
-      hashes.set(this.#hashes);
-      this.#hashes = hashes;
+    if (at === this.#counts.length) {
       const counts = new Int32Array(at * 2);
       counts.set(this.#counts);
       this.#counts = counts;
     }
     this.#keys.push(key);
-    this.#hashes[at] = hash;
     this.#counts[at] = 1;
-    this.#slots[slot] = at + 1;
+    this.#slots[2 * slot] = hash;
+    this.#slots[2 * slot + 1] = at;
     // At most half the slots in use keeps the probe runs short.
-    if ((at + 1) * 2 > this.#slots.length) this.#rebuild(this.#slots.length * 2);
+    if ((at + 1) * 4 > this.#slots.length) this.#rebuild(this.#slots.length * 2);
   }
 
-  #rebuild(size: number): void {
-    const slots = new Int32Array(size);
-    const mask = size - 1;
-    for (let at = 0; at < this.#keys.length; at += 1) {
-      let slot = this.#hashes[at] & mask;
+  #rebuild(length: number): void {
+    const old = this.#slots;
+    const slots = new Int32Array(length);
+    const mask = (length >> 1) - 1;
+    for (let from = 0; from < old.length; from += 2) {
+      const hash = old[from];
+      if (hash === 0) continue;
+      let slot = hash & mask;
       let placed = false;
       for (let probe = 0; probe < MAX_PROBES && !placed; probe += 1) {
-        if (slots[slot] === 0) {
-          slots[slot] = at + 1;
+        if (slots[2 * slot] === 0) {
+          slots[2 * slot] = hash;
+          slots[2 * slot + 1] = old[from + 1];
           placed = true;
         }
         slot = (slot + 1) & mask;
       }
-      // Kept in the Map instead, with its count; its entry here is never found again.
-      if (!placed) (this.#overflow ??= new Map()).set(this.#keys[at], this.#counts[at]);
+      if (!placed) {
+        // Kept in the Map instead, with its count.
+        const at = old[from + 1];
+        (this.#overflow ??= new Map()).set(this.#keys[at], this.#counts[at]);
+      }
     }
     this.#slots = slots;
   }
