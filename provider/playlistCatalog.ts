@@ -121,6 +121,9 @@ interface EntryView {
 interface Group {
   id: string;
   prefix: string;
+  /** The prefix with the key kinds of first sightings after it: each id is then one join. */
+  tvgIdPrefix: string;
+  urlPrefix: string;
   /** Its category is in the list already. */
   listed: boolean;
 }
@@ -153,7 +156,13 @@ function channelRecord(
   return channel;
 }
 
-const NO_GROUP: Group = { id: "", prefix: "m3u:", listed: true };
+const NO_GROUP: Group = {
+  id: "",
+  prefix: "m3u:",
+  tvgIdPrefix: "m3u:t:",
+  urlPrefix: "m3u:u:",
+  listed: true,
+};
 const UNGROUPED: Placement = { first: NO_GROUP, all: null };
 
 /** Builds the catalog entry by entry; `add` takes entries in file order. */
@@ -180,7 +189,8 @@ function catalogBuilder(header: PlaylistHeader) {
       const id = groupId(title);
       group = groupById.get(id);
       if (group === undefined) {
-        group = { id, prefix: id + ":", listed: false };
+        const prefix = id + ":";
+        group = { id, prefix, tvgIdPrefix: prefix + "t:", urlPrefix: prefix + "u:", listed: false };
         groupById.set(id, group);
       }
       groupByTitle.set(title, group);
@@ -259,19 +269,32 @@ function catalogBuilder(header: PlaylistHeader) {
     const tvgId = tvgIdText === undefined ? "" : tvgIdText.trim();
     // The key is the channel's own: its tvg-id, else a hash of its URL (which often carries the
     // account's credentials, so it is not kept in ids that favourites and logs store).
-    let key: string;
-    let seen: number;
+    let id: string;
+    let streamId: string;
     if (tvgId !== "") {
-      seen = seenTvgIds.next(tvgId);
-      key = (seen === 0 ? "t:" : `t${seen}:`) + tvgId;
+      const seen = seenTvgIds.next(tvgId);
+      if (seen === 0) {
+        id = group.tvgIdPrefix + tvgId;
+        streamId = "m3u-t:" + tvgId;
+      } else {
+        const key = `t${seen}:` + tvgId;
+        id = group.prefix + key;
+        streamId = "m3u-" + key;
+      }
     } else {
       const hash = entry.urlKey();
-      seen = seenUrls.next(hash);
-      key = (seen === 0 ? "u:" : `u${seen}:`) + hash;
+      const seen = seenUrls.next(hash);
+      if (seen === 0) {
+        id = group.urlPrefix + hash;
+        streamId = "m3u-u:" + hash;
+      } else {
+        const key = `u${seen}:` + hash;
+        id = group.prefix + key;
+        streamId = "m3u-" + key;
+      }
     }
-    const streamId = "m3u-" + key;
     const channel = channelRecord(
-      group.prefix + key,
+      id,
       streamId,
       name || entry.tvgName() || `Kanal ${i + 1}`,
       tvgLogo,
