@@ -302,12 +302,23 @@ describe("TV mode by keys", () => {
     expect(focus.box.x).toBeGreaterThan(first.box.x);
     const later = focus;
 
-    // Down goes to the next channel's programme under the focused one.
+    // Down goes to the next channel that has programmes.
     focus = await press(page, "ArrowDown");
     expect(focus.programme).not.toBeNull();
     expect(focus.box.y).toBeGreaterThan(later.box.y);
-    expect(focus.box.x).toBeLessThan(later.box.x + later.box.width);
-    expect(focus.box.x + focus.box.width).toBeGreaterThan(later.box.x);
+    // Each channel's row is a group of its own, entered from outside at its first programme
+    // (nothing is remembered in it yet), whatever lies under the focused one.
+    const firstOfRow = await page.evaluate(
+      (y) =>
+        Math.min(
+          ...[...document.querySelectorAll("[data-programme-key]")]
+            .map((element) => element.getBoundingClientRect())
+            .filter((box) => Math.abs(box.y - y) < 2)
+            .map((box) => box.x),
+        ),
+      focus.box.y,
+    );
+    expect(focus.box.x).toBeCloseTo(firstOfRow, 0);
     await page.screenshot({ path: "ui/docs/screenshots/tv-guide-1280x800.png" });
 
     // Enter opens the programme's detail, floating over the grid, with the focus on its first
