@@ -335,10 +335,9 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
         const key = `${table}:${userId}:${profileId}`;
         const kept = ctx.storage.cache.peek<Buffer | null>(key, tables);
         if (kept !== undefined) return sendList(reply, kept);
-        const answer = ctx.storage.cache.readNow(key, tables, () => {
-          const text = sqliteListAnswer(sqlite!, table, userId, profileId);
-          return text === null ? null : Buffer.from(text, "utf8");
-        });
+        const answer = ctx.storage.cache.readNow(key, tables, () =>
+          sqliteListAnswer(sqlite!, table, userId, profileId),
+        );
         return sendList(reply, answer);
       },
     );

@@ -342,21 +342,22 @@ export function sqliteSources(sqlite: CachedSqlite, userId: number): SourceRow[]
   return sqlite.prepare(sqliteSourceList).all([userId]) as SourceRow[];
 }
 
-const listAnswerRead = `select a.body from profiles p
+// As a blob: the bytes come out as they are sent, without a decode and an encode of the text.
+const listAnswerRead = `select cast(a.body as blob) from profiles p
   left join list_answers a on a.profile_id = p.id and a.list = ?
   where p.id = ? and p.user_id = ?`;
 
-/** The profile's whole list answer, or null when the account has no such profile. */
+/** The profile's whole list answer as UTF-8, or null when the account has no such profile. */
 export function sqliteListAnswer(
   sqlite: CachedSqlite,
   table: ListTable,
   userId: number,
   profileId: number,
-): string | null {
+): Buffer | null {
   const row = sqlite.prepareRaw(listAnswerRead).get(table, profileId, userId) as
-    [string | null] | undefined;
+    [Buffer | null] | undefined;
   if (row === undefined) return null;
-  return row[0] ?? emptyListAnswer(table);
+  return row[0] ?? Buffer.from(emptyListAnswer(table), "utf8");
 }
 
 // SQLite's JSON functions cost more than reading the rows: the answer is written here, from
