@@ -21,6 +21,9 @@ export class RepeatCounter {
   // Slot i is the pair [2i] hash and [2i + 1] key index: a probe reads both from one cache line,
   // and a free slot (the usual answer for a new key) is known from the first.
   #slots = new Int32Array(INITIAL_SLOTS * 2);
+  // One bit per slot, set when it is taken: small enough to stay in the processor's cache, so a new
+  // key (the usual case) is mostly told apart without reading the table, only writing to it.
+  #taken = new Int32Array(INITIAL_SLOTS / 32);
   #counts = new Int32Array(INITIAL_SLOTS / 2);
   #keys: string[] = [];
   #overflow: Map<string, number> | null = null;
@@ -29,11 +32,11 @@ export class RepeatCounter {
   next(key: string): number {
     const hash = hashOf(key);
     const slots = this.#slots;
+    const taken = this.#taken;
     const mask = (slots.length >> 1) - 1;
     let slot = hash & mask;
     for (let probe = 0; probe < MAX_PROBES; probe += 1) {
-      const slotHash = slots[2 * slot];
-      if (slotHash === 0) {
+      if ((taken[slot >>> 5] & (1 << (slot & 31))) === 0) {
         if (this.#overflow !== null) {
           const seen = this.#overflow.get(key);
           if (seen !== undefined) {
@@ -44,7 +47,7 @@ export class RepeatCounter {
         this.#add(key, hash, slot);
         return 0;
       }
-      if (slotHash === hash) {
+      if (slots[2 * slot] === hash) {
         const at = slots[2 * slot + 1];
         if (this.#keys[at] === key) return this.#counts[at]++;
       }
@@ -67,6 +70,7 @@ export class RepeatCounter {
     this.#counts[at] = 1;
     this.#slots[2 * slot] = hash;
     this.#slots[2 * slot + 1] = at;
+    this.#taken[slot >>> 5] |= 1 << (slot & 31);
     // At most half the slots in use keeps the probe runs short.
     if ((at + 1) * 4 > this.#slots.length) this.#rebuild(this.#slots.length * 2);
   }
@@ -74,6 +78,7 @@ export class RepeatCounter {
   #rebuild(length: number): void {
     const old = this.#slots;
     const slots = new Int32Array(length);
+    const taken = new Int32Array(length / 64);
     const mask = (length >> 1) - 1;
     for (let from = 0; from < old.length; from += 2) {
       const hash = old[from];
@@ -84,6 +89,7 @@ export class RepeatCounter {
         if (slots[2 * slot] === 0) {
           slots[2 * slot] = hash;
           slots[2 * slot + 1] = old[from + 1];
+          taken[slot >>> 5] |= 1 << (slot & 31);
           placed = true;
         }
         slot = (slot + 1) & mask;
@@ -95,5 +101,6 @@ export class RepeatCounter {
       }
     }
     this.#slots = slots;
+    this.#taken = taken;
   }
 }
