@@ -479,6 +479,7 @@ eachBackend("sync", (backend) => {
       ).body.watch_progress;
 
     it("writes a put all or nothing, and lists its later items first", async () => {
+      const awkward = 'Bölüm "1" \\ İıŞş 日本 \u0001 ☕';
       const [profile] = await putProfiles([{ name: "P", is_kids: false }]);
       const [s1] = await twoSources();
       const other = await signUp(service.call);
@@ -497,10 +498,17 @@ eachBackend("sync", (backend) => {
       expect(await progressOf(profile.id)).toEqual([]);
       const put = await service.call("PUT", "/api/sync/watch-progress", {
         ...auth,
-        body: { profile_id: profile.id, items: [item(s1, "1"), item(s1, "2"), item(s1, "3")] },
+        body: {
+          profile_id: profile.id,
+          items: [item(s1, "1"), item(s1, "2"), { ...item(s1, "3"), name: awkward, ext: "mkv" }],
+        },
       });
       expect(put.status).toBe(200);
-      expect((await progressOf(profile.id)).map((p) => p.stream_id)).toEqual(["3", "2", "1"]);
+      const rows = await progressOf(profile.id);
+      expect(rows.map((p) => p.stream_id)).toEqual(["3", "2", "1"]);
+      // Texts that need escaping come back as sent; absent fields stay absent.
+      expect(rows[0]).toMatchObject({ name: awkward, ext: "mkv" });
+      expect(Object.keys(rows[1])).not.toContain("name");
     });
 
     it("answers each of many puts sent at once on its own, one row per item", async () => {

@@ -26,7 +26,7 @@ import {
   sessionAndSources,
   sessionByHash,
   sqliteListAnswer,
-  sqliteProgressJson,
+  sqliteProgressAnswer,
   sqliteSources,
 } from "../storage/foldedStatements";
 import { emptyListAnswer } from "../storage/listAnswers";
@@ -401,17 +401,16 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
     { config: folded, schema: { querystring: profileQuery } },
     async (request, reply) => {
       const profileId = parseId(request.query.profile_id, "profile_id");
-      let items: string | null;
       if (pool) {
         const now = ctx.now();
         const read = await sessionAndProgress(pool, tokenHash(request), profileId);
         await gate.admitRead(request, "device", read.session, now);
-        items = read.value;
-      } else {
-        items = sqliteProgressJson(sqlite!, requireAuth(request).userId, profileId);
+        if (read.value === null) throw new HttpError(404, profileMissing);
+        return sendJson(reply, `{"watch_progress":${read.value}}`);
       }
-      if (items === null) throw new HttpError(404, profileMissing);
-      return sendJson(reply, `{"watch_progress":${items}}`);
+      const answer = sqliteProgressAnswer(sqlite!, requireAuth(request).userId, profileId);
+      if (answer === null) throw new HttpError(404, profileMissing);
+      return sendJson(reply, answer);
     },
   );
 

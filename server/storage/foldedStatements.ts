@@ -360,53 +360,28 @@ export function sqliteListAnswer(
   return row[0] ?? Buffer.from(emptyListAnswer(table), "utf8");
 }
 
-// SQLite's JSON functions cost more than reading the rows: the answer is written here, from
-// rows read as plain arrays.
-const sqliteProgress = `select p.id, w.source_id, w.content_type, w.stream_id, w.series_id, w.ext,
-  w.name, w.poster, w.position_seconds, w.duration_seconds, w.updated_at
-  from profiles p left join watch_progress w on w.profile_id = p.id
-  where p.id = ? and p.user_id = ? order by w.updated_at desc, w.id desc`;
+// SQLite's JSON functions, and reading the rows into objects, cost more than writing the answer
+// as text in the statement: one compact entry per row, absent fields left out, sent as bytes.
+const quoted = (value: string) => `json_quote(${value})`;
+const optional = (key: string, value: string) =>
+  `case when ${value} is null then '' else ',"${key}":' || ${quoted(value)} end`;
+const progressEntry = `'{"source_id":' || w.source_id
+  || ',"content_type":' || ${quoted("w.content_type")} || ',"stream_id":' || ${quoted("w.stream_id")}
+  || ${optional("series_id", "w.series_id")} || ${optional("ext", "w.ext")}
+  || ${optional("name", "w.name")} || ${optional("poster", "w.poster")}
+  || ',"position_seconds":' || w.position_seconds || ',"duration_seconds":' || w.duration_seconds
+  || ',"updated_at":' || ${quoted("w.updated_at")} || '}'`;
+const sqliteProgress = `select cast('{"watch_progress":[' || coalesce((select
+    group_concat(${progressEntry}, ',' order by w.updated_at desc, w.id desc)
+    from watch_progress w where w.profile_id = p.id), '') || ']}' as blob)
+  from profiles p where p.id = ? and p.user_id = ?`;
 
-type ProgressRow = [
-  profile: number,
-  sourceId: number | null,
-  contentType: string,
-  streamId: string,
-  seriesId: string | null,
-  ext: string | null,
-  name: string | null,
-  poster: string | null,
-  position: number,
-  duration: number,
-  updatedAt: string,
-];
-
-/** The profile's progress as a JSON array, or null when the account has no such profile. */
-export function sqliteProgressJson(
+/** The profile's progress answer as UTF-8, or null when the account has no such profile. */
+export function sqliteProgressAnswer(
   sqlite: CachedSqlite,
   userId: number,
   profileId: number,
-): string | null {
-  const rows = sqlite.prepareRaw(sqliteProgress).all(profileId, userId) as ProgressRow[];
-  if (rows.length === 0) return null;
-  // Objects and one stringify: far cheaper than a text built piece by piece.
-  const items: Record<string, string | number>[] = [];
-  for (const [, sourceId, type, streamId, seriesId, ext, name, poster, at, of, updated] of rows) {
-    if (sourceId === null) continue;
-    // Keys in the order of the answer's other forms; absent fields left out.
-    const item: Record<string, string | number> = {
-      source_id: sourceId,
-      content_type: type,
-      stream_id: streamId,
-    };
-    if (seriesId !== null) item.series_id = seriesId;
-    if (ext !== null) item.ext = ext;
-    if (name !== null) item.name = name;
-    if (poster !== null) item.poster = poster;
-    item.position_seconds = at;
-    item.duration_seconds = of;
-    item.updated_at = updated;
-    items.push(item);
-  }
-  return JSON.stringify(items);
+): Buffer | null {
+  const row = sqlite.prepareRaw(sqliteProgress).get(profileId, userId) as [Buffer] | undefined;
+  return row === undefined ? null : row[0];
 }
