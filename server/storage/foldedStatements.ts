@@ -253,6 +253,20 @@ const progressWriteStatement: Named = {
     from passed order by n`,
 };
 
+/**
+ * Two statements writing some of the same items in other orders can deadlock; PostgreSQL then
+ * ends one of them, which wrote nothing, so it runs again.
+ */
+export async function withDeadlockRetry<T>(run: () => Promise<T>, attempts = 3): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await run();
+    } catch (error) {
+      if ((error as { code?: string }).code !== "40P01" || attempt >= attempts) throw error;
+    }
+  }
+}
+
 interface ProgressWrite {
   tokenHash: string;
   idleCutoff: string;
@@ -287,7 +301,9 @@ export function progressWriter(pool: pg.Pool): ProgressWriter {
         row.forEach((value, column) => columns[column].push(value));
       }
     });
-    const rows = await runNamed<ProgressWriteRow>(pool, progressWriteStatement, columns);
+    const rows = await withDeadlockRetry(() =>
+      runNamed<ProgressWriteRow>(pool, progressWriteStatement, columns),
+    );
     const byRequest = writes.map((): ProgressWriteRow[] => []);
     for (const row of rows) byRequest[row.request].push(row);
     return byRequest;
