@@ -137,12 +137,13 @@ async function drive(
   const share = Math.max(1, Math.round(connections / instances.length));
   // Started and loaded first, so that every load runs over the same seconds.
   const clients = await Promise.all(
-    instances.map((instance) =>
+    instances.map((instance, index) =>
       startClient({
         url: instance.url + load.path,
         method: load.method,
         headers: load.headers,
-        bodies: load.bodies,
+        // Each generator its own share of the items, as each device beats for its own.
+        bodies: load.bodies.filter((_, i) => i % instances.length === index),
         connections: share,
         duration,
       }),
