@@ -281,6 +281,8 @@ describe("player screen in the desktop program", () => {
       `/watch?kind=live&id=${channel.streamId}&name=${encodeURIComponent(channel.name)}`,
     );
     await waitFor("the picture", async () => world.desktop.service.visible, 30000);
+    // Clicks reach the screen through mpv's window, which takes its full size with the picture.
+    await waitForPlayback(0.5);
     const area = await videoArea();
     const origin = await pageOrigin();
     xdotool(
