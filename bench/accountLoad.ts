@@ -4,7 +4,7 @@
 import { createInterface } from "node:readline";
 import autocannon from "autocannon";
 
-interface LoadSpec {
+interface LoadPlan {
   url: string;
   method: string;
   headers: Record<string, string>;
@@ -13,24 +13,24 @@ interface LoadSpec {
   duration: number;
 }
 
-const spec = JSON.parse(process.argv[2]) as LoadSpec;
+const plan = JSON.parse(process.argv[2]) as LoadPlan;
 let next = 0;
 process.stdout.write("ready\n");
 await new Promise((resolve) => createInterface({ input: process.stdin }).once("line", resolve));
 const cpu = process.cpuUsage();
 const result = await autocannon({
-  url: spec.url,
-  method: spec.method,
-  headers: spec.headers,
-  connections: spec.connections,
-  duration: spec.duration,
-  ...(spec.bodies.length > 0
+  url: plan.url,
+  method: plan.method,
+  headers: plan.headers,
+  connections: plan.connections,
+  duration: plan.duration,
+  ...(plan.bodies.length > 0
     ? {
         requests: [
           {
             setupRequest: (request) => {
-              next = (next + 1) % spec.bodies.length;
-              return { ...request, body: spec.bodies[next] };
+              next = (next + 1) % plan.bodies.length;
+              return { ...request, body: plan.bodies[next] };
             },
           },
         ],

@@ -105,10 +105,10 @@ interface ClientResult {
 }
 
 /** A load generator started and ready; `go` starts its load, `done` gives its result. */
-async function startClient(spec: object) {
+async function startClient(plan: object) {
   const child = spawn(
     process.execPath,
-    ["--import", "tsx", "bench/accountLoad.ts", JSON.stringify(spec)],
+    ["--import", "tsx", "bench/accountLoad.ts", JSON.stringify(plan)],
     { cwd: repoRoot, stdio: ["pipe", "pipe", "inherit"] },
   );
   const lines = createInterface({ input: child.stdout! });
