@@ -24,7 +24,7 @@ import {
   trailerUrl,
 } from "./detailModel";
 import { useAutofocusWhenReady } from "../../navigation/useAutofocusWhenReady";
-import { useMovieDb } from "./hooks/useMovieDb";
+import { useMovieDb } from "../../app/useMovieDb";
 import { openExternalLink } from "./openExternalLink";
 import styles from "./DetailScreen.module.css";
 

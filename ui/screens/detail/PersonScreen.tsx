@@ -9,7 +9,7 @@ import { DetailBreadcrumb } from "./components/DetailHero";
 import { DetailImage } from "./components/DetailImage";
 import { creditLine, creditSearchPath, knownForLabel, personNotFoundText } from "./detailModel";
 import { useAutofocusWhenReady } from "../../navigation/useAutofocusWhenReady";
-import { useMovieDb } from "./hooks/useMovieDb";
+import { useMovieDb } from "../../app/useMovieDb";
 import styles from "./DetailScreen.module.css";
 
 export function PersonScreen() {

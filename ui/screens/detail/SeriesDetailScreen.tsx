@@ -24,7 +24,7 @@ import {
   seasonsOf,
 } from "./detailModel";
 import { useAutofocusWhenReady } from "../../navigation/useAutofocusWhenReady";
-import { useMovieDb } from "./hooks/useMovieDb";
+import { useMovieDb } from "../../app/useMovieDb";
 import styles from "./DetailScreen.module.css";
 
 const noEpisodes: Episode[] = [];

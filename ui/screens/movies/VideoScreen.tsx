@@ -2,9 +2,9 @@ import { useCallback, useEffect, useMemo, useState, type MouseEvent } from "reac
 import { useQuery } from "@tanstack/react-query";
 import { useNavigate } from "react-router";
 import { useWatchProgressList } from "../../../playback";
-import { createMovieDbQueries, recommendationSeeds, type Category } from "../../../provider";
+import { recommendationSeeds, type Category } from "../../../provider";
 import { useAppServices } from "../../app/AppServicesContext";
-import { useInterfaceLanguage } from "../../i18n/useInterfaceLanguage";
+import { useMovieDb } from "../../app/useMovieDb";
 import { useCategoryFilter, useParentalRestrictions } from "../../parental";
 import { useActiveProfile } from "../../profiles/profileHooks";
 import { AppShell } from "../../shell/AppShell";
@@ -126,8 +126,7 @@ function VideoBrowser({ kind }: { kind: VideoKind }) {
     [favorites.favorites, kind, source.id],
   );
   // "Sana Önerilenler": seeds from what was watched, asked only while that category is open.
-  const movieDb = useMemo(() => createMovieDbQueries(accountClient), [accountClient]);
-  const { movieDbTag: lang } = useInterfaceLanguage();
+  const { queries: movieDb, lang } = useMovieDb();
   const seeds = useMemo(
     () =>
       categoryId === FOR_YOU_ID

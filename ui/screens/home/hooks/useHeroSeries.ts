@@ -6,7 +6,7 @@ import { releaseYear, type Series, type Source } from "../../../../provider";
 import { useAppServices } from "../../../app/AppServicesContext";
 import type { ParentalRestrictions } from "../../../parental";
 import { drawHeroSeries, heroSeriesPool } from "../homeModel";
-import { useMovieDb } from "./useMovieDb";
+import { useMovieDb } from "../../../app/useMovieDb";
 
 export function useHeroSeries(source: Source, restrictions: ParentalRestrictions) {
   const { catalog, random } = useAppServices();

@@ -23,7 +23,7 @@ import {
   type HeroMode,
 } from "../homeModel";
 import { useHeroSeries } from "./useHeroSeries";
-import { useMovieDb } from "./useMovieDb";
+import { useMovieDb } from "../../../app/useMovieDb";
 
 const noMovies: Movie[] = [];
 const noSeries: Series[] = [];

@@ -1,9 +1,7 @@
 // A stored title in the interface language: in English the movie database's title once its
 // lookup answers, the stored name before that and whenever it gives none.
-import { useMemo } from "react";
 import { useQuery } from "@tanstack/react-query";
-import { createMovieDbQueries } from "../../../../provider";
-import { useAppServices } from "../../../app/AppServicesContext";
+import { useMovieDb } from "../../../app/useMovieDb";
 import { useInterfaceLanguage } from "../../../i18n/useInterfaceLanguage";
 import { titleLookups } from "../libraryLists";
 
@@ -16,9 +14,8 @@ export interface LocalizedTitleProps {
 }
 
 export function LocalizedTitle({ kind, name, fallback }: LocalizedTitleProps) {
-  const { accountClient } = useAppServices();
-  const { lang, movieDbTag } = useInterfaceLanguage();
-  const movieDb = useMemo(() => createMovieDbQueries(accountClient), [accountClient]);
+  const { lang } = useInterfaceLanguage();
+  const { queries: movieDb, lang: movieDbTag } = useMovieDb();
   const lookup = lang !== "tr" && !!name && (kind === "movie" || kind === "series");
   const movie = movieDb.tmdbMovie(name, undefined, movieDbTag);
   const series = movieDb.tmdbSeries(name, 1, undefined, movieDbTag);
