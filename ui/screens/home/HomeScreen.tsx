@@ -5,7 +5,7 @@ import type { RecommendationCard } from "../../../provider";
 import { useIsTvMode } from "../../navigation/deviceModeHooks";
 import { useParentalRestrictions, type GateTarget } from "../../parental";
 import { AppShell } from "../../shell/AppShell";
-import { useFavoritesSync } from "../live/hooks/useFavoritesSync";
+import { useFavoritesSync } from "../../app/useFavoritesSync";
 import { useActiveSource } from "../sources/hooks/useActiveSource";
 import { ContinueRail } from "./components/ContinueRail";
 import { FeaturedHero } from "./components/FeaturedHero";

@@ -16,7 +16,7 @@ import { useActiveSource } from "../sources/hooks/useActiveSource";
 import { CategoryColumn, type CategoryEntry } from "./components/CategoryColumn";
 import { ChannelList } from "./components/ChannelList";
 import { PreviewPanel } from "./components/PreviewPanel";
-import { useFavoritesSync } from "./hooks/useFavoritesSync";
+import { useFavoritesSync } from "../../app/useFavoritesSync";
 import {
   FAVORITES_CATEGORY_ID,
   LIVE_VIRTUAL_CATEGORIES,

@@ -9,7 +9,7 @@ import { useCategoryFilter, useParentalRestrictions } from "../../parental";
 import { useActiveProfile } from "../../profiles/profileHooks";
 import { AppShell } from "../../shell/AppShell";
 import { formatCount } from "../live/liveChannels";
-import { useFavoritesSync } from "../live/hooks/useFavoritesSync";
+import { useFavoritesSync } from "../../app/useFavoritesSync";
 import { useActiveSource } from "../sources/hooks/useActiveSource";
 import { CardGrid } from "./components/CardGrid";
 import { VideoCategoryColumn, type VideoCategoryEntry } from "./components/VideoCategoryColumn";

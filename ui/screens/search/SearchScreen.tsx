@@ -6,7 +6,7 @@ import { PosterCard, metaLine } from "../../components/posterCard";
 import { useAppServices } from "../../app/AppServicesContext";
 import { hiddenItemIds, useParentalRestrictions } from "../../parental";
 import { AppShell } from "../../shell/AppShell";
-import { useFavoritesSync } from "../live/hooks/useFavoritesSync";
+import { useFavoritesSync } from "../../app/useFavoritesSync";
 import { useActiveSource } from "../sources/hooks/useActiveSource";
 import {
   SEARCH_SECTIONS,

@@ -4,7 +4,7 @@ import { SavedItemsSync, type SavedItemsView } from "../../../../account";
 import { useAppServices } from "../../../app/AppServicesContext";
 import { useActiveProfile } from "../../../profiles/profileHooks";
 import { useActiveSource } from "../../sources/hooks/useActiveSource";
-import { useFavoritesSync, type FavoritesSyncState } from "../../live/hooks/useFavoritesSync";
+import { useFavoritesSync, type FavoritesSyncState } from "../../../app/useFavoritesSync";
 
 export function useSavedItemsSync(): SavedItemsView {
   const { accountClient, queryClient } = useAppServices();

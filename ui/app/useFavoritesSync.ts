@@ -1,9 +1,9 @@
 // Thin React binding of FavoritesSync for the active profile and source.
 import { useMemo, useSyncExternalStore } from "react";
-import { FavoritesSync, type FavoritesView } from "../../../../account";
-import { useAppServices } from "../../../app/AppServicesContext";
-import { useActiveProfile } from "../../../profiles/profileHooks";
-import { useActiveSource } from "../../sources/hooks/useActiveSource";
+import { FavoritesSync, type FavoritesView } from "../../account";
+import { useAppServices } from "./AppServicesContext";
+import { useActiveProfile } from "../profiles/profileHooks";
+import { useActiveSource } from "../screens/sources/hooks/useActiveSource";
 
 export interface FavoritesSyncState extends FavoritesView {
   /** true while the profile is not known yet or its list is still being read. */
