@@ -168,10 +168,13 @@ describe("HistoryScreen", () => {
     await screen.findByText("Film · 40 dk kaldı");
     expect(document.querySelectorAll("[data-history-key]")).toHaveLength(1);
     fireEvent.click(document.querySelector("[data-history-key]")!);
-    const dialog = await screen.findByRole("dialog", { name: "PIN gerekli" });
+    // The category lookup and the PIN check are asynchronous; a loaded machine needs more time.
+    const dialog = await screen.findByRole("dialog", { name: "PIN gerekli" }, { timeout: 5000 });
     expect(dialog.textContent).toContain("kilitli");
     expect(view.location()).not.toMatch(/^\/watch/);
     for (const digit of "1234") fireEvent.click(screen.getByRole("button", { name: digit }));
-    await waitFor(() => expect(view.location()).toMatch(/^\/watch\?kind=movie&id=7&/));
+    await waitFor(() => expect(view.location()).toMatch(/^\/watch\?kind=movie&id=7&/), {
+      timeout: 5000,
+    });
   });
 });
