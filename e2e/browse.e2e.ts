@@ -12,6 +12,7 @@ import {
   xtreamRecord,
   type LiveWorld,
 } from "./liveWorld";
+import { docShot } from "./harness/docShots";
 
 let world: LiveWorld;
 
@@ -65,7 +66,7 @@ describe("searching", () => {
     await channels.waitFor();
     expect(await channels.locator("h2").textContent()).toMatch(/^Kanallar \d+\+?$/);
     expect(await channels.locator("[data-result-id]").count()).toBeLessThanOrEqual(24);
-    await page.screenshot({ path: "ui/docs/screenshots/search-1280x800.png" });
+    await page.screenshot({ path: docShot("search-1280x800.png") });
     await channels.locator("[data-result-id]").first().click();
     await page.waitForURL((url) => url.pathname === "/watch");
     expect(new URL(page.url()).searchParams.get("kind")).toBe("live");
@@ -79,7 +80,7 @@ describe("searching", () => {
     await page.goto("/movies");
     await page.locator("[data-card-id]").first().waitFor();
     expect(await page.locator('[data-category-id][aria-current="true"]').count()).toBe(1);
-    await page.screenshot({ path: "ui/docs/screenshots/movies-1280x800.png" });
+    await page.screenshot({ path: docShot("movies-1280x800.png") });
 
     await page.getByLabel("Kategori veya film ara").fill("the");
     await page.getByRole("heading", { name: "“the” sonuçları" }).waitFor();
@@ -139,7 +140,7 @@ describe("parental control on the movie screen", () => {
     const dialog = page.getByRole("dialog", { name: "PIN gerekli" });
     await locked.click();
     await dialog.getByText("“Dram” kilitli").waitFor();
-    await page.screenshot({ path: "ui/docs/screenshots/movies-locked-category.png" });
+    await page.screenshot({ path: docShot("movies-locked-category.png") });
     // A wrong PIN leaves the category closed.
     await keypad(page, "9999");
     await dialog.getByText("Yanlış PIN, tekrar dene.").waitFor();

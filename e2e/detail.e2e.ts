@@ -12,8 +12,9 @@ import { chromiumFlags, findChromium } from "./harness/chromium";
 import { builtInterface } from "./harness/staticServer";
 import { putSources, xtreamRecord } from "./liveWorld";
 import { newAccount, openPage, registerThroughForm } from "./uiHarness";
+import { docShotFolder } from "./harness/docShots";
 
-const shots = join(import.meta.dirname, "..", "ui", "docs", "screenshots");
+const shots = docShotFolder;
 
 let tmdb: FakeTmdb;
 let service: RunningAccountService;

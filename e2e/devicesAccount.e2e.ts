@@ -15,6 +15,7 @@ import {
   startUiWorld,
   type UiWorld,
 } from "./uiHarness";
+import { docShot } from "./harness/docShots";
 
 let world: UiWorld;
 let configDir: string;
@@ -65,14 +66,14 @@ describe("a device removed from another device", () => {
     const notice = a.page.getByRole("heading", { name: "Bu cihaz hesabından çıkarıldı" });
     await notice.waitFor({ timeout: 17_000 });
     expect(Date.now() - removedAt).toBeLessThan(16_000);
-    await a.page.screenshot({ path: "ui/docs/screenshots/revoked-notice-1280x800.png" });
+    await a.page.screenshot({ path: docShot("revoked-notice-1280x800.png") });
 
     // A restart does not let it back in: the service still refuses it.
     await a.page.reload();
     await a.page.getByRole("button", { name: "Cihazları yönet" }).click();
     await a.page.getByRole("heading", { name: "Cihazın çıkarıldı" }).waitFor();
     expect((await callAsPage(a.page, "GET", "/api/sync/profiles")).status).toBe(403);
-    await a.page.screenshot({ path: "ui/docs/screenshots/revoked-screen-1280x800.png" });
+    await a.page.screenshot({ path: docShot("revoked-screen-1280x800.png") });
 
     await a.page.getByRole("button", { name: "Bu cihazı çıkar" }).click();
     await a.page.getByRole("heading", { name: "Cihazın çıkarıldı" }).waitFor({ state: "detached" });
@@ -98,7 +99,7 @@ describe("maintenance from the configuration file", () => {
     await page.getByRole("heading", { name: "Kısa bir bakımdayız" }).waitFor();
     await page.getByText("Saat 03:00'e kadar sürecek.").waitFor();
     await page.getByText("Durum: planlı bakım").waitFor();
-    await page.screenshot({ path: "ui/docs/screenshots/maintenance-1280x800.png" });
+    await page.screenshot({ path: docShot("maintenance-1280x800.png") });
 
     setMaintenance(false);
     await page.getByRole("button", { name: "Tekrar dene" }).click();
@@ -128,7 +129,7 @@ describe("the account page", () => {
     await main.getByRole("button", { name: "Kaydet" }).click();
     await main.getByText("Bilgiler güncellendi.").waitFor();
     await main.getByText("İÖ", { exact: true }).waitFor();
-    await page.screenshot({ path: "ui/docs/screenshots/account-1280x800.png" });
+    await page.screenshot({ path: docShot("account-1280x800.png") });
 
     await main.getByRole("button", { name: "Hesabımı sil" }).click();
     await main.getByLabel("Şifreni gir").fill(account.password);

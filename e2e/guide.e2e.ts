@@ -9,9 +9,9 @@ import {
   xtreamRecord,
   type LiveWorld,
 } from "./liveWorld";
+import { docShot } from "./harness/docShots";
 
 let world: LiveWorld;
-const shots = "ui/docs/screenshots";
 
 beforeAll(async () => {
   world = await startLiveWorld();
@@ -53,7 +53,7 @@ describe("TV guide", () => {
       (await page.evaluate(() => localStorage.getItem("iptv.reminders"))) ?? "[]",
     );
     expect(stored).toHaveLength(1);
-    await page.screenshot({ path: `${shots}/guide-1440x900.png` });
+    await page.screenshot({ path: docShot("guide-1440x900.png") });
 
     await page
       .getByRole("group", { name: "Zaman aralığı" })
@@ -70,7 +70,7 @@ describe("catch-up", () => {
     const { context, page, errors } = await opened("/catchup");
     await page.getByText(/arşivli kanal · son 7 gün/).waitFor();
     await page.getByRole("button", { name: "▶ İzle" }).first().waitFor();
-    await page.screenshot({ path: `${shots}/catchup-1440x900.png` });
+    await page.screenshot({ path: docShot("catchup-1440x900.png") });
 
     await page.getByRole("button", { name: "▶ İzle" }).last().click();
     await page.waitForURL((url) => url.pathname === "/watch");

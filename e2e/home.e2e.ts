@@ -12,6 +12,7 @@ import { startFakeTmdb, type FakeTmdb } from "../server/testing/fakeTmdb";
 import { chromiumFlags, findChromium } from "./harness/chromium";
 import { builtInterface } from "./harness/staticServer";
 import { callAsPage, putSources, signedUpPage, xtreamRecord, type LiveWorld } from "./liveWorld";
+import { docShot } from "./harness/docShots";
 
 interface PanelMovie {
   stream_id: number;
@@ -185,13 +186,13 @@ describe("home screen", () => {
     ]);
 
     await settled(page);
-    await page.screenshot({ path: "ui/docs/screenshots/home-1280x800.png" });
+    await page.screenshot({ path: docShot("home-1280x800.png") });
     await page.setViewportSize({ width: 1024, height: 640 });
     await settled(page);
-    await page.screenshot({ path: "ui/docs/screenshots/home-1024x640.png" });
+    await page.screenshot({ path: docShot("home-1024x640.png") });
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.getByText("Sana özel").scrollIntoViewIfNeeded();
-    await page.screenshot({ path: "ui/docs/screenshots/home-rails-1280x800.png" });
+    await page.screenshot({ path: docShot("home-rails-1280x800.png") });
 
     // A position of 4 seconds starts the movie from the beginning.
     await cards.nth(0).getByRole("button", { name: movies[0]!.name }).click();
@@ -240,7 +241,7 @@ describe("home screen", () => {
     expect(overview.startsWith(shown.slice(0, -1))).toBe(true);
     expect(Array.from(shown.slice(0, -1).trimEnd()).length).toBeLessThanOrEqual(220);
     await settled(page);
-    await page.screenshot({ path: "ui/docs/screenshots/home-movie-1280x800.png" });
+    await page.screenshot({ path: docShot("home-movie-1280x800.png") });
 
     await hero.getByRole("button", { name: "Oynat" }).click();
     await page.waitForURL((url) => url.pathname === "/watch");

@@ -11,6 +11,7 @@ import {
   xtreamRecord,
   type LiveWorld,
 } from "./liveWorld";
+import { docShot } from "./harness/docShots";
 
 let world: LiveWorld;
 
@@ -128,7 +129,7 @@ describe("favourites and saved items", () => {
     expect(await cardTitles(page, "[data-record-id]")).toEqual([channel!.name, first!.name]);
     expect(await movies.locator("h2").textContent()).toBe("Filmler 1");
     expect(await channels.locator("[data-record-id]").getAttribute("data-autofocus")).toBe("");
-    await page.screenshot({ path: "ui/docs/screenshots/favorites-1280x800.png" });
+    await page.screenshot({ path: docShot("favorites-1280x800.png") });
     await movies.locator("[data-record-id]").click();
     await page.waitForURL((url) => url.pathname === `/movies/${first!.id}`);
 
@@ -137,7 +138,7 @@ describe("favourites and saved items", () => {
     await saved.waitFor();
     expect(await page.getByRole("region", { name: "Filmler" }).count()).toBe(0);
     expect(await cardTitles(page, "[data-record-id]")).toEqual([show!.name]);
-    await page.screenshot({ path: "ui/docs/screenshots/saved-1280x800.png" });
+    await page.screenshot({ path: docShot("saved-1280x800.png") });
 
     // The other source made active on this device: its records, and only those.
     await page.evaluate((id) => localStorage.setItem("iptv.activeSourceId", String(id)), other);
@@ -190,7 +191,7 @@ describe("history", () => {
     const names = await cards.evaluateAll((nodes) => nodes.map((node) => node.textContent ?? ""));
     expect(names).toHaveLength(2);
     expect(names.some((text) => text.includes(elsewhere!.name))).toBe(false);
-    await page.screenshot({ path: "ui/docs/screenshots/history-1280x800.png" });
+    await page.screenshot({ path: docShot("history-1280x800.png") });
 
     const dialog = page.getByRole("dialog", { name: "PIN gerekli" });
     await page.locator(`[data-history-key$=":${locked!.id}"]`).click();

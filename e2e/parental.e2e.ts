@@ -11,6 +11,7 @@ import {
   startUiWorld,
   type UiWorld,
 } from "./uiHarness";
+import { docShot } from "./harness/docShots";
 
 let world: UiWorld;
 
@@ -170,7 +171,7 @@ describe("parental locks on the live screen", () => {
     await dialog.getByText("“Haber” kilitli").waitFor();
     expect(await page.locator('[data-stream-id="m3u-t:k1"]').count()).toBe(0);
     expect(await preview.getByRole("heading", { name: "Kanal 1" }).count()).toBe(0);
-    await page.screenshot({ path: "ui/docs/screenshots/live-locked-link.png" });
+    await page.screenshot({ path: docShot("live-locked-link.png") });
     await keypad(page, "1234");
     await preview.getByRole("heading", { name: "Kanal 1" }).waitFor();
     await preview.getByRole("button", { name: "▶ İzle" }).click();

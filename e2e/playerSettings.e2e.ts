@@ -9,6 +9,7 @@ import {
   startUiWorld,
   type UiWorld,
 } from "./uiHarness";
+import { docShot } from "./harness/docShots";
 
 let world: UiWorld;
 
@@ -40,7 +41,7 @@ describe("player settings page", () => {
     // The switch slides; the picture is taken once it stands, with the pointer out of the way.
     await page.mouse.move(1, 1);
     await page.waitForTimeout(400);
-    await page.screenshot({ path: "ui/docs/screenshots/settings-player-1280x800.png" });
+    await page.screenshot({ path: docShot("settings-player-1280x800.png") });
     const stored = await page.evaluate(() =>
       ["subSize", "aspect", "liveFormat", "autoNext"].map((k) =>
         localStorage.getItem(`iptv.pref.${k}`),

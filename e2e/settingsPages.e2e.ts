@@ -11,6 +11,7 @@ import {
   startUiWorld,
   type UiWorld,
 } from "./uiHarness";
+import { docShot } from "./harness/docShots";
 
 let world: UiWorld;
 
@@ -48,13 +49,13 @@ describe("settings pages", () => {
     await page.goto("/settings");
     await page.getByRole("heading", { name: "Ayarlar" }).waitFor();
     await page.getByText("Sinematik Koyu · özelleştir").waitFor();
-    await page.screenshot({ path: "ui/docs/screenshots/settings-hub-1280x800.png", ...still });
+    await page.screenshot({ path: docShot("settings-hub-1280x800.png"), ...still });
 
     await page.getByRole("button", { name: /^Tema/ }).click();
     await page.waitForURL("**/settings/theme");
     await page.getByRole("button", { name: "Gece Mavisi" }).first().click();
     await expect.poll(() => rootVariable(page, "--color-primary")).toBe("#2f80ed");
-    await page.screenshot({ path: "ui/docs/screenshots/settings-theme-1280x800.png", ...still });
+    await page.screenshot({ path: docShot("settings-theme-1280x800.png"), ...still });
     expect(await page.evaluate(() => localStorage.getItem("iptv.theme"))).toBe("gece-mavisi");
 
     await page.reload();
@@ -66,7 +67,7 @@ describe("settings pages", () => {
     // The build's contact defaults, as the about page shows them.
     await page.getByRole("button", { name: /^Hakkında & Yardım/ }).click();
     await page.getByText("destek@vexoplayer.app · https://vexoplayer.app/yardim").waitFor();
-    await page.screenshot({ path: "ui/docs/screenshots/settings-about-1280x800.png", ...still });
+    await page.screenshot({ path: docShot("settings-about-1280x800.png"), ...still });
     expect(errors).toEqual([]);
     await context.close();
   }, 60_000);
@@ -76,7 +77,7 @@ describe("settings pages", () => {
     await signedInWithSource(page);
     await page.goto("/settings/system");
     await page.getByRole("button", { name: "Türkçe" }).waitFor();
-    await page.screenshot({ path: "ui/docs/screenshots/settings-system-1280x800.png", ...still });
+    await page.screenshot({ path: docShot("settings-system-1280x800.png"), ...still });
     const loads = () => page.evaluate(() => performance.getEntriesByType("navigation").length);
     await expectRestart(page, () => page.getByRole("button", { name: "English" }).click());
     expect(await stored(page, "iptv.lang")).toBe("en");
@@ -98,7 +99,7 @@ describe("settings pages", () => {
     const deviceId = await stored(page, "iptv.deviceUuid");
     await page.goto("/settings/content");
     await page.getByRole("button", { name: "12 saat" }).click();
-    await page.screenshot({ path: "ui/docs/screenshots/settings-content-1280x800.png", ...still });
+    await page.screenshot({ path: docShot("settings-content-1280x800.png"), ...still });
     await page.goto("/settings/theme");
     await page.getByRole("button", { name: "Gece Mavisi" }).first().click();
     await expect.poll(() => stored(page, "iptv.theme")).toBe("gece-mavisi");
@@ -198,7 +199,7 @@ describe("settings pages", () => {
     expect(await page.getByTestId("ping").textContent()).toMatch(/^\d+ ms$/);
     expect(await page.getByTestId("verdict").textContent()).toMatch(/oynatılabilir|Düşük/);
     await page.screenshot({
-      path: "ui/docs/screenshots/settings-speedtest-1280x800.png",
+      path: docShot("settings-speedtest-1280x800.png"),
       ...still,
     });
     expect(errors).toEqual([]);

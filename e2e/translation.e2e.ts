@@ -16,8 +16,9 @@ import {
   xtreamRecord,
   type LiveWorld,
 } from "./liveWorld";
+import { docShotFolder } from "./harness/docShots";
 
-const screenshots = join(import.meta.dirname, "..", "ui", "docs", "screenshots");
+const screenshots = docShotFolder;
 
 let world: LiveWorld;
 let page: Page;

@@ -12,6 +12,7 @@ import {
   xtreamRecord,
   type LiveWorld,
 } from "./liveWorld";
+import { docShot } from "./harness/docShots";
 
 let world: LiveWorld;
 
@@ -201,7 +202,7 @@ describe("TV mode by keys", () => {
     // The focus is back on the category that asked for the PIN.
     await page.waitForTimeout(100);
     expect((await focusOf(page)).categoryId).toBe("2");
-    await page.screenshot({ path: "ui/docs/screenshots/tv-live-1280x800.png" });
+    await page.screenshot({ path: docShot("tv-live-1280x800.png") });
 
     // With the dialog gone, Back reaches the page again (here: the sidebar, nothing is earlier).
     focus = await press(page, "Escape");
@@ -225,7 +226,7 @@ describe("TV mode by keys", () => {
     // Back up: the actions start again at their first button, and so does the cast row.
     expect(await press(page, "ArrowUp")).toMatchObject({ group: "actions", text: "▶ Oynat" });
     expect(await press(page, "ArrowDown")).toMatchObject({ group: "cast", text: firstCast });
-    await page.screenshot({ path: "ui/docs/screenshots/tv-movie-detail-1280x800.png" });
+    await page.screenshot({ path: docShot("tv-movie-detail-1280x800.png") });
 
     // Enter on a cast member opens the person; Back returns to the movie.
     await press(page, "Enter");
@@ -233,7 +234,7 @@ describe("TV mode by keys", () => {
     await page.waitForTimeout(800);
     // Without a movie database the person has no credits: the page's back button holds the focus.
     expect((await focusOf(page)).text).toBe("Geri");
-    await page.screenshot({ path: "ui/docs/screenshots/tv-person-1280x800.png" });
+    await page.screenshot({ path: docShot("tv-person-1280x800.png") });
     await press(page, "Escape");
     await page.waitForURL((url) => url.pathname === "/movies/500001");
     expect(errors).toEqual([]);
@@ -265,7 +266,7 @@ describe("TV mode by keys", () => {
     // Down keeps the column.
     focus = await press(page, "ArrowDown");
     expect(focus.cardIndex).toBe(2 * columns - 1);
-    await page.screenshot({ path: "ui/docs/screenshots/tv-movies-1280x800.png" });
+    await page.screenshot({ path: docShot("tv-movies-1280x800.png") });
 
     // Up from the first row reaches the search field and the sort menu beside it.
     await press(page, "ArrowUp", 2);
@@ -319,7 +320,7 @@ describe("TV mode by keys", () => {
       focus.box.y,
     );
     expect(focus.box.x).toBeCloseTo(firstOfRow, 0);
-    await page.screenshot({ path: "ui/docs/screenshots/tv-guide-1280x800.png" });
+    await page.screenshot({ path: docShot("tv-guide-1280x800.png") });
 
     // Enter opens the programme's detail, floating over the grid, with the focus on its first
     // button; closing it gives the focus back to the programme.
@@ -329,7 +330,7 @@ describe("TV mode by keys", () => {
     await detail.waitFor();
     await page.waitForTimeout(100);
     expect((await focusOf(page)).group).toBe("detail");
-    await page.screenshot({ path: "ui/docs/screenshots/tv-guide-detail-1280x800.png" });
+    await page.screenshot({ path: docShot("tv-guide-detail-1280x800.png") });
     focus = await press(page, "ArrowRight", 3);
     expect(focus.text).toBe("Kapat");
     await press(page, "Enter");
