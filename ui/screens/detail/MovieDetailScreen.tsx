@@ -2,16 +2,16 @@
 import { useQuery } from "@tanstack/react-query";
 import { Clapperboard } from "lucide-react";
 import { useCallback, useMemo } from "react";
-import { useNavigate, useParams } from "react-router";
+import { useNavigate } from "react-router";
 import { readProgressRecords } from "../../../playback";
-import { isXtreamSource, type Movie } from "../../../provider";
+import type { Movie } from "../../../provider";
 import { useAppServices } from "../../app/AppServicesContext";
 import { useImageProxy } from "../../components/useImageProxy";
 import { useParentalRestrictions } from "../../parental";
-import { AppShell } from "../../shell/AppShell";
 import { useActiveSource } from "../sources/hooks/useActiveSource";
 import { CastRow } from "./components/CastRow";
 import { DetailBreadcrumb, DetailHero } from "./components/DetailHero";
+import { DetailPage } from "./components/DetailPage";
 import { ListToggles } from "./components/ListToggles";
 import { SimilarRail } from "./components/SimilarRail";
 import {
@@ -29,19 +29,7 @@ import { openExternalLink } from "./openExternalLink";
 import styles from "./DetailScreen.module.css";
 
 export function MovieDetailScreen() {
-  const { id = "" } = useParams();
-  const { source } = useActiveSource();
-  return (
-    <AppShell>
-      <div className={styles.page}>
-        {source && isXtreamSource(source) ? (
-          <MovieDetail key={`${source.id}:${id}`} id={id} />
-        ) : (
-          <DetailBreadcrumb section="Filmler" />
-        )}
-      </div>
-    </AppShell>
-  );
+  return <DetailPage section="Filmler" body={(id) => <MovieDetail id={id} />} />;
 }
 
 function MovieDetail({ id }: { id: string }) {

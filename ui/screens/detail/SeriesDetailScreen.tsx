@@ -2,16 +2,16 @@
 // movie database.
 import { useQuery } from "@tanstack/react-query";
 import { useCallback, useMemo, useState } from "react";
-import { useNavigate, useParams } from "react-router";
+import { useNavigate } from "react-router";
 import { readProgressRecords } from "../../../playback";
-import { isXtreamSource, type Episode, type SeriesInfo } from "../../../provider";
+import type { Episode, SeriesInfo } from "../../../provider";
 import { useAppServices } from "../../app/AppServicesContext";
 import { useImageProxy } from "../../components/useImageProxy";
 import { useParentalRestrictions } from "../../parental";
-import { AppShell } from "../../shell/AppShell";
 import { useActiveSource } from "../sources/hooks/useActiveSource";
 import { CastRow } from "./components/CastRow";
 import { DetailBreadcrumb, DetailHero } from "./components/DetailHero";
+import { DetailPage } from "./components/DetailPage";
 import { EpisodeList } from "./components/EpisodeList";
 import { ListToggles } from "./components/ListToggles";
 import {
@@ -30,19 +30,7 @@ import styles from "./DetailScreen.module.css";
 const noEpisodes: Episode[] = [];
 
 export function SeriesDetailScreen() {
-  const { id = "" } = useParams();
-  const { source } = useActiveSource();
-  return (
-    <AppShell>
-      <div className={styles.page}>
-        {source && isXtreamSource(source) ? (
-          <SeriesDetail key={`${source.id}:${id}`} id={id} />
-        ) : (
-          <DetailBreadcrumb section="Diziler" />
-        )}
-      </div>
-    </AppShell>
-  );
+  return <DetailPage section="Diziler" body={(id) => <SeriesDetail id={id} />} />;
 }
 
 function SeriesDetail({ id }: { id: string }) {
