@@ -1,4 +1,4 @@
-import styles from "../LibraryScreens.module.css";
+import { ChoiceDialog } from "../../../components/dialog/ChoiceDialog";
 
 export interface ClearHistoryDialogProps {
   onConfirm(): void;
@@ -8,36 +8,26 @@ export interface ClearHistoryDialogProps {
 /** Asked once before the account's history is cleared, since every device loses it. */
 export function ClearHistoryDialog({ onConfirm, onClose }: ClearHistoryDialogProps) {
   return (
-    <div className={styles.overlay} onClick={onClose} data-focus-group="clear-history">
-      <div
-        className={styles.dialog}
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby="clear-history-title"
-        onClick={(event) => event.stopPropagation()}
+    <ChoiceDialog
+      name="clear-history"
+      role="alertdialog"
+      title="İzleme geçmişi silinsin mi?"
+      text="Geçmiş, hesabına bağlı tüm cihazlarından silinir. Bu işlem geri alınamaz."
+      onClose={onClose}
+    >
+      <button type="button" className="btn btn-primary" onClick={onConfirm}>
+        Temizle
+      </button>
+      <button
+        type="button"
+        className="btn btn-ghost"
+        autoFocus
+        data-autofocus=""
+        data-dialog-close=""
+        onClick={onClose}
       >
-        <h2 id="clear-history-title" className={styles.dialogTitle}>
-          İzleme geçmişi silinsin mi?
-        </h2>
-        <p className={styles.dialogText}>
-          Geçmiş, hesabına bağlı tüm cihazlarından silinir. Bu işlem geri alınamaz.
-        </p>
-        <div className={styles.dialogButtons}>
-          <button type="button" className="btn btn-primary" onClick={onConfirm}>
-            Temizle
-          </button>
-          <button
-            type="button"
-            className="btn btn-ghost"
-            autoFocus
-            data-autofocus=""
-            data-dialog-close=""
-            onClick={onClose}
-          >
-            Vazgeç
-          </button>
-        </div>
-      </div>
-    </div>
+        Vazgeç
+      </button>
+    </ChoiceDialog>
   );
 }
