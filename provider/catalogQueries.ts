@@ -2,6 +2,7 @@
 // entries of different sources never mix; an entry without a usable client is switched off.
 import type { Query, QueryFunction, QueryFunctionContext, QueryKey } from "@tanstack/query-core";
 import { createDownloadProgressStore } from "./downloadProgress";
+import { publishPartialList, type PartialListTimings } from "./partialLists";
 import { buildPlaylistCatalog } from "./playlistCatalog";
 import { createPlaylistGuides, type PlaylistGuideOptions } from "./xmltv/playlistGuides";
 import { loadPlaylistText, type PlaylistAccount, type PlaylistTextOptions } from "./playlistText";
@@ -15,6 +16,7 @@ import type {
   CategoryType,
   Channel,
   JsonFetcher,
+  ListRequestOptions,
   PlaylistCatalog,
   RequestOptions,
   Source,
@@ -70,6 +72,8 @@ export interface CatalogQueryDeps {
   guides?: PlaylistGuideOptions;
   /** Keeps the entries of KEPT_CATALOG_KEYS on the device; default none (memory only). */
   persister?: CatalogPersister;
+  /** When the parts of a live list still downloading are shown; default the usual pace. */
+  partialLists?: PartialListTimings;
 }
 
 type SourceId = number | undefined;
@@ -106,6 +110,26 @@ export function createCatalogQueries(deps: CatalogQueryDeps) {
     } finally {
       done(queryKey);
     }
+  }
+  /** A tracked list download whose first part is put in the cache while the rest arrives. */
+  function streamed<E>(
+    context: QueryFunctionContext,
+    run: (options: ListRequestOptions<E>) => Promise<E[]>,
+  ): Promise<E[]> {
+    const { client, queryKey } = context;
+    return tracked(queryKey, async (options) => {
+      const parts = publishPartialList<E>(client, queryKey, deps.partialLists);
+      try {
+        const list = await run(
+          parts.onPartial ? { ...options, onPartial: parts.onPartial } : options,
+        );
+        parts.stop(false);
+        return list;
+      } catch (error) {
+        parts.stop(true);
+        throw error;
+      }
+    });
   }
   const keep = (name: string) =>
     deps.persister && KEPT_CATALOG_KEYS.includes(name) ? { persister: deps.persister } : {};
@@ -178,7 +202,7 @@ export function createCatalogQueries(deps: CatalogQueryDeps) {
     source: Source | null | undefined,
     name: "live-categories" | "all-live",
     pick: (catalog: PlaylistCatalog) => T[],
-    run: (client: XtreamClient, options: RequestOptions) => Promise<T[]>,
+    run: (client: XtreamClient, options: ListRequestOptions<T>) => Promise<T[]>,
     on: boolean,
     shape: (list: T[]) => T[],
     track: boolean,
@@ -195,7 +219,7 @@ export function createCatalogQueries(deps: CatalogQueryDeps) {
     return {
       queryKey: [name, sourceIdOf(source)],
       queryFn: track
-        ? ({ queryKey }) => tracked(queryKey, (options) => run(need(client), options))
+        ? (context) => streamed<T>(context, (options) => run(need(client), options))
         : () => run(need(client), {}),
       enabled: client !== null && on,
       staleTime: CATALOG_FRESH_MS,

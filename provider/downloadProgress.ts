@@ -28,6 +28,19 @@ export async function readTextWithProgress(
   onProgress: ProgressListener,
   countEntries?: { mark: string },
 ): Promise<string> {
+  return (await readPiecesWithProgress(response, onProgress, countEntries)).join("");
+}
+
+/**
+ * The body as its decoded pieces, as readTextWithProgress reads it; `onPiece` sees each piece
+ * before the progress that counts it is told.
+ */
+export async function readPiecesWithProgress(
+  response: Response,
+  onProgress: ProgressListener,
+  countEntries?: { mark: string },
+  onPiece?: (piece: string) => void,
+): Promise<string[]> {
   const totalBytes = announcedSize(response);
   const report = (receivedBytes: number, entries: number | undefined) => {
     const progress: DownloadProgress = { receivedBytes, started: true };
@@ -37,11 +50,12 @@ export async function readTextWithProgress(
   };
   if (!response.body) {
     const text = await response.text();
+    onPiece?.(text);
     report(
       new TextEncoder().encode(text).byteLength,
       countEntries && count(text, countEntries.mark),
     );
-    return text;
+    return [text];
   }
   const decoder = new TextDecoder("utf-8");
   const reader = response.body.getReader();
@@ -57,6 +71,7 @@ export async function readTextWithProgress(
     received += value.byteLength;
     const piece = decoder.decode(value, { stream: true });
     parts.push(piece);
+    onPiece?.(piece);
     if (countEntries && entries !== undefined) {
       // The tail is shorter than the mark, so every mark found here ends in this piece.
       const joined = tail + piece;
@@ -70,9 +85,11 @@ export async function readTextWithProgress(
       report(received, entries);
     }
   }
-  parts.push(decoder.decode());
+  const last = decoder.decode();
+  parts.push(last);
+  onPiece?.(last);
   report(received, entries);
-  return parts.join("");
+  return parts;
 }
 
 function count(text: string, mark: string): number {

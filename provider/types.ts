@@ -218,6 +218,20 @@ export type ProgressListener = (progress: DownloadProgress) => void;
 export interface RequestOptions {
   /** Told how the body arrives; default nobody. */
   onProgress?: ProgressListener;
+  /**
+   * List answers: told each run of raw records as it arrives; the answer is still the whole
+   * list. Default nobody.
+   */
+  onRecords?: (records: unknown[]) => void;
+}
+
+/** Options of a catalog list request. */
+export interface ListRequestOptions<T> extends RequestOptions {
+  /**
+   * Told the records mapped so far, as they grow; the same array each time, so copy it to keep
+   * it. Not told when the answer is read whole. Default nobody.
+   */
+  onPartial?: (records: readonly T[]) => void;
 }
 
 /** Turns a URL into its parsed JSON body, or fails. */

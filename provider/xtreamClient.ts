@@ -11,6 +11,10 @@ import {
   mapSeriesList,
   mapVodInfo,
   mapVodStreams,
+  seriesListMapper,
+  liveStreamsMapper,
+  vodStreamsMapper,
+  type ListMapper,
 } from "./xtreamMapping";
 import type {
   Category,
@@ -18,6 +22,7 @@ import type {
   EpgProgramme,
   Episode,
   JsonFetcher,
+  ListRequestOptions,
   Movie,
   RequestOptions,
   Series,
@@ -90,8 +95,40 @@ export class XtreamClient {
     return mapCategories(await this.get("get_series_categories"), "series");
   }
 
-  async getLiveStreams(categoryId?: string, options?: RequestOptions): Promise<Channel[]> {
-    return mapLiveStreams(await this.get("get_live_streams", categoryParam(categoryId), options));
+  /**
+   * A list answer; with `onPartial`, mapped run by run as it arrives, when the fetcher reads lists
+   * that way.
+   */
+  private async list<T>(
+    action: string,
+    categoryId: string | undefined,
+    options: ListRequestOptions<T> | undefined,
+    mapWhole: (response: unknown) => T[],
+    mapper: () => ListMapper<T>,
+  ): Promise<T[]> {
+    const { onPartial, ...request } = options ?? {};
+    if (!onPartial) return mapWhole(await this.get(action, categoryParam(categoryId), options));
+    const mapRun = mapper();
+    const mapped: T[] = [];
+    let seen = 0;
+    const response = await this.get(action, categoryParam(categoryId), {
+      ...request,
+      onRecords: (records) => {
+        seen += records.length;
+        mapRun(records, mapped);
+        onPartial(mapped);
+      },
+    });
+    // Every record came run by run: the list is mapped already.
+    if (Array.isArray(response) && response.length === seen) return mapped;
+    return mapWhole(response);
+  }
+
+  async getLiveStreams(
+    categoryId?: string,
+    options?: ListRequestOptions<Channel>,
+  ): Promise<Channel[]> {
+    return this.list("get_live_streams", categoryId, options, mapLiveStreams, liveStreamsMapper);
   }
 
   async getShortEpg(streamId: string, limit = 8): Promise<EpgProgramme[]> {
@@ -107,16 +144,16 @@ export class XtreamClient {
     return mapEpg(response, streamId, true);
   }
 
-  async getVodStreams(categoryId?: string, options?: RequestOptions): Promise<Movie[]> {
-    return mapVodStreams(await this.get("get_vod_streams", categoryParam(categoryId), options));
+  async getVodStreams(categoryId?: string, options?: ListRequestOptions<Movie>): Promise<Movie[]> {
+    return this.list("get_vod_streams", categoryId, options, mapVodStreams, vodStreamsMapper);
   }
 
   async getVodInfo(vodId: string): Promise<Movie> {
     return mapVodInfo(await this.get("get_vod_info", [["vod_id", vodId]]), vodId);
   }
 
-  async getSeries(categoryId?: string, options?: RequestOptions): Promise<Series[]> {
-    return mapSeriesList(await this.get("get_series", categoryParam(categoryId), options));
+  async getSeries(categoryId?: string, options?: ListRequestOptions<Series>): Promise<Series[]> {
+    return this.list("get_series", categoryId, options, mapSeriesList, seriesListMapper);
   }
 
   async getSeriesInfo(seriesId: string): Promise<SeriesInfo> {

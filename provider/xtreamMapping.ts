@@ -98,11 +98,26 @@ export function mapCategories(response: unknown, type: CategoryType): Category[]
   return result;
 }
 
+/** Maps raw list records onto the end of `into`; one mapper serves one list, run after run. */
+export type ListMapper<T> = (list: readonly unknown[], into: T[]) => void;
+
 export function mapLiveStreams(response: unknown): Channel[] {
-  const list = asList(response);
   const result: Channel[] = [];
+  liveStreamsMapper()(asList(response), result);
+  return result;
+}
+
+export function liveStreamsMapper(): ListMapper<Channel> {
   // Category ids repeat across the list: one string per id, not one per channel.
   const categoryIds = new Map<string, string>();
+  return (list, result) => mapLiveRun(list, result, categoryIds);
+}
+
+function mapLiveRun(
+  list: readonly unknown[],
+  result: Channel[],
+  categoryIds: Map<string, string>,
+): void {
   for (let i = 0; i < list.length; i += 1) {
     const item = list[i];
     if (!isObject(item)) continue;
@@ -142,12 +157,20 @@ export function mapLiveStreams(response: unknown): Channel[] {
     if (days !== undefined) channel.catchupDays = days;
     result.push(channel);
   }
-  return result;
 }
 
 export function mapVodStreams(response: unknown): Movie[] {
   const result: Movie[] = [];
-  for (const item of asList(response)) {
+  vodStreamsMapper()(asList(response), result);
+  return result;
+}
+
+export function vodStreamsMapper(): ListMapper<Movie> {
+  return mapVodRun;
+}
+
+function mapVodRun(list: readonly unknown[], result: Movie[]): void {
+  for (const item of list) {
     if (!isObject(item)) continue;
     const id = idText(item.stream_id);
     const movie: Movie = { id, streamId: id, name: optionalText(item.name) ?? "" };
@@ -157,7 +180,6 @@ export function mapVodStreams(response: unknown): Movie[] {
     put(movie, "containerExtension", optionalText(item.container_extension));
     result.push(movie);
   }
-  return result;
 }
 
 export function mapVodInfo(response: unknown, vodId: string): Movie {
@@ -198,7 +220,16 @@ function seriesDetails(series: Series, source: Json): void {
 
 export function mapSeriesList(response: unknown): Series[] {
   const result: Series[] = [];
-  for (const item of asList(response)) {
+  seriesListMapper()(asList(response), result);
+  return result;
+}
+
+export function seriesListMapper(): ListMapper<Series> {
+  return mapSeriesRun;
+}
+
+function mapSeriesRun(list: readonly unknown[], result: Series[]): void {
+  for (const item of list) {
     if (!isObject(item)) continue;
     const id = idText(item.series_id);
     const series: Series = { id, seriesId: id, name: optionalText(item.name) ?? "" };
@@ -207,7 +238,6 @@ export function mapSeriesList(response: unknown): Series[] {
     seriesDetails(series, item);
     result.push(series);
   }
-  return result;
 }
 
 function mapEpisode(item: Json, seriesId: string): Episode {

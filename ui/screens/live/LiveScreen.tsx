@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } fr
 import { useQuery } from "@tanstack/react-query";
 import { useNavigate, useSearchParams } from "react-router";
 import { useStore } from "zustand";
-import type { Category, Channel } from "../../../provider";
+import { isPartialList, type Category, type Channel } from "../../../provider";
 import { useAppServices } from "../../app/AppServicesContext";
 import { useIsTvMode } from "../../navigation/deviceModeHooks";
 import { reportNavigationActivity } from "../../navigation/navigationActivity";
@@ -85,6 +85,8 @@ function LiveBrowser() {
   const channelsQuery = useQuery(channelsOptions);
   const categories = categoriesQuery.data ?? noCategories;
   const channels = channelsQuery.data ?? noChannels;
+  // The first part of a list still downloading: rows show, but nothing is concluded from it.
+  const growing = isPartialList(channelsQuery.data);
   const index = channelIndexOf(channels);
   // Ready for the first letter typed: the names are folded while the page is idle.
   useEffect(() => foldNamesWhenIdle(index), [index]);
@@ -205,9 +207,14 @@ function LiveBrowser() {
   useEffect(() => {
     const wanted = preselect.current;
     if (wanted === null || channelsQuery.data === undefined) return;
-    preselect.current = null;
-    if (wanted === undefined) return;
+    if (wanted === undefined) {
+      preselect.current = null;
+      return;
+    }
     const channel = channelOf(index, wanted.id);
+    // It may be in the part still to come.
+    if (!channel && growing) return;
+    preselect.current = null;
     if (!channel) return;
     const put = () => {
       const current = liveCategoryStore.getState().categoryId;
@@ -231,6 +238,7 @@ function LiveBrowser() {
     else if (wanted.linked) void ensureOpen(channel).then((open) => open && put());
   }, [
     channelsQuery.data,
+    growing,
     index,
     recentIds,
     favoriteIds,
@@ -333,15 +341,16 @@ function LiveBrowser() {
   ];
 
   const countLine = channels.length > 0 ? `${formatCount(channels.length)} kanal` : "Yükleniyor…";
-  const listNote = channelsQuery.isLoading
-    ? "Kanallar yükleniyor…"
-    : channelsQuery.isError && channelsQuery.data === undefined
-      ? "Kanallar alınamadı."
-      : visible.length === 0
-        ? searching
-          ? "Eşleşen kanal yok."
-          : "Bu kategoride kanal yok."
-        : null;
+  const listNote =
+    channelsQuery.isLoading || (growing && visible.length === 0)
+      ? "Kanallar yükleniyor…"
+      : channelsQuery.isError && channelsQuery.data === undefined
+        ? "Kanallar alınamadı."
+        : visible.length === 0
+          ? searching
+            ? "Eşleşen kanal yok."
+            : "Bu kategoride kanal yok."
+          : null;
   // A failed background refresh leaves the list that is shown, with a quiet word.
   const refreshFailed =
     (channelsQuery.isError && channelsQuery.data !== undefined) ||
@@ -376,7 +385,9 @@ function LiveBrowser() {
           <span className={styles.sort}>Sırala: Numara</span>
         </div>
         {listNote && <p className={styles.note}>{listNote}</p>}
-        {channelsQuery.isLoading && <DownloadProgressLine queryKey={channelsOptions.queryKey} />}
+        {(channelsQuery.isLoading || growing) && (
+          <DownloadProgressLine queryKey={channelsOptions.queryKey} />
+        )}
         {refreshFailed && <RefreshFailedNote />}
         <ChannelList
           channels={visible}

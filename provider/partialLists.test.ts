@@ -1,0 +1,151 @@
+import { QueryClient, QueryObserver } from "@tanstack/query-core";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { createCatalogQueries, type CatalogPersister } from "./catalogQueries";
+import { progressOf } from "./downloadProgress";
+import { isPartialList } from "./partialLists";
+import { createProviderJsonFetcher } from "./providerJson";
+import { mapLiveStreams } from "./xtreamMapping";
+import type { Channel, Source } from "./types";
+
+const source: Source = {
+  id: 7,
+  type: "xtream",
+  name: "x",
+  host: "http://p.tv",
+  username: "u",
+  password: "p",
+};
+
+const record = (id: number) =>
+  `{"num":${id},"name":"Kanal {${id}}, \\"İ\\"","stream_id":${id},"stream_icon":"","epg_channel_id":"k${id}","category_id":"${id % 3}","tv_archive":0}`;
+
+/** A panel whose channel list arrives piece by piece, each sent when the test says. */
+function slowPanel() {
+  const encoder = new TextEncoder();
+  let controller!: ReadableStreamDefaultController<Uint8Array>;
+  const body = new ReadableStream<Uint8Array>({ start: (c) => void (controller = c) });
+  const fetch = vi.fn(async (url: string) =>
+    url.includes("get_live_streams") ? new Response(body) : new Response("[]"),
+  );
+  return {
+    fetch,
+    send: (text: string) => controller.enqueue(encoder.encode(text)),
+    end: () => controller.close(),
+  };
+}
+
+let client: QueryClient;
+afterEach(() => client?.clear());
+
+function setup(persister?: CatalogPersister, shown?: Channel[]) {
+  const panel = slowPanel();
+  const queries = createCatalogQueries({
+    account: { providerM3u: async () => "" },
+    fetchJson: createProviderJsonFetcher(panel.fetch),
+    partialLists: { firstRecords: 2, intervalMs: 0 },
+    ...(persister ? { persister } : {}),
+  });
+  client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const options = queries.allLiveChannels(source);
+  // Shown from an earlier fetch, and stale: the observer refreshes it.
+  if (shown) client.setQueryData(options.queryKey, shown, { updatedAt: 1 });
+  const seen: (readonly Channel[] | undefined)[] = [];
+  const observer = new QueryObserver(client, options);
+  const off = observer.subscribe((result) => seen.push(result.data));
+  const inProgress = () => progressOf(queries.progress.getState(), options.queryKey) !== undefined;
+  return { panel, observer, seen, off, inProgress };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+describe("the first part of a live list", () => {
+  it("is shown while the rest arrives, never as the final list, then the whole list is", async () => {
+    const { panel, observer, off, inProgress } = setup();
+    await settle();
+    panel.send(`[${record(1)},${record(2)},${record(3)},{"num":4,"na`);
+    await settle();
+    const first = observer.getCurrentResult();
+    expect(first.data?.map((channel) => channel.id)).toEqual(["1", "2", "3"]);
+    expect(isPartialList(first.data)).toBe(true);
+    expect(first.isFetching).toBe(true);
+    expect(inProgress()).toBe(true);
+
+    panel.send(`me":"D","stream_id":4}, ${record(5)}`);
+    await settle();
+    expect(observer.getCurrentResult().data?.map((channel) => channel.id)).toEqual([
+      "1",
+      "2",
+      "3",
+      "4",
+    ]);
+
+    panel.send("]");
+    panel.end();
+    await vi.waitFor(() => expect(observer.getCurrentResult().isFetching).toBe(false));
+    const whole = observer.getCurrentResult().data;
+    const text = `[${[1, 2, 3].map(record).join(",")},{"num":4,"name":"D","stream_id":4},${record(5)}]`;
+    expect(whole).toEqual(mapLiveStreams(JSON.parse(text)));
+    expect(isPartialList(whole)).toBe(false);
+    expect(inProgress()).toBe(false);
+    off();
+  });
+
+  it("is taken back when the answer turns out malformed, which fails as it always did", async () => {
+    const { panel, observer, off } = setup();
+    await settle();
+    panel.send(`[${record(1)},${record(2)},${record(3)},`);
+    await settle();
+    expect(isPartialList(observer.getCurrentResult().data)).toBe(true);
+    panel.send("{oops]");
+    panel.end();
+    await vi.waitFor(() => expect(observer.getCurrentResult().isError).toBe(true));
+    const failed = observer.getCurrentResult();
+    expect(failed.data).toBeUndefined();
+    let expected = "";
+    try {
+      JSON.parse(`[${record(1)},${record(2)},${record(3)},{oops]`);
+    } catch (error) {
+      expected = (error as Error).message;
+    }
+    expect(failed.error?.message).toBe(expected);
+    off();
+  });
+
+  it("reaches the device's copy only whole", async () => {
+    const kept: unknown[] = [];
+    const persister: CatalogPersister = async (queryFn, context) => {
+      const data = await queryFn(context);
+      kept.push(data);
+      return data;
+    };
+    const { panel, observer, off } = setup(persister);
+    await settle();
+    panel.send(`[${record(1)},${record(2)},${record(3)},`);
+    await settle();
+    expect(isPartialList(observer.getCurrentResult().data)).toBe(true);
+    expect(kept).toEqual([]);
+    panel.send(`${record(4)}]`);
+    panel.end();
+    await vi.waitFor(() => expect(observer.getCurrentResult().isFetching).toBe(false));
+    expect(kept).toHaveLength(1);
+    expect((kept[0] as Channel[]).map((channel) => channel.id)).toEqual(["1", "2", "3", "4"]);
+    expect(isPartialList(kept[0])).toBe(false);
+    off();
+  });
+
+  it("never replaces a list already shown: a refresh shows the new one only when whole", async () => {
+    const shown = mapLiveStreams([{ stream_id: 99, name: "Eski" }]);
+    const { panel, observer, seen, off } = setup(undefined, shown);
+    await settle();
+    expect(observer.getCurrentResult().isFetching).toBe(true);
+    panel.send(`[${record(1)},${record(2)},${record(3)},`);
+    await settle();
+    expect(observer.getCurrentResult().data).toBe(shown);
+    panel.send(`${record(4)}]`);
+    panel.end();
+    await vi.waitFor(() => expect(observer.getCurrentResult().isFetching).toBe(false));
+    expect(observer.getCurrentResult().data).toHaveLength(4);
+    expect(seen.every((data) => data === shown || data?.length === 4)).toBe(true);
+    off();
+  });
+});
