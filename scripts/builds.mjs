@@ -87,7 +87,7 @@ export function ensureInterfaceBuilt({ force = false } = {}) {
 export const shellExternals = ["better-sqlite3", "x11", "pg-native"];
 
 /**
- * Compiles shell/main.ts and everything it loads into `outDir`. `sourceRoot` is where the
+ * Compiles shell/main.ts, the account service's worker and everything they load into `outDir`. `sourceRoot` is where the
  * program's own folders (package.json, server/config, …) are found from the bundle at run time,
  * relative to `outDir`: each module's `import.meta.dirname` is rewritten to its folder there.
  */
@@ -121,7 +121,11 @@ export async function compileShell({ outDir, sourceRoot, minify = false }) {
     "const __vexoProgramDir = (folder) => __vexoJoin(__vexoRoot, folder);",
   ].join("\n");
   const result = await build({
-    entryPoints: [join(projectRoot, "shell", "main.ts")],
+    // The account service's thread is an entry of its own, loaded beside main.mjs.
+    entryPoints: [
+      join(projectRoot, "shell", "main.ts"),
+      join(projectRoot, "shell", "accountServiceWorker.ts"),
+    ],
     outdir: outDir,
     outExtension: { ".js": ".mjs" },
     bundle: true,

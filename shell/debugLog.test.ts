@@ -12,7 +12,11 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 const fixedNow = () => new Date("2026-03-04T05:06:07.089Z");
 
-function open(enabled: boolean, file = join(dir, "vexo-debug.log")) {
+function open(
+  enabled: boolean,
+  file = join(dir, "vexo-debug.log"),
+  chromium: string | Promise<string> = "156",
+) {
   const printed: string[] = [];
   const errors: string[] = [];
   const log = createDebugLog({
@@ -20,7 +24,7 @@ function open(enabled: boolean, file = join(dir, "vexo-debug.log")) {
     enabled,
     version: "1.2.3",
     packaged: false,
-    runtimeVersions: { node: "20.1.0", chromium: "156" },
+    runtimeVersions: { node: "20.1.0", chromium },
     now: fixedNow,
     print: (line) => printed.push(line),
     printError: (line) => errors.push(line),
@@ -52,6 +56,29 @@ describe("createDebugLog", () => {
     log("MPV-LOG", "something");
     expect(readFileSync(file, "utf8").split("\n").length).toBe(4);
     expect(printed).toEqual([`[debug] log dosyası: ${file}`]);
+  });
+
+  it.each([
+    ["answered", () => Promise.resolve("156"), "chromium=156"],
+    ["that cannot be asked", () => Promise.reject(new Error("no binary")), "chromium=unknown"],
+  ])("holds the lines back until a version %s is known", async (_case, chromium, pair) => {
+    let answer: (version: Promise<string>) => void = () => undefined;
+    const later = new Promise<string>((resolve) => (answer = resolve));
+    const { log, file, printed } = open(true, join(dir, "vexo-debug.log"), later);
+    log("early", "line");
+    expect(printed.at(-1)).toBe("early line");
+    answer(chromium());
+    await later.catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    log("late line");
+    expect(readFileSync(file, "utf8").split("\n")).toEqual([
+      "=== Vexo Player debug log 2026-03-04T05:06:07.089Z ===",
+      `version=1.2.3 packaged=false node=20.1.0 ${pair}`,
+      "",
+      "[2026-03-04T05:06:07.089Z] early line",
+      "[2026-03-04T05:06:07.089Z] late line",
+      "",
+    ]);
   });
 
   it("keeps going when the file cannot be written", () => {

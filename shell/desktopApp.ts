@@ -32,6 +32,11 @@ export interface DesktopOptions {
   minimumSize?: [number, number] | null;
   /** Environment of Chromium and mpv (and its DISPLAY); the process's own by default. */
   env?: NodeJS.ProcessEnv;
+  /**
+   * Starts loading the interface as soon as the window can be driven, while its X11 window is
+   * still being looked for; the first `open()` without an address answers that load.
+   */
+  openAtStart?: boolean;
 }
 
 export interface Desktop {
@@ -142,6 +147,9 @@ export async function startDesktop(options: DesktopOptions): Promise<Desktop> {
     pageOrigin,
     env: options.env,
   });
+  let firstLoad = options.openAtStart ? window.navigate(startPage) : null;
+  // Answered by the first open(); a window that fails before then must not leave it unhandled.
+  firstLoad?.catch(() => undefined);
 
   let service: VideoService | null = null;
   let settleTimer: ReturnType<typeof setTimeout> | null = null;
@@ -272,7 +280,12 @@ export async function startDesktop(options: DesktopOptions): Promise<Desktop> {
     service: videoService,
     topLevel: video?.topLevel ?? null,
     display: video?.display ?? null,
-    open: (url = startPage) => window.navigate(url),
+    open: (url) => {
+      const early = firstLoad;
+      firstLoad = null;
+      if (early && url === undefined) return early;
+      return window.navigate(url ?? startPage);
+    },
     bringToFront: () => window.bringToFront(),
     debugPlay: async (url, rect) => {
       await refreshOffset();

@@ -1,19 +1,66 @@
 // Helpers the shell may start in its own process: the account service (when no address is set)
 // and, for the self-tests, the demo panel. Loaded lazily, so other start-ups do not pay for them.
+import { Worker } from "node:worker_threads";
+import type { AccountWorkerData, AccountWorkerMessage } from "./accountServiceWorker";
 
 export interface RunningService {
   url: string;
   close(): Promise<void> | void;
 }
 
-/** The account service on loopback, a free port, its data in the per-user folder. */
+/**
+ * The worker's module beside this one. Compiled, it is a file of the bundle; run from the
+ * sources, the thread first takes on tsx, which a worker does not inherit from its parent.
+ */
+function accountWorker(workerData: AccountWorkerData): Worker {
+  if (!import.meta.url.endsWith(".ts"))
+    return new Worker(new URL("./accountServiceWorker.mjs", import.meta.url), { workerData });
+  const tsx = JSON.stringify(import.meta.resolve("tsx/esm/api"));
+  const entry = JSON.stringify(new URL("./accountServiceWorker.ts", import.meta.url).href);
+  return new Worker(
+    `import(${tsx}).then(({ register }) => { register(); return import(${entry}); });`,
+    { eval: true, workerData },
+  );
+}
+
+/** How long a closing service may take before its thread is ended anyway. */
+const CLOSE_MS = 3000;
+
+/**
+ * The account service on loopback, a free port, its data in the per-user folder. It runs on a
+ * worker thread, so loading it costs the window and the page nothing on the shell's thread.
+ */
 export async function startEmbeddedAccountService(
   dataDir: string,
   uiDir: string,
 ): Promise<RunningService> {
-  const { startAccountService } = await import("../server/index");
-  // Only the shell logs: the embedded service runs without a logger of its own.
-  return startAccountService({ port: 0, host: "127.0.0.1", dataDir, uiDir, logger: false });
+  const worker = accountWorker({ dataDir, uiDir });
+  const url = await new Promise<string>((resolve, reject) => {
+    const stopped = (reason: string) => reject(new Error(reason));
+    worker.on("error", (error) => stopped(error.message));
+    worker.once("exit", (code) => stopped(`the account service's thread ended (${code})`));
+    worker.on("message", (message: AccountWorkerMessage) => {
+      if (message.type === "ready") resolve(message.url);
+      else if (message.type === "failed") stopped(message.message);
+    });
+  });
+  let closing: Promise<void> | null = null;
+  return {
+    url,
+    close: () =>
+      (closing ??= new Promise<void>((resolve) => {
+        const timer = setTimeout(() => void worker.terminate().then(() => resolve()), CLOSE_MS);
+        const done = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+        worker.once("exit", done);
+        worker.on("message", (message: AccountWorkerMessage) => {
+          if (message.type === "closed") void worker.terminate().then(done, done);
+        });
+        worker.postMessage("close");
+      })),
+  };
 }
 
 export interface DemoPanelService extends RunningService {

@@ -22,6 +22,18 @@ if (!lock) {
   process.exit(0);
 }
 
+// The version probe starts Chromium a second time: asked once the window is open, or at once
+// for the self-tests. Until it answers, the log holds its lines back.
+let answerChromiumVersion: (version: Promise<string>) => void = () => undefined;
+const chromiumKnown = new Promise<string>((resolve) => {
+  answerChromiumVersion = resolve;
+});
+let versionAsked = false;
+function askChromiumVersion(): void {
+  if (versionAsked) return;
+  versionAsked = true;
+  answerChromiumVersion(chromiumVersion(settings.chromiumPath));
+}
 const { log } = createDebugLog({
   file: join(settings.dataDir, "vexo-debug.log"),
   enabled: settings.debug,
@@ -29,7 +41,7 @@ const { log } = createDebugLog({
   packaged: settings.packaged,
   runtimeVersions: {
     node: process.versions.node,
-    chromium: chromiumVersion(settings.chromiumPath),
+    chromium: chromiumKnown,
   },
 });
 log("webSecurity=false (mixed-content aşımı aktif)");
@@ -50,8 +62,10 @@ for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const)
   process.on(signal, () => void exit(0));
 
 if (settings.mpvTest) {
+  askChromiumVersion();
   await exit(await runMpvEmbeddingTest(settings, log, settings.mpvOutput));
 } else if (settings.mpvTest2) {
+  askChromiumVersion();
   desktop = await runVideoServiceSelfTest(settings, log, settings.mpvOutput);
   await desktop.closed;
   await exit(0);
@@ -73,10 +87,13 @@ if (settings.mpvTest) {
     settings,
     log,
     installation: () => installation,
+    // The smoke run listens for the load event first, so it opens the page itself.
+    openAtStart: !settings.smoke,
     onConsole: settings.smoke
       ? (_level, text) => console.log("[renderer console]", text)
       : undefined,
   }).catch((error: unknown) => {
+    askChromiumVersion();
     const reason = error instanceof Error ? error.message : String(error);
     log("pencere açılamadı", reason);
     console.error(
@@ -94,6 +111,7 @@ if (settings.mpvTest) {
     });
   }
   const failure = await main.open();
+  askChromiumVersion();
   if (!failure && !settings.smoke) {
     // mpv waits idle behind the page from the start, so the first channel opens like every other.
     void main.service

@@ -1,7 +1,15 @@
 // The main window on Linux: Debian's Chromium in app mode, driven over its debugging pipe.
-import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { execFile, spawn, type ChildProcess } from "node:child_process";
+import {
+  accessSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
+import { delimiter, dirname, join } from "node:path";
 import type { Readable, Writable } from "node:stream";
 import type Protocol from "devtools-protocol";
 import { APP_ORIGIN, answerAppRequest, type InstallationSettings } from "../appOrigin";
@@ -15,6 +23,21 @@ const splash =
     '<!doctype html><title>Vexo Player</title><body style="margin:0;background:#0B0B0F"></body>',
   );
 
+/** The first executable `name` on PATH, looked up without starting a shell. */
+export function findOnPath(name: string, path = process.env.PATH ?? ""): string | null {
+  for (const dir of path.split(delimiter)) {
+    if (!dir) continue;
+    const candidate = join(dir, name);
+    try {
+      accessSync(candidate, constants.X_OK);
+      if (statSync(candidate).isFile()) return candidate;
+    } catch {
+      // Not here.
+    }
+  }
+  return null;
+}
+
 export function findChromiumBinary(configured: string | null): string {
   if (configured) {
     if (!existsSync(configured))
@@ -22,24 +45,29 @@ export function findChromiumBinary(configured: string | null): string {
     return configured;
   }
   for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    const found = spawnSync("sh", ["-c", 'command -v "$1"', "sh", name], { encoding: "utf8" });
-    const path = found.stdout.trim();
+    const path = findOnPath(name);
     if (path) return path;
   }
   throw new Error("Chromium was not found on PATH; install it or set CHROMIUM_PATH.");
 }
 
-/** The web engine's version for the log header, or "unknown". */
-export function chromiumVersion(configured: string | null): string {
-  try {
-    const output = spawnSync(findChromiumBinary(configured), ["--version"], {
-      encoding: "utf8",
-      timeout: 5000,
-    }).stdout;
-    return /(\d+\.\d+\.\d+\.\d+)/.exec(output)?.[1] ?? "unknown";
-  } catch {
-    return "unknown";
-  }
+/**
+ * The web engine's version for the log header, or "unknown". Asked in the background: the
+ * answer takes a second start of Chromium, which the window need not wait for.
+ */
+export function chromiumVersion(configured: string | null): Promise<string> {
+  return new Promise((resolve) => {
+    let binary: string;
+    try {
+      binary = findChromiumBinary(configured);
+    } catch {
+      resolve("unknown");
+      return;
+    }
+    execFile(binary, ["--version"], { encoding: "utf8", timeout: 5000 }, (error, stdout) =>
+      resolve((!error && /(\d+\.\d+\.\d+\.\d+)/.exec(stdout)?.[1]) || "unknown"),
+    );
+  });
 }
 
 /** Chromium's command line for the main window. */
@@ -208,16 +236,20 @@ export class ChromiumWindow {
     // The development server serves the files, but the installation settings are still ours.
     const patterns = [{ urlPattern: `${APP_ORIGIN}/*` }];
     if (pageOrigin !== APP_ORIGIN) patterns.push({ urlPattern: `${pageOrigin}/installation.js` });
-    await cdp.send("Fetch.enable", { patterns });
-
-    const { targetInfos } = await cdp.send("Target.getTargets");
+    // Sent together: Chromium answers in order, and each round trip waited for alone would
+    // hold up the first page while Chromium is still busy starting.
+    const fetchEnabled = cdp.send("Fetch.enable", { patterns });
+    const targets = cdp.send("Target.getTargets");
+    const discovering = cdp.send("Target.setDiscoverTargets", { discover: true });
+    // Awaited below; a window given up before then must not leave them unhandled.
+    for (const sent of [fetchEnabled, discovering]) sent.catch(() => undefined);
+    const { targetInfos } = await targets;
     const page = targetInfos.find((target) => target.type === "page");
     if (!page) throw new Error("Chromium opened no window");
     this.pageTargetId = page.targetId;
     cdp.on("Target.targetDestroyed", ({ targetId }) => {
       if (targetId === page.targetId) this.markClosed();
     });
-    await cdp.send("Target.setDiscoverTargets", { discover: true });
     const { sessionId } = await cdp.send("Target.attachToTarget", {
       targetId: page.targetId,
       flatten: true,
@@ -261,12 +293,18 @@ export class ChromiumWindow {
     cdp.on("Runtime.consoleAPICalled", (event) => this.console(event), sessionId);
     if (options.debug) this.captureDiagnostics(sessionId);
 
-    const { frameTree } = await send("Page.getFrameTree");
-    this.mainFrameId = frameTree.frame.id;
-    await send("Page.enable");
-    await send("Runtime.addBinding", { name: options.bindingName });
-    await send("Page.addScriptToEvaluateOnNewDocument", { source: options.bridgeScript });
-    await send("Runtime.enable");
+    const frame = send("Page.getFrameTree").then(({ frameTree }) => {
+      this.mainFrameId = frameTree.frame.id;
+    });
+    await Promise.all([
+      fetchEnabled,
+      discovering,
+      frame,
+      send("Page.enable"),
+      send("Runtime.addBinding", { name: options.bindingName }),
+      send("Page.addScriptToEvaluateOnNewDocument", { source: options.bridgeScript }),
+      send("Runtime.enable"),
+    ]);
   }
 
   private console(event: Protocol.Runtime.ConsoleAPICalledEvent): void {

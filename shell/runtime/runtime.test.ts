@@ -11,7 +11,7 @@ import {
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { prepareProfile } from "./chromiumWindow";
+import { findOnPath, prepareProfile } from "./chromiumWindow";
 import { isExternalLink, openExternal } from "./openExternal";
 import { ensurePrivateDir } from "./privateDir";
 import { takeInstanceLock } from "./singleInstance";
@@ -40,6 +40,24 @@ describe("takeInstanceLock", () => {
     const lock = await takeInstanceLock(dir, () => undefined);
     expect(lock).not.toBeNull();
     lock?.release();
+  });
+});
+
+describe("findOnPath", () => {
+  it("answers the first executable file of that name, as the shell would", () => {
+    const [plain, folder, runnable, later] = ["plain", "folder", "runnable", "later"].map((name) =>
+      join(dir, name),
+    );
+    for (const path of [plain, runnable, later]) mkdirSync(path);
+    mkdirSync(join(folder, "chromium"), { recursive: true });
+    writeFileSync(join(plain, "chromium"), "not runnable");
+    for (const path of [runnable, later]) {
+      writeFileSync(join(path, "chromium"), "#!/bin/sh\n");
+      chmodSync(join(path, "chromium"), 0o755);
+    }
+    const path = ["", plain, folder, runnable, later].join(":");
+    expect(findOnPath("chromium", path)).toBe(join(runnable, "chromium"));
+    expect(findOnPath("mpv", path)).toBeNull();
   });
 });
 
