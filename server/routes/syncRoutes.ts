@@ -30,6 +30,7 @@ import {
   sqliteSources,
 } from "../storage/foldedStatements";
 import { emptyListAnswer } from "../storage/listAnswers";
+import { createAnswerWriter, storedSourcesAnswer } from "../storage/sqliteAnswers";
 import { addItem, removeItem } from "../storage/listItems";
 import { listProfiles, ownsProfile, replaceProfiles, toWireProfile } from "../storage/profiles";
 import { readProfileSettings, writeProfileSettings } from "../storage/profileSettings";
@@ -166,6 +167,8 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
   const gate = createSessionGate(ctx);
   const listAnswers = createVersionedAnswers(ctx.settings.readCacheBytes);
   const writeProgress = pool ? progressWriter(pool) : null;
+  const groupCommit = ctx.storage.groupCommit;
+  const keepAnswer = groupCommit ? createAnswerWriter(groupCommit) : null;
 
   function tokenHash(request: FastifyRequest): string {
     const token = bearerToken(request);
@@ -205,7 +208,8 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
   // ---------------------------------------------------------------- sources
 
   // Opening the sealed fields costs more than the read: the encoded list is kept while the
-  // tables behind it are unchanged, like the favourites.
+  // tables behind it are unchanged, like the favourites; SQLite also keeps it sealed in the
+  // store until the sources change (storage/sqliteAnswers.ts), so one open serves a read.
   app.get("/api/sync/sources", { config: folded }, (request, reply) => {
     if (pool) {
       const now = ctx.now();
@@ -218,12 +222,14 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
       });
     }
     const userId = requireAuth(request).userId;
-    const answer = ctx.storage.cache.readNow(`sources:${userId}`, sourceTables, () => {
-      const answer: SourcesAnswer = {
-        sources: sqliteSources(sqlite!, userId).map((row) => toWireSource(row, ctx.secrets)),
-      };
-      return Buffer.from(JSON.stringify(answer), "utf8");
-    });
+    const answer = ctx.storage.cache.readNow(`sources:${userId}`, sourceTables, () =>
+      storedSourcesAnswer(sqlite!, keepAnswer!, ctx.secrets, userId, () => {
+        const answer: SourcesAnswer = {
+          sources: sqliteSources(sqlite!, userId).map((row) => toWireSource(row, ctx.secrets)),
+        };
+        return JSON.stringify(answer);
+      }),
+    );
     return sendJson(reply, answer);
   });
 
@@ -395,7 +401,8 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
 
   // ---------------------------------------------------------------- watch progress and log
 
-  // Built as JSON by the database in one statement: see storage/foldedStatements.ts.
+  // Built as JSON by the database in one statement: see storage/foldedStatements.ts. SQLite
+  // also keeps the answer until the list changes (storage/sqliteAnswers.ts).
   app.get<{ Querystring: { profile_id: string } }>(
     "/api/sync/watch-progress",
     { config: folded, schema: { querystring: profileQuery } },
@@ -408,7 +415,12 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
         if (read.value === null) throw new HttpError(404, profileMissing);
         return sendJson(reply, `{"watch_progress":${read.value}}`);
       }
-      const answer = sqliteProgressAnswer(sqlite!, requireAuth(request).userId, profileId);
+      const answer = sqliteProgressAnswer(
+        sqlite!,
+        keepAnswer!,
+        requireAuth(request).userId,
+        profileId,
+      );
       if (answer === null) throw new HttpError(404, profileMissing);
       return sendJson(reply, answer);
     },

@@ -8,6 +8,7 @@ import type { ListTable, SourceRow } from "./database";
 import { emptyListAnswer } from "./listAnswers";
 import { createReadBatch } from "./readBatch";
 import type { SessionLookup } from "./sessions";
+import { progressList, storedProgressAnswer, type AnswerWriter } from "./sqliteAnswers";
 
 const sessionColumns = `s.id as session_id, s.user_id, s.device_uuid, d.id as device_id,
   d.status as device_status, d.last_seen_at, coalesce(s.last_used_at, s.created_at) as used_at`;
@@ -387,17 +388,23 @@ const progressEntry = `'{"source_id":' || w.source_id
   || ${optional("name", "w.name")} || ${optional("poster", "w.poster")}
   || ',"position_seconds":' || w.position_seconds || ',"duration_seconds":' || w.duration_seconds
   || ',"updated_at":' || ${quoted("w.updated_at")} || '}'`;
-const sqliteProgress = `select cast('{"watch_progress":[' || coalesce((select
+const progressAnswerText = (profile: string) => `'{"watch_progress":[' || coalesce((select
     group_concat(${progressEntry}, ',' order by w.updated_at desc, w.id desc)
-    from watch_progress w where w.profile_id = p.id), '') || ']}' as blob)
-  from profiles p where p.id = ? and p.user_id = ?`;
+    from watch_progress w where w.profile_id = ${profile}), '') || ']}'`;
+const sqliteProgress = {
+  read: `select cast(${progressAnswerText("p.id")} as blob)
+    from profiles p where p.id = ? and p.user_id = ?`,
+  keep: `insert into list_answers (profile_id, list, body)
+    select p.id, '${progressList}', ${progressAnswerText("p.id")} from profiles p where p.id = ?
+    on conflict (profile_id, list) do update set body = excluded.body`,
+};
 
 /** The profile's progress answer as UTF-8, or null when the account has no such profile. */
 export function sqliteProgressAnswer(
   sqlite: CachedSqlite,
+  writer: AnswerWriter,
   userId: number,
   profileId: number,
 ): Buffer | null {
-  const row = sqlite.prepareRaw(sqliteProgress).get(profileId, userId) as [Buffer] | undefined;
-  return row === undefined ? null : row[0];
+  return storedProgressAnswer(sqlite, writer, userId, profileId, sqliteProgress);
 }

@@ -2,6 +2,7 @@
 import { sql, type Kysely, type Migration, type MigrationProvider } from "kysely";
 import type { StorageKind } from "../types";
 import { listAnswersMigration, listAnswerVersions } from "./listAnswers";
+import { sqliteStoredAnswers } from "./sqliteAnswers";
 
 type IdColumn = (
   db: Kysely<unknown>,
@@ -224,7 +225,7 @@ export function migrationProvider(kind: StorageKind): MigrationProvider {
         "2027-02-02-0001-list-answers": listAnswersMigration(kind),
         ...(kind === "postgres"
           ? { "2027-02-02-0002-list-answer-versions": listAnswerVersions }
-          : {}),
+          : { "2027-02-03-0001-stored-answers": sqliteStoredAnswers }),
       };
     },
   };

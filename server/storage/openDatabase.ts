@@ -59,6 +59,8 @@ function openSqlite(settings: StorageSettings): OpenedStore {
   file.pragma(`synchronous = ${settings.sqliteSynchronous}`);
   file.pragma("foreign_keys = ON");
   file.pragma("busy_timeout = 5000");
+  // Pages read from the mapped file instead of a read call each: list answers span several.
+  file.pragma("mmap_size = 268435456");
   const dataVersion = file.prepare("PRAGMA data_version").pluck();
   const changes = createTableChangeCounter(
     () => dataVersion.get() as number,
