@@ -13,6 +13,7 @@ import {
   attachKeptCatalog,
   createKeptCatalog,
   indexedDbCatalogStorage,
+  localStorageKeptIndex,
   type KeptCatalog,
   type KeptCatalogStorage,
   type KeptCatalogTimings,
@@ -146,6 +147,67 @@ describe("the catalog kept between runs", () => {
     await settle(client, queries.shortEpg(panelA, "7"));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(await storedKeys()).toEqual(["sources"]);
+  });
+});
+
+/** The page's localStorage, as far as the list of kept entries uses it. */
+function memoryStorage(): Storage {
+  const items = new Map<string, string>();
+  return {
+    get length() {
+      return items.size;
+    },
+    key: (at) => [...items.keys()][at] ?? null,
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => void items.set(key, value),
+    removeItem: (key) => void items.delete(key),
+    clear: () => items.clear(),
+  };
+}
+
+describe("the list of kept entries, read before the database opens", () => {
+  const live = 'entry-["all-live",1]';
+
+  it("lets a start with no copy ask the panel without reading the database, and one with a copy read it", async () => {
+    const page = memoryStorage();
+    const reads = vi.fn(storage.get);
+    const withIndex = (answer?: () => Promise<unknown>) => {
+      const kept = createKeptCatalog({ ...storage, get: reads }, {}, localStorageKeptIndex(page));
+      const fetchJson = vi.fn(answer ?? (async () => [{ stream_id: 7, name: "Işık TV" }]));
+      const queries = createCatalogQueries({
+        account: { providerM3u: async () => "" },
+        fetchJson,
+        persister: kept.persister,
+      });
+      const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+      clients.push(client);
+      return { kept, fetchJson, queries, client };
+    };
+
+    // Written once: from then on the list is authoritative.
+    localStorageKeptIndex(page)?.clear();
+    const first = withIndex();
+    await keepLists(first.kept, [panelA]);
+    reads.mockClear();
+    await settle(first.client, first.queries.allLiveChannels(panelA));
+    expect(reads.mock.calls.map(([key]) => key)).not.toContain(live);
+    expect(first.fetchJson).toHaveBeenCalledTimes(1);
+    await expect.poll(() => localStorageKeptIndex(page)?.has(live)).toBe(true);
+
+    const second = withIndex(async () => {
+      throw new Error("panel stopped");
+    });
+    const result = await settle<Channel[]>(second.client, second.queries.allLiveChannels(panelA));
+    expect(result.data.map((channel) => channel.name)).toEqual(["Işık TV"]);
+
+    await second.kept.dropAll();
+    expect(localStorageKeptIndex(page)?.has(live)).toBe(false);
+    expect(page.getItem("vexo-kept-catalog")).not.toContain("gizli");
+  });
+
+  it("reads every entry while the list was never written", () => {
+    expect(localStorageKeptIndex(memoryStorage())?.has(live)).toBeUndefined();
+    expect(localStorageKeptIndex(undefined)).toBeNull();
   });
 });
 

@@ -26,6 +26,63 @@ export const KEPT_PART_ENTRIES = 20_000;
 
 const ENTRY_PREFIX = "entry";
 const SOURCES_KEY = "sources";
+const INDEX_KEY = "vexo-kept-catalog";
+
+/**
+ * Which entries have a copy, readable at once: a start with no copy asks the panel straight away
+ * instead of waiting for the database to open and answer "none". Holds entry keys only (kind and
+ * source id). A wrong "none" costs one fetch; a wrong "kept" one read, as without the list.
+ */
+export interface KeptIndex {
+  /** Undefined while the list was never written: then every entry is read. */
+  has(key: string): boolean | undefined;
+  add(key: string): void;
+  remove(key: string): void;
+  clear(): void;
+}
+
+/** The list in the page's localStorage; null where there is none. */
+export function localStorageKeptIndex(
+  storage: Storage | undefined = globalThis.localStorage,
+): KeptIndex | null {
+  if (!storage) return null;
+  const load = (): Set<string> | undefined => {
+    try {
+      const text = storage.getItem(INDEX_KEY);
+      const list: unknown = text === null ? undefined : JSON.parse(text);
+      return Array.isArray(list)
+        ? new Set(list.filter((key) => typeof key === "string"))
+        : undefined;
+    } catch {
+      return undefined;
+    }
+  };
+  let keys = load();
+  const save = () => {
+    try {
+      storage.setItem(INDEX_KEY, JSON.stringify([...(keys ?? [])]));
+    } catch {
+      // A full store: the list is read from memory this run, and every entry is read next run.
+      storage.removeItem(INDEX_KEY);
+    }
+  };
+  return {
+    has: (key) => (keys === undefined ? undefined : keys.has(key)),
+    add(key) {
+      keys ??= new Set();
+      keys.add(key);
+      save();
+    },
+    remove(key) {
+      if (!keys?.delete(key)) return;
+      save();
+    },
+    clear() {
+      keys = new Set();
+      save();
+    },
+  };
+}
 
 /** The few IndexedDB operations used here; tests hand in a store of their own. */
 export interface KeptCatalogStorage {
@@ -217,6 +274,7 @@ export interface KeptCatalog {
 export function createKeptCatalog(
   store: KeptCatalogStorage = indexedDbCatalogStorage(),
   timings: KeptCatalogTimings = {},
+  index: KeptIndex | null = localStorageKeptIndex(),
 ): KeptCatalog {
   const readWaitMs = timings.readWaitMs ?? KEPT_READ_WAIT_MS;
   const storage = boundedStorage(store, readWaitMs, timings.writeWaitMs ?? KEPT_WRITE_WAIT_MS);
@@ -253,6 +311,7 @@ export function createKeptCatalog(
     const list: unknown = value.state.data;
     if (!Array.isArray(list) || list.length <= partEntries) {
       await storage.set(key, value);
+      index?.add(key);
       await dropParts(key, null);
       return;
     }
@@ -268,6 +327,7 @@ export function createKeptCatalog(
     // The record last: until it is in, a read still finds the previous copy whole.
     const keptParts: PartsOfList = { id, count, length: list.length };
     await storage.set(key, { ...value, state: { ...value.state, data: [] }, keptParts });
+    index?.add(key);
     await dropParts(key, id);
   }
 
@@ -290,10 +350,12 @@ export function createKeptCatalog(
     // read is bounded: a copy that fails or does not answer in time is thrown out by the library
     // (removeItem) and the list is fetched as without a copy.
     getItem: (key: string) =>
-      within(
-        dropping.then(() => read(key)),
-        readWaitMs,
-      ),
+      index?.has(key) === false
+        ? Promise.resolve(undefined)
+        : within(
+            dropping.then(() => read(key)),
+            readWaitMs,
+          ),
     setItem: (key: string, value: PersistedQuery) =>
       serial(async () => {
         if (!signedIn) return;
@@ -307,6 +369,7 @@ export function createKeptCatalog(
     // Queued, not waited for: the library awaits it before it fetches, and a drop must not
     // stand between a damaged copy and the fresh list.
     removeItem: (key: string) => {
+      index?.remove(key);
       void serial(() =>
         storage
           .del(key)
@@ -345,7 +408,10 @@ export function createKeptCatalog(
     for (const key of await storage.keys()) {
       if (!key.startsWith(`${ENTRY_PREFIX}-`)) continue;
       const id = sourceIdOfEntry(key);
-      if (ids.has(id) || (keepOthers !== null && !keepOthers.has(id))) await storage.del(key);
+      if (ids.has(id) || (keepOthers !== null && !keepOthers.has(id))) {
+        index?.remove(key);
+        await storage.del(key);
+      }
     }
   }
 
@@ -375,6 +441,7 @@ export function createKeptCatalog(
 
     dropAll() {
       known = new Set();
+      index?.clear();
       return drop(() => storage.clear());
     },
 
