@@ -5,6 +5,7 @@
 //   second start, the catalog kept on the device: target under 1 s whatever the panel's delay.
 // Also reports the longest task of the page while the list is written to the device after the
 // first start, the kept catalog's size on disk and the page's JS heap after each start.
+// Each round is a new installation (profile); the figures are medians of STARTUP_BENCH_ROUNDS.
 // STARTUP_BENCH_CHANNELS=500000 measures the largest demo account.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
@@ -18,9 +19,12 @@ import { described, lessThan, reportFigure, reportInfo } from "./report";
 
 const CHANNELS = Number(process.env.STARTUP_BENCH_CHANNELS ?? 100_000);
 const DELAY_MS = Number(process.env.BENCH_PANEL_DELAY_MS ?? 5000);
+const ROUNDS = Number(process.env.STARTUP_BENCH_ROUNDS ?? 3);
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 const uiDir = mkdtempSync(join(tmpdir(), "vexo-startup-bench-ui-"));
-const profile = mkdtempSync(join(tmpdir(), "vexo-startup-bench-profile-"));
+let profile = "";
 const built = spawnSync("npx", ["vite", "build", "--outDir", uiDir, "--emptyOutDir"], {
   encoding: "utf8",
 });
@@ -68,6 +72,12 @@ async function launch(): Promise<BrowserContext> {
 
 interface Startup {
   rowsMs: number;
+  /** When the requests left, from the page's start: sources, categories, channel list. */
+  requestsAt: { sources: number; sourcesEnd: number; categories: number; channels: number };
+  /** What the page fetched before the panel was asked, with start and end. */
+  before: string;
+  /** When the channel list's last byte came. */
+  channelsEndMs: number;
   progressMs: number | null;
   progressTexts: string[];
   launchToRowsMs: number;
@@ -91,6 +101,40 @@ async function startOnce(): Promise<{ context: BrowserContext; page: Page; run: 
     progressAt: number | null;
     progressTexts: string[];
   }>("window.__startup");
+  // A resource's entry is there once its answer has ended: the list may still be arriving.
+  await page
+    .waitForFunction(
+      () =>
+        performance
+          .getEntriesByType("resource")
+          .some((entry) => entry.name.includes("action=get_live_streams")),
+      undefined,
+      { timeout: DELAY_MS + 60_000 },
+    )
+    .catch(() => undefined);
+  const requestsAt = await page.evaluate<{
+    sources: number;
+    sourcesEnd: number;
+    categories: number;
+    channels: number;
+    channelsEnd: number;
+    before: string;
+  }>(`(() => {
+    const entries = performance.getEntriesByType("resource");
+    const find = (part) => entries.find((entry) => entry.name.includes(part));
+    const at = (part) => find(part)?.startTime ?? NaN;
+    return {
+      sources: at("/api/sync/sources"),
+      sourcesEnd: find("/api/sync/sources")?.responseEnd ?? NaN,
+      before: entries
+        .filter((entry) => entry.startTime < at("action=get_live_categories"))
+        .map((entry) => new URL(entry.name).pathname.split("/").pop() + " " + entry.startTime.toFixed(0) + "-" + entry.responseEnd.toFixed(0))
+        .join(", "),
+      categories: at("action=get_live_categories"),
+      channels: at("action=get_live_streams"),
+      channelsEnd: find("action=get_live_streams")?.responseEnd ?? NaN,
+    };
+  })()`);
   const cdp = await context.newCDPSession(page);
   await cdp.send("HeapProfiler.collectGarbage");
   const heap = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
@@ -99,6 +143,14 @@ async function startOnce(): Promise<{ context: BrowserContext; page: Page; run: 
     page,
     run: {
       rowsMs: seen.rowsAt,
+      requestsAt: {
+        sources: requestsAt.sources,
+        sourcesEnd: requestsAt.sourcesEnd,
+        categories: requestsAt.categories,
+        channels: requestsAt.channels,
+      },
+      channelsEndMs: requestsAt.channelsEnd,
+      before: requestsAt.before,
       progressMs: seen.progressAt,
       progressTexts: seen.progressTexts,
       launchToRowsMs,
@@ -129,12 +181,6 @@ const keptEntries = (page: Page) =>
 
 const world = await startLiveWorld({ uiDir, panel: { answerDelayMs: DELAY_MS } });
 try {
-  // The installation: an account with the big demo source, signed in, nothing of the catalog read.
-  const setup = await launch();
-  const setupPage = setup.pages()[0] ?? (await setup.newPage());
-  await registerThroughForm(setupPage, newAccount());
-  await putSources(setupPage, [xtreamRecord(world.panel, "Demo 100.000", `/scale/${CHANNELS}`)]);
-  await setup.close();
   // The panel builds a catalog on its first request; build it now, so the starts below wait for
   // the set delay only.
   const warmStarted = Date.now();
@@ -144,68 +190,112 @@ try {
   await warm.arrayBuffer();
   const panelMs = Date.now() - warmStarted;
 
-  const first = await startOnce();
-  // The copy is written after the list arrives; the next start needs it on disk.
-  for (let tries = 0; (await keptEntries(first.page)) === 0; tries += 1) {
-    if (tries > 600) throw new Error("The channel list was never kept.");
-    await first.page.waitForTimeout(100);
+  interface Round {
+    first: Startup;
+    second: Startup;
+    writeTasks: number[];
+    keptAfterRowsMs: number;
+    onDisk: number;
+    estimate: number | undefined;
   }
-  const keptAt = await first.page.evaluate<number>("performance.now()");
-  await first.page.waitForTimeout(500);
-  // Long tasks from the first rows until the copy is on disk: the write, and whatever else runs.
-  const writeTasks = await first.page.evaluate<number[]>(
-    `window.__startup.tasks.filter(([start]) => start >= window.__startup.rowsAt && start <= ${keptAt}).map(([, duration]) => duration)`,
-  );
-  await first.context.close();
-  const onDisk = folderBytes(join(profile, "Default", "IndexedDB"));
+  const rounds: Round[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    profile = mkdtempSync(join(tmpdir(), "vexo-startup-bench-profile-"));
+    // The installation: an account with the big demo source, signed in, nothing of the catalog.
+    const setup = await launch();
+    const setupPage = setup.pages()[0] ?? (await setup.newPage());
+    await registerThroughForm(setupPage, newAccount());
+    await putSources(setupPage, [xtreamRecord(world.panel, "Demo 100.000", `/scale/${CHANNELS}`)]);
+    await setup.close();
 
-  const second = await startOnce();
-  const estimate = await second.page.evaluate<{ usage?: number }>(
-    "navigator.storage.estimate().then((e) => ({ usage: e.usage }))",
-  );
-  await second.context.close();
+    const first = await startOnce();
+    // The copy is written after the list arrives; the next start needs it on disk.
+    for (let tries = 0; (await keptEntries(first.page)) === 0; tries += 1) {
+      if (tries > 600) throw new Error("The channel list was never kept.");
+      await first.page.waitForTimeout(100);
+    }
+    const keptAt = await first.page.evaluate<number>("performance.now()");
+    await first.page.waitForTimeout(500);
+    // Long tasks from the first rows until the copy is on disk: the write, and whatever else runs.
+    const writeTasks = await first.page.evaluate<number[]>(
+      `window.__startup.tasks.filter(([start]) => start >= window.__startup.rowsAt && start <= ${keptAt}).map(([, duration]) => duration)`,
+    );
+    await first.context.close();
+    const onDisk = folderBytes(join(profile, "Default", "IndexedDB"));
+
+    const second = await startOnce();
+    const estimate = await second.page.evaluate<{ usage?: number }>(
+      "navigator.storage.estimate().then((e) => ({ usage: e.usage }))",
+    );
+    await second.context.close();
+    rmSync(profile, { recursive: true, force: true });
+    rounds.push({
+      first: first.run,
+      second: second.run,
+      writeTasks,
+      keptAfterRowsMs: keptAt - first.run.rowsMs,
+      onDisk,
+      estimate: estimate.usage,
+    });
+  }
 
   const ms = (value: number) => `${value.toFixed(0)} ms`;
   const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
+  const all = (pick: (round: Round) => number) => rounds.map(pick);
+  const list = (values: number[]) => `[${values.map(ms).join(", ")}]`;
   const firstTarget = DELAY_MS + 500;
+  const firstRows = all((round) => round.first.rowsMs);
+  const secondRows = all((round) => round.second.rowsMs);
+  const last = rounds.at(-1)!;
   console.log(
-    `live TV start-up, demo panel with ${CHANNELS.toLocaleString("en")} channels answering in ${ms(DELAY_MS)} (Chromium, profile kept between starts)`,
+    `live TV start-up, demo panel with ${CHANNELS.toLocaleString("en")} channels answering in ${ms(DELAY_MS)} (Chromium, a new profile each round, ${ROUNDS} rounds, medians)`,
   );
   reportFigure(
-    "first start, nothing kept: page start to first rows",
-    first.run.rowsMs,
+    "first start, nothing kept: page start to first rows, median",
+    median(firstRows),
     lessThan(firstTarget),
     "ms",
-    `(Chromium launch to rows ${ms(first.run.launchToRowsMs)}; ${ms(first.run.rowsMs - DELAY_MS)} beyond the delay; the panel answered a warm-up request in ${ms(panelMs)})`,
-  );
-  reportFigure(
-    "first start: progress shown before the rows, from",
-    first.run.progressMs ?? Number.NaN,
-    described("before the rows", (value) => value < first.run.rowsMs),
-    "ms",
-    `(${first.run.progressTexts.length} distinct texts, last "${first.run.progressTexts.at(-1) ?? ""}")`,
+    `${list(firstRows)} (${ms(median(firstRows) - DELAY_MS)} beyond the delay; Chromium launch to rows ${list(all((round) => round.first.launchToRowsMs))}; the panel answered a warm-up request in ${ms(panelMs)})`,
   );
   reportInfo(
-    "first start: longest task from the first rows until the copy is kept",
-    writeTasks.length > 0 ? Math.max(...writeTasks) : 0,
+    "first start: requests left at, median",
+    median(all((round) => round.first.requestsAt.channels)),
     "ms",
-    `(${writeTasks.length} long tasks, ${ms(writeTasks.reduce((sum, task) => sum + task, 0))} in all, copy kept ${ms(keptAt - first.run.rowsMs)} after the rows)`,
+    `(sources asked ${ms(median(all((round) => round.first.requestsAt.sources)))}, answered ${ms(median(all((round) => round.first.requestsAt.sourcesEnd)))}, categories ${ms(median(all((round) => round.first.requestsAt.categories)))}, channel list ${ms(median(all((round) => round.first.requestsAt.channels)))}; its last byte ${ms(median(all((round) => round.first.channelsEndMs)))})`,
+  );
+  console.log(`    fetched before the panel was asked, last round: ${last.first.before}`);
+  const progressBefore = rounds.every(
+    (round) => round.first.progressMs !== null && round.first.progressMs < round.first.rowsMs,
   );
   reportFigure(
-    "second start, catalog kept: page start to first rows",
-    second.run.rowsMs,
+    "first start: progress shown before the rows, from, median",
+    median(all((round) => round.first.progressMs ?? Number.NaN)),
+    described("before the rows, every round", () => progressBefore),
+    "ms",
+    `(${last.first.progressTexts.length} distinct texts in the last round, last "${last.first.progressTexts.at(-1) ?? ""}")`,
+  );
+  const longest = all((round) => (round.writeTasks.length > 0 ? Math.max(...round.writeTasks) : 0));
+  reportInfo(
+    "first start: longest task from the first rows until the copy is kept, median",
+    median(longest),
+    "ms",
+    `${list(longest)} (copy kept ${list(all((round) => round.keptAfterRowsMs))} after the rows)`,
+  );
+  reportFigure(
+    "second start, catalog kept: page start to first rows, median",
+    median(secondRows),
     lessThan(1000),
     "ms",
-    `(Chromium launch to rows ${ms(second.run.launchToRowsMs)}; progress ${second.run.progressMs === null ? "not shown" : "shown"})`,
+    `${list(secondRows)} (Chromium launch to rows ${list(all((round) => round.second.launchToRowsMs))}; progress ${rounds.some((round) => round.second.progressMs !== null) ? "shown" : "not shown"})`,
   );
   console.log(
-    `  kept catalog on disk: ${mb(onDisk)} in the profile's IndexedDB folder (storage estimate ${estimate.usage === undefined ? "n/a" : mb(estimate.usage)})`,
+    `  kept catalog on disk: ${mb(median(all((round) => round.onDisk)))} in the profile's IndexedDB folder (storage estimate ${last.estimate === undefined ? "n/a" : mb(last.estimate)})`,
   );
   console.log(
-    `  page JS heap after GC: first start ${first.run.heapMb.toFixed(1)} MB, second start ${second.run.heapMb.toFixed(1)} MB`,
+    `  page JS heap after GC, median: first start ${median(all((round) => round.first.heapMb)).toFixed(1)} MB, second start ${median(all((round) => round.second.heapMb)).toFixed(1)} MB`,
   );
 } finally {
   await world.close();
   rmSync(uiDir, { recursive: true, force: true });
-  rmSync(profile, { recursive: true, force: true });
+  if (profile) rmSync(profile, { recursive: true, force: true });
 }
