@@ -2,8 +2,10 @@
 // compiled shell alone (the shell's part), the unpacked Debian package, and a bare Chromium app
 // window showing the same built interface. "Drawn" is the first screen grab within 1% of the
 // settled picture, not the page's load event. Every program has had a first run before timing.
+// `npm start` is timed on a warm machine: the builds are brought up to date before each of its
+// rounds, and a round in which it still rebuilt (a source edited meanwhile) is timed again.
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
@@ -93,6 +95,27 @@ async function end(child: ChildProcess): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 500));
 }
 
+const shellStampFile = join(repoRoot, ".cache", "shell", "inputs.json");
+/** When the two builds' stamps were last written; a rebuild changes one of them. */
+function buildStamps(): string {
+  const stamps = [join(repoRoot, "dist", "app", ".vexo-build-stamp"), shellStampFile];
+  return stamps.map((file) => statSync(file, { throwIfNoEntry: false })?.mtimeMs ?? 0).join(",");
+}
+let rebuiltRounds = 0;
+
+/** `npm start` with nothing to rebuild, timed again (up to 3 times) when it rebuilt anyway. */
+async function timeWarmStart(contender: Contender): Promise<number> {
+  for (let attempt = 0; ; attempt += 1) {
+    ensureInterfaceBuilt();
+    await ensureShellCompiled();
+    const before = buildStamps();
+    const ms = await timeOne(contender);
+    const rebuilt = buildStamps() !== before;
+    if (rebuilt) rebuiltRounds += 1;
+    if (!rebuilt || attempt === 2) return ms;
+  }
+}
+
 async function timeOne(contender: Contender): Promise<number> {
   const blank = await sampler.grab();
   const started = performance.now();
@@ -115,7 +138,12 @@ try {
   // A first run of each, not timed: profiles, the account database, caches.
   for (const contender of contenders) await timeOne(contender);
   for (let round = 0; round < rounds; round += 1)
-    for (const contender of contenders) times.get(contender.name)?.push(await timeOne(contender));
+    for (const contender of contenders)
+      times
+        .get(contender.name)
+        ?.push(
+          await (contender.name === "npm start" ? timeWarmStart(contender) : timeOne(contender)),
+        );
 } finally {
   sampler.close();
   await page.close();
@@ -131,6 +159,10 @@ for (const contender of contenders)
     of(contender.name),
     "ms",
     `[${show(times.get(contender.name) ?? [])}]`,
+  );
+if (rebuiltRounds > 0)
+  console.log(
+    `  (${rebuiltRounds} npm start run(s) rebuilt for a source edited meanwhile; each round was timed again, at most twice)`,
   );
 reportFigure("npm start to the interface drawn", of("npm start"), atMost(1500));
 reportFigure(
