@@ -53,6 +53,23 @@ export function ChannelList({
     getItemKey,
   });
 
+  // Rows are keyed by their slot, not their channel: a row that leaves the view is reused for
+  // one that comes in, so scrolling rewrites a few texts instead of building and dropping rows
+  // (and the garbage that made the collector stall the scroll). The slot count only grows, so a
+  // row in view keeps its slot while the window moves.
+  const items = virtualizer.getVirtualItems();
+  const slots = useRef(0);
+  slots.current = Math.max(slots.current, items.length);
+
+  // Scrolling holds the rows' guide and logo back; a listener of its own, not React's, so a
+  // scroll makes no event object per frame.
+  useEffect(() => {
+    const node = scroller.current;
+    if (!node) return;
+    node.addEventListener("scroll", reportNavigationActivity, { passive: true });
+    return () => node.removeEventListener("scroll", reportNavigationActivity);
+  }, []);
+
   // The preselected channel: to the middle of the list, then its row focused when it is built.
   const doneRef = useRef(onFocusDone);
   doneRef.current = onFocusDone;
@@ -87,18 +104,13 @@ export function ChannelList({
   }, [focusRequest, channels]);
 
   return (
-    <div
-      ref={scroller}
-      className={styles.rows}
-      onScroll={reportNavigationActivity}
-      data-focus-entry=""
-    >
+    <div ref={scroller} className={styles.rows} data-focus-entry="">
       <div className={styles.rowsInner} style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
+        {items.map((item) => {
           const channel = channels[item.index];
           return (
             <ChannelRow
-              key={item.key}
+              key={item.index % slots.current}
               channel={channel}
               source={source}
               active={channel.streamId === selectedId}

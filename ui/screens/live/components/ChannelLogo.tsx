@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useMemo, useState } from "react";
 import { channelInitials, logoGradient } from "../channelLook";
 import styles from "../LiveScreen.module.css";
 
@@ -12,10 +12,17 @@ export interface ChannelLogoProps {
 /** The logo, or the initials on the name's gradient when there is none or it fails to load. */
 export function ChannelLogo({ name, logo, className }: ChannelLogoProps) {
   const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
+  // A row reused for another channel while the list scrolls draws a new name's square often.
+  const look = useMemo(
+    () => ({ background: logoGradient(name), initials: channelInitials(name) }),
+    [name],
+  );
   const classes = className ? `${styles.logo} ${className}` : styles.logo;
   if (logo && failedUrl !== logo) {
     return (
       <img
+        // A new image element per address: a reused one would show the old logo while loading.
+        key={logo}
         className={classes}
         src={logo}
         alt=""
@@ -28,10 +35,10 @@ export function ChannelLogo({ name, logo, className }: ChannelLogoProps) {
   return (
     <span
       className={`${classes} ${styles.initials}`}
-      style={{ background: logoGradient(name) }}
+      style={{ background: look.background }}
       aria-hidden="true"
     >
-      {channelInitials(name)}
+      {look.initials}
     </span>
   );
 }

@@ -1,7 +1,8 @@
-import { memo, useEffect, useState, type MouseEvent } from "react";
-import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { memo, useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from "react";
+import { useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
 import type { Channel, Source } from "../../../../provider";
 import { useAppServices } from "../../../app/AppServicesContext";
+import type { AppServices } from "../../../types";
 import { splitGuide } from "../liveGuide";
 import { scheduleGuide, scheduleLogo } from "../logoQueue";
 import { ChannelLogo } from "./ChannelLogo";
@@ -36,25 +37,42 @@ export const ChannelRow = memo(function ChannelRow({
   onMenu,
 }: ChannelRowProps) {
   const { catalog } = useAppServices();
-  // Rows passed while scrolling or typing keep their initials; the logo comes once things rest.
-  const [logoShown, setLogoShown] = useState(false);
+  // The list reuses a row for another channel as it scrolls, so what a row has let in is kept
+  // with the channel it was for. Rows passed while scrolling or typing keep their initials; the
+  // logo comes once things rest.
+  const [logoFor, setLogoFor] = useState<string | undefined>(undefined);
+  const logoShown = channel.logo !== undefined && logoFor === channel.logo;
   useEffect(() => {
-    if (!guideAllowed || logoShown || !channel.logo) return;
-    return scheduleLogo(() => setLogoShown(true));
+    const logo = channel.logo;
+    if (!guideAllowed || logoShown || !logo) return;
+    return scheduleLogo(() => setLogoFor(logo));
   }, [guideAllowed, logoShown, channel.logo]);
-  // Rows passed while scrolling make no guide entry at all: one per channel scrolled past would
-  // fill the cache, and the collector, with tens of thousands of idle queries.
+  // Rows passed while scrolling make no guide entry at all, and do not even look for one: one
+  // per channel scrolled past would fill the cache, and the collector, with idle queries.
   const queryClient = useQueryClient();
-  const [guideWanted, setGuideWanted] = useState(
-    () =>
-      queryClient.getQueryData(catalog.shortEpg(source, channel.streamId).queryKey) !== undefined,
+  const [guideFor, setGuideFor] = useState<string | undefined>(() =>
+    guideAllowed && hasGuide(queryClient, catalog, source, channel.streamId)
+      ? channel.streamId
+      : undefined,
   );
+  const guideWanted = guideFor === channel.streamId;
   useEffect(() => {
+    const { streamId } = channel;
     if (!guideAllowed || guideWanted) return;
-    return scheduleGuide(() => setGuideWanted(true));
-  }, [guideAllowed, guideWanted]);
+    if (hasGuide(queryClient, catalog, source, streamId)) return setGuideFor(streamId);
+    return scheduleGuide(() => setGuideFor(streamId));
+  }, [guideAllowed, guideWanted, channel, queryClient, catalog, source]);
+  // A focused row that now shows another channel lets the focus go, as a removed row would.
+  const button = useRef<HTMLButtonElement>(null);
+  const shownId = useRef(channel.streamId);
+  useLayoutEffect(() => {
+    if (shownId.current === channel.streamId) return;
+    shownId.current = channel.streamId;
+    if (button.current && button.current === document.activeElement) button.current.blur();
+  }, [channel.streamId]);
   return (
     <button
+      ref={button}
       type="button"
       className={active ? `${styles.row} ${styles.rowActive}` : styles.row}
       style={{ transform: `translateY(${top}px)`, height }}
@@ -65,11 +83,7 @@ export const ChannelRow = memo(function ChannelRow({
       onContextMenu={(event) => onMenu(event, channel)}
     >
       <span className={styles.rowNumber}>{channel.number ?? ""}</span>
-      <ChannelLogo
-        key={channel.logo ?? ""}
-        name={channel.name}
-        logo={logoShown ? channel.logo : undefined}
-      />
+      <ChannelLogo name={channel.name} logo={logoShown ? channel.logo : undefined} />
       <span className={styles.rowText}>
         <span className={styles.rowName} translate="no">
           {locked ? "🔒 " : ""}
@@ -103,4 +117,13 @@ function NowLine({
     now = current ? `Şimdi: ${current.title}` : "Program bilgisi yok";
   }
   return <span className={styles.rowNow}>{now}</span>;
+}
+
+function hasGuide(
+  queryClient: QueryClient,
+  catalog: AppServices["catalog"],
+  source: Source,
+  streamId: string,
+): boolean {
+  return queryClient.getQueryData(catalog.shortEpg(source, streamId).queryKey) !== undefined;
 }
