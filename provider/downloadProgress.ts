@@ -33,13 +33,13 @@ export async function readTextWithProgress(
 
 /**
  * The body as its decoded pieces, as readTextWithProgress reads it; `onPiece` sees each piece
- * before the progress that counts it is told.
+ * before the progress that counts it is told, and the next piece waits for a promise it returns.
  */
 export async function readPiecesWithProgress(
   response: Response,
   onProgress: ProgressListener,
   countEntries?: { mark: string },
-  onPiece?: (piece: string) => void,
+  onPiece?: (piece: string) => void | Promise<void>,
 ): Promise<string[]> {
   const totalBytes = announcedSize(response);
   const report = (receivedBytes: number, entries: number | undefined) => {
@@ -50,7 +50,8 @@ export async function readPiecesWithProgress(
   };
   if (!response.body) {
     const text = await response.text();
-    onPiece?.(text);
+    const pause = onPiece?.(text);
+    if (pause) await pause;
     report(
       new TextEncoder().encode(text).byteLength,
       countEntries && count(text, countEntries.mark),
@@ -71,7 +72,8 @@ export async function readPiecesWithProgress(
     received += value.byteLength;
     const piece = decoder.decode(value, { stream: true });
     parts.push(piece);
-    onPiece?.(piece);
+    const pause = onPiece?.(piece);
+    if (pause) await pause;
     if (countEntries && entries !== undefined) {
       // The tail is shorter than the mark, so every mark found here ends in this piece.
       const joined = tail + piece;
@@ -87,7 +89,8 @@ export async function readPiecesWithProgress(
   }
   const last = decoder.decode();
   parts.push(last);
-  onPiece?.(last);
+  const pause = onPiece?.(last);
+  if (pause) await pause;
   report(received, entries);
   return parts;
 }

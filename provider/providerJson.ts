@@ -26,6 +26,9 @@ export function createProviderJsonFetcher(
   };
 }
 
+/** The longest stretch a list answer is read without letting the page draw. */
+const READ_SLICE_MS = 12;
+
 /**
  * A list answer read record run by record run as it arrives, each run told to `onRecords`; the
  * whole list is the answer. Anything but a well-formed list is parsed whole at the end as any
@@ -38,6 +41,7 @@ async function readList(
 ): Promise<unknown> {
   const splitter = new JsonListSplitter();
   const records: unknown[] = [];
+  let lastPause = performance.now();
   const pieces = await readPiecesWithProgress(
     response,
     (progress) =>
@@ -45,9 +49,19 @@ async function readList(
     undefined,
     (piece) => {
       const run = splitter.push(piece);
-      if (run === null || run.length === 0) return;
-      for (const record of run) records.push(record);
-      onRecords(run);
+      if (run !== null && run.length > 0) {
+        for (const record of run) records.push(record);
+        onRecords(run);
+      }
+      // Pieces that come faster than they are read would otherwise be read in one long task,
+      // and no row would be drawn until the last.
+      if (performance.now() - lastPause < READ_SLICE_MS) return undefined;
+      return new Promise<void>((resolve) =>
+        setTimeout(() => {
+          lastPause = performance.now();
+          resolve();
+        }, 0),
+      );
     },
   );
   if (splitter.finish()) return records;
