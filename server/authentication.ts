@@ -33,11 +33,16 @@ declare module "fastify" {
      * admits the request itself (`SessionGate.admitRead`); until then `request.auth` is null.
      */
     sessionInStatement?: boolean;
+    /**
+     * On SQLite too: a session the read cache does not hold is read in the statement of the
+     * handler's work, which admits the request with `createFoldedSessions`.
+     */
+    sqliteSessionInStatement?: boolean;
   }
 }
 
 /** A session as the read cache keeps it: its times already parsed. */
-interface KeptSession extends SessionLookup {
+export interface KeptSession extends SessionLookup {
   seenAt: number | null;
   usedAt: number;
 }
@@ -184,6 +189,12 @@ export function createSessionGate(ctx: ServiceContext) {
         await write(writes);
       }
     },
+    /** `proceed` as a promise, for handlers that admit the request themselves. */
+    admitKept(request: FastifyRequest, level: AuthLevel, session: KeptSession | null) {
+      return new Promise<void>((resolve, reject) =>
+        proceed(request, level, session, (error) => (error ? reject(error) : resolve())),
+      );
+    },
     /** The oldest renewal a session may have and still pass at `now`, as stored. */
     idleCutoff(now: number): string {
       return new Date(now - idleMs).toISOString();
@@ -193,9 +204,33 @@ export function createSessionGate(ctx: ServiceContext) {
 
 export type SessionGate = ReturnType<typeof createSessionGate>;
 
+const sessionTables = ["sessions", "devices", "users"] as const;
+const sessionKey = (tokenHash: string) => `session:${tokenHash}`;
+
+/**
+ * SQLite handlers that read the session in their own statement: the read cache's session when
+ * it holds one, else the one the statement read, kept for the next request like the hook does.
+ */
+export function createFoldedSessions(ctx: ServiceContext, gate: SessionGate) {
+  return {
+    /** The kept session of the token (null: none has it); undefined when nothing is kept. */
+    peek(tokenHash: string): KeptSession | null | undefined {
+      return ctx.storage.cache.peek<KeptSession | null>(sessionKey(tokenHash), sessionTables);
+    },
+    /** Keeps the session a statement read for the token, as the hook would. */
+    keep(tokenHash: string, lookup: SessionLookup | undefined): KeptSession | null {
+      return ctx.storage.cache.readNow(sessionKey(tokenHash), sessionTables, () => keep(lookup));
+    },
+    admit(request: FastifyRequest, level: AuthLevel, session: KeptSession | null) {
+      return gate.admitKept(request, level, session);
+    },
+  };
+}
+
+export type FoldedSessions = ReturnType<typeof createFoldedSessions>;
+
 async function authentication(app: FastifyInstance, { ctx }: ContextOptions) {
   app.decorateRequest("auth", null);
-  const sessionTables = ["sessions", "devices", "users"] as const;
   const { proceed } = createSessionGate(ctx);
   const sqlite = ctx.storage.sqlite;
 
@@ -205,7 +240,7 @@ async function authentication(app: FastifyInstance, { ctx }: ContextOptions) {
       const token = bearerToken(request);
       if (!token) return done(new HttpError(401, messages.unauthorized));
       const hash = hashToken(token);
-      const key = `session:${hash}`;
+      const key = sessionKey(hash);
       const kept = ctx.storage.cache.peek<KeptSession | null>(key, sessionTables);
       if (kept !== undefined) return proceed(request, level, kept, done);
       if (sqlite) {
@@ -230,11 +265,15 @@ async function authentication(app: FastifyInstance, { ctx }: ContextOptions) {
 
   // Only routes that ask for it carry the check, first among their own hooks (before a rate
   // limit), so other requests pay nothing for it. On PostgreSQL a route that reads the session
-  // in its own statement admits the request itself: one round trip instead of two.
+  // in its own statement admits the request itself: one round trip instead of two; on SQLite
+  // the routes that ask for it do so too (one read transaction instead of two).
   const foldable = ctx.storage.kind === "postgres";
   app.addHook("onRoute", (route) => {
     const level = route.config?.auth;
-    if (!level || (foldable && route.config?.sessionInStatement)) return;
+    const folded = foldable
+      ? route.config?.sessionInStatement
+      : route.config?.sqliteSessionInStatement;
+    if (!level || folded) return;
     const own = route.onRequest;
     route.onRequest = [
       check(level),

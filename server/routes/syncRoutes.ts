@@ -14,7 +14,13 @@ import type {
   SourcesAnswer,
   SyncSettingsAnswer,
 } from "../../account/wire";
-import { bearerToken, createSessionGate, headerDeviceUuid, requireAuth } from "../authentication";
+import {
+  bearerToken,
+  createFoldedSessions,
+  createSessionGate,
+  headerDeviceUuid,
+  requireAuth,
+} from "../authentication";
 import { isoNow, type ContextOptions } from "../context";
 import { HttpError, messages } from "../errors";
 import { hashToken } from "../security/tokens";
@@ -27,7 +33,11 @@ import {
   sessionByHash,
   sqliteListAnswer,
   sqliteProgressAnswer,
+  sqliteSessionAndList,
+  sqliteSessionAndProgress,
+  sqliteSessionAndSealedSources,
   sqliteSources,
+  type SqliteWithSession,
 } from "../storage/foldedStatements";
 import { emptyListAnswer } from "../storage/listAnswers";
 import { createAnswerWriter, storedSourcesAnswer } from "../storage/sqliteAnswers";
@@ -163,8 +173,32 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
   const device = { auth: "device" } as const;
   // On PostgreSQL these routes read the session in the statement that does their work.
   const folded = { auth: "device", sessionInStatement: true } as const;
+  // Reads that do so on SQLite too, when the read cache does not hold the session.
+  const foldedReads = { ...folded, sqliteSessionInStatement: true } as const;
   const { pool, sqlite } = ctx.storage;
   const gate = createSessionGate(ctx);
+  const sessions = createFoldedSessions(ctx, gate);
+
+  /**
+   * SQLite: admits the request with the session the read cache keeps for its token, or else
+   * with the one `read` finds in the statement of the work, whose value it then answers;
+   * undefined when the kept session was used (the work is still to be read).
+   */
+  async function admitSqlite<T>(
+    request: FastifyRequest,
+    read: (tokenHash: string) => SqliteWithSession<T>,
+  ): Promise<{ value: T | null } | undefined> {
+    const hash = tokenHash(request);
+    const kept = sessions.peek(hash);
+    if (kept !== undefined) {
+      await sessions.admit(request, "device", kept);
+      return undefined;
+    }
+    const found = read(hash);
+    await sessions.admit(request, "device", sessions.keep(hash, found.session));
+    return { value: found.value };
+  }
+
   const listAnswers = createVersionedAnswers(ctx.settings.readCacheBytes);
   const writeProgress = pool ? progressWriter(pool) : null;
   const groupCommit = ctx.storage.groupCommit;
@@ -210,7 +244,7 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
   // Opening the sealed fields costs more than the read: the encoded list is kept while the
   // tables behind it are unchanged, like the favourites; SQLite also keeps it sealed in the
   // store until the sources change (storage/sqliteAnswers.ts), so one open serves a read.
-  app.get("/api/sync/sources", { config: folded }, (request, reply) => {
+  app.get("/api/sync/sources", { config: foldedReads }, (request, reply) => {
     if (pool) {
       const now = ctx.now();
       return sessionAndSources(pool, tokenHash(request)).then(async ({ session, value }) => {
@@ -221,16 +255,29 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
         return sendJson(reply, JSON.stringify(answer));
       });
     }
-    const userId = requireAuth(request).userId;
-    const answer = ctx.storage.cache.readNow(`sources:${userId}`, sourceTables, () =>
-      storedSourcesAnswer(sqlite!, keepAnswer!, ctx.secrets, userId, () => {
-        const answer: SourcesAnswer = {
-          sources: sqliteSources(sqlite!, userId).map((row) => toWireSource(row, ctx.secrets)),
-        };
-        return JSON.stringify(answer);
-      }),
+    return admitSqlite(request, (hash) => sqliteSessionAndSealedSources(sqlite!, hash)).then(
+      (read) => {
+        const userId = requireAuth(request).userId;
+        const answer = ctx.storage.cache.readNow(`sources:${userId}`, sourceTables, () =>
+          storedSourcesAnswer(
+            sqlite!,
+            keepAnswer!,
+            ctx.secrets,
+            userId,
+            () => {
+              const answer: SourcesAnswer = {
+                sources: sqliteSources(sqlite!, userId).map((row) =>
+                  toWireSource(row, ctx.secrets),
+                ),
+              };
+              return JSON.stringify(answer);
+            },
+            read?.value,
+          ),
+        );
+        return sendJson(reply, answer);
+      },
     );
-    return sendJson(reply, answer);
   });
 
   app.put<{ Body: PutSourcesBody; Reply: SourcesAnswer }>(
@@ -317,7 +364,7 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
     // also kept in memory while the tables behind it are unchanged (storage/readCache.ts).
     app.get<{ Querystring: { profile_id: string } }>(
       path,
-      { config: folded, schema: { querystring: profileQuery } },
+      { config: foldedReads, schema: { querystring: profileQuery } },
       (request, reply) => {
         const profileId = parseId(request.query.profile_id, "profile_id");
         if (pool) {
@@ -337,14 +384,18 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
             },
           );
         }
-        const userId = requireAuth(request).userId;
-        const key = `${table}:${userId}:${profileId}`;
-        const kept = ctx.storage.cache.peek<Buffer | null>(key, tables);
-        if (kept !== undefined) return sendList(reply, kept);
-        const answer = ctx.storage.cache.readNow(key, tables, () =>
-          sqliteListAnswer(sqlite!, table, userId, profileId),
-        );
-        return sendList(reply, answer);
+        return admitSqlite(request, (hash) =>
+          sqliteSessionAndList(sqlite!, table, hash, profileId),
+        ).then((read) => {
+          const userId = requireAuth(request).userId;
+          const key = `${table}:${userId}:${profileId}`;
+          const kept = read ? undefined : ctx.storage.cache.peek<Buffer | null>(key, tables);
+          if (kept !== undefined) return sendList(reply, kept);
+          const answer = ctx.storage.cache.readNow(key, tables, () =>
+            read ? read.value : sqliteListAnswer(sqlite!, table, userId, profileId),
+          );
+          return sendList(reply, answer);
+        });
       },
     );
 
@@ -405,7 +456,7 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
   // also keeps the answer until the list changes (storage/sqliteAnswers.ts).
   app.get<{ Querystring: { profile_id: string } }>(
     "/api/sync/watch-progress",
-    { config: folded, schema: { querystring: profileQuery } },
+    { config: foldedReads, schema: { querystring: profileQuery } },
     async (request, reply) => {
       const profileId = parseId(request.query.profile_id, "profile_id");
       if (pool) {
@@ -415,12 +466,13 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
         if (read.value === null) throw new HttpError(404, profileMissing);
         return sendJson(reply, `{"watch_progress":${read.value}}`);
       }
-      const answer = sqliteProgressAnswer(
-        sqlite!,
-        keepAnswer!,
-        requireAuth(request).userId,
-        profileId,
+      const read = await admitSqlite(request, (hash) =>
+        sqliteSessionAndProgress(sqlite!, hash, profileId),
       );
+      const answer =
+        read === undefined || read.value === "missing"
+          ? sqliteProgressAnswer(sqlite!, keepAnswer!, requireAuth(request).userId, profileId)
+          : read.value;
       if (answer === null) throw new HttpError(404, profileMissing);
       return sendJson(reply, answer);
     },

@@ -339,8 +339,12 @@ type SessionRow = [
 /** The session check's read, run at once: no promise between a request and its handler. */
 export function sqliteSession(sqlite: CachedSqlite, tokenHash: string): SessionLookup | undefined {
   const row = sqlite.prepareRaw(sqliteSessionLookup).get(tokenHash) as SessionRow | undefined;
-  if (!row) return undefined;
-  const [session_id, user_id, device_uuid, device_id, device_status, last_seen_at, used_at] = row;
+  return row && sessionOfRow(row);
+}
+
+function sessionOfRow(row: SessionRow | unknown[]): SessionLookup {
+  const [session_id, user_id, device_uuid, device_id, device_status, last_seen_at, used_at] =
+    row as SessionRow;
   return {
     session_id,
     user_id,
@@ -363,6 +367,69 @@ export function sqliteSources(sqlite: CachedSqlite, userId: number): SourceRow[]
 const listAnswerRead = `select cast(a.body as blob) from profiles p
   left join list_answers a on a.profile_id = p.id and a.list = ?
   where p.id = ? and p.user_id = ?`;
+
+// The session and the work in one statement on SQLite too: every statement is a read
+// transaction of its own, which costs more than the lookup in it.
+const sqliteSessionListRead = `select ${sessionColumns}, p.id, cast(a.body as blob)
+  from ${sessionFrom} left join profiles p on p.id = ? and p.user_id = s.user_id
+  left join list_answers a on a.profile_id = p.id and a.list = ?
+  where s.token_hash = ?`;
+
+export interface SqliteWithSession<T> {
+  /** Undefined when no session has the token; then `value` is null. */
+  session: SessionLookup | undefined;
+  value: T | null;
+}
+
+/** The session of the token and the profile's list answer (null: not the account's profile). */
+export function sqliteSessionAndList(
+  sqlite: CachedSqlite,
+  table: ListTable,
+  tokenHash: string,
+  profileId: number,
+): SqliteWithSession<Buffer> {
+  const row = sqlite.prepareRaw(sqliteSessionListRead).get(profileId, table, tokenHash) as
+    unknown[] | undefined;
+  if (row === undefined) return { session: undefined, value: null };
+  const [owned, body] = row.slice(7) as [number | null, Buffer | null];
+  const value = owned === null ? null : (body ?? Buffer.from(emptyListAnswer(table), "utf8"));
+  return { session: sessionOfRow(row), value };
+}
+
+const sqliteSessionProgressRead = `select ${sessionColumns}, p.id, cast(a.body as blob)
+  from ${sessionFrom} left join profiles p on p.id = ? and p.user_id = s.user_id
+  left join list_answers a on a.profile_id = p.id and a.list = '${progressList}'
+  where s.token_hash = ?`;
+
+/**
+ * The session of the token and the profile's kept progress answer: the value is null when the
+ * profile is not the account's, `missing` when no answer is kept (`sqliteProgressAnswer` builds it).
+ */
+export function sqliteSessionAndProgress(
+  sqlite: CachedSqlite,
+  tokenHash: string,
+  profileId: number,
+): SqliteWithSession<Buffer | "missing"> {
+  const row = sqlite.prepareRaw(sqliteSessionProgressRead).get(profileId, tokenHash) as
+    unknown[] | undefined;
+  if (row === undefined) return { session: undefined, value: null };
+  const [owned, body] = row.slice(7) as [number | null, Buffer | null];
+  return { session: sessionOfRow(row), value: owned === null ? null : (body ?? "missing") };
+}
+
+const sqliteSessionSourcesRead = `select ${sessionColumns}, sa.sealed
+  from ${sessionFrom} left join source_answers sa on sa.user_id = s.user_id
+  where s.token_hash = ?`;
+
+/** The session of the token and the account's sealed sources answer, when one is kept. */
+export function sqliteSessionAndSealedSources(
+  sqlite: CachedSqlite,
+  tokenHash: string,
+): SqliteWithSession<string> {
+  const row = sqlite.prepareRaw(sqliteSessionSourcesRead).get(tokenHash) as unknown[] | undefined;
+  if (row === undefined) return { session: undefined, value: null };
+  return { session: sessionOfRow(row), value: row[7] as string | null };
+}
 
 /** The profile's whole list answer as UTF-8, or null when the account has no such profile. */
 export function sqliteListAnswer(

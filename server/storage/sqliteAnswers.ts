@@ -116,11 +116,16 @@ export function storedSourcesAnswer(
   secrets: SecretBox,
   userId: number,
   build: () => string,
+  /** The kept sealed answer when the caller read it already; undefined: read here. */
+  sealed?: string | null,
 ): Buffer {
-  const row = sqlite.prepareRaw(sealedSourcesRead).get(userId) as [string] | undefined;
-  if (row !== undefined) {
+  const kept =
+    sealed !== undefined
+      ? sealed
+      : ((sqlite.prepareRaw(sealedSourcesRead).get(userId) as [string] | undefined)?.[0] ?? null);
+  if (kept !== null) {
     try {
-      return Buffer.from(secrets.open(row[0]), "utf8");
+      return Buffer.from(secrets.open(kept), "utf8");
     } catch {
       // Not sealed with the key in use: built anew below.
     }
