@@ -2,7 +2,7 @@
 // entries of different sources never mix; an entry without a usable client is switched off.
 import type { Query, QueryFunction, QueryFunctionContext, QueryKey } from "@tanstack/query-core";
 import { createDownloadProgressStore } from "./downloadProgress";
-import { publishPartialList, type PartialListTimings } from "./partialLists";
+import { publishPartialList, shareUnlessPartial, type PartialListTimings } from "./partialLists";
 import { buildPlaylistCatalog } from "./playlistCatalog";
 import { createPlaylistGuides, type PlaylistGuideOptions } from "./xmltv/playlistGuides";
 import { loadPlaylistText, type PlaylistAccount, type PlaylistTextOptions } from "./playlistText";
@@ -224,6 +224,7 @@ export function createCatalogQueries(deps: CatalogQueryDeps) {
       enabled: client !== null && on,
       staleTime: CATALOG_FRESH_MS,
       select,
+      ...(track ? { structuralSharing: shareUnlessPartial } : {}),
       ...keep(name),
     };
   }

@@ -72,12 +72,9 @@ describe("the first part of a live list", () => {
 
     panel.send(`me":"D","stream_id":4}, ${record(5)}`);
     await settle();
-    expect(observer.getCurrentResult().data?.map((channel) => channel.id)).toEqual([
-      "1",
-      "2",
-      "3",
-      "4",
-    ]);
+    const grown = observer.getCurrentResult().data;
+    expect(grown?.map((channel) => channel.id)).toEqual(["1", "2", "3", "4"]);
+    expect(isPartialList(grown)).toBe(true);
 
     panel.send("]");
     panel.end();

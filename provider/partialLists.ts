@@ -2,7 +2,13 @@
 // before the last byte. Only a list not fetched yet gets parts: a list already shown stays as it
 // is until the whole new one is in. A part is never final: screens ask isPartialList before they
 // say a list is empty, and only the whole list is kept on the device.
-import { hashKey, type Query, type QueryClient, type QueryKey } from "@tanstack/query-core";
+import {
+  hashKey,
+  replaceEqualDeep,
+  type Query,
+  type QueryClient,
+  type QueryKey,
+} from "@tanstack/query-core";
 
 /** The first part is shown as soon as it holds this many records: a few screens' worth. */
 export const FIRST_PART_RECORDS = 500;
@@ -14,6 +20,17 @@ const parts = new WeakSet<readonly unknown[]>();
 /** Whether a list is the first part of one still downloading. */
 export function isPartialList(value: unknown): boolean {
   return Array.isArray(value) && parts.has(value);
+}
+
+/**
+ * The cache's structural sharing for an entry that gets parts: a part, and the list after one,
+ * are taken as they are, since sharing would store a copy that is no longer known as a part,
+ * and comparing a grown list with its part record by record gains nothing.
+ */
+export function shareUnlessPartial(oldData: unknown, newData: unknown): unknown {
+  return isPartialList(oldData) || isPartialList(newData)
+    ? newData
+    : replaceEqualDeep(oldData, newData);
 }
 
 export interface PartialPublisher<E> {
@@ -59,9 +76,9 @@ export function publishPartialList<E>(
     timer = undefined;
     if (latest.length === shownLength || !ours()) return;
     const part = latest.slice();
-    parts.add(part);
     shownAt = Date.now();
     shownLength = part.length;
+    parts.add(part);
     client.setQueryData(queryKey, part);
   };
 

@@ -343,3 +343,74 @@ describe("LiveScreen with a slow or failing playlist", () => {
     expect(screen.queryByText("Kanallar alınamadı.")).toBeNull();
   });
 });
+
+describe("LiveScreen with a large Xtream list still arriving", () => {
+  const panel = {
+    id: 8,
+    type: "xtream",
+    name: "Panel",
+    host: "http://slow.panel.test",
+    username: "u",
+    password: "p",
+  };
+  const channel = (id: number, category: number, name: string) =>
+    JSON.stringify({ num: id, name, stream_id: id, category_id: String(category) });
+  let send!: (text: string) => void;
+  let end!: () => void;
+  const realFetch = globalThis.fetch;
+  beforeAll(() => {
+    globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
+      const url = String(input);
+      if (!url.startsWith(panel.host)) return realFetch(input, init);
+      if (url.includes("action=get_live_categories")) {
+        const categories = [
+          { category_id: "1", category_name: "Haber" },
+          { category_id: "2", category_name: "Spor" },
+        ];
+        return Promise.resolve(new Response(JSON.stringify(categories)));
+      }
+      if (url.includes("action=get_live_streams")) {
+        const encoder = new TextEncoder();
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            send = (text) => controller.enqueue(encoder.encode(text));
+            end = () => controller.close();
+          },
+        });
+        return Promise.resolve(new Response(body));
+      }
+      return Promise.resolve(new Response(JSON.stringify({ epg_listings: [] })));
+    }) as typeof fetch;
+  });
+  afterAll(() => {
+    globalThis.fetch = realFetch;
+  });
+
+  it("shows the first rows, keeps the progress and the selection, and says no category is empty until the list is whole", async () => {
+    openLive({}, [panel]);
+    await waitFor(() => expect(send).toBeDefined());
+    send(`[${channel(1, 1, "Haber Bir")},${channel(2, 1, "Haber İki")},`);
+    await waitFor(() => expect(row("2")).not.toBeNull());
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    fireEvent.click(row("2")!);
+    await waitFor(() => expect(row("2")!.getAttribute("aria-current")).toBe("true"));
+    send(`${channel(4, 1, "Haber Üç")},`);
+    await waitFor(() => expect(row("4")).not.toBeNull());
+    expect(row("2")!.getAttribute("aria-current")).toBe("true");
+
+    // Spor's channels have not come yet.
+    fireEvent.click(document.querySelector('[data-category-id="2"]')!);
+    await screen.findByText("Kanallar yükleniyor…");
+    expect(screen.queryByText("Bu kategoride kanal yok.")).toBeNull();
+    fireEvent.change(screen.getByLabelText("Kanal ara"), { target: { value: "arena" } });
+    await screen.findByText("Kanallar yükleniyor…");
+    expect(screen.queryByText("Eşleşen kanal yok.")).toBeNull();
+
+    send(`${channel(3, 2, "Spor Arena")}]`);
+    end();
+    await waitFor(() => expect(row("3")).not.toBeNull());
+    await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
+    fireEvent.change(screen.getByLabelText("Kanal ara"), { target: { value: "yok böyle" } });
+    await screen.findByText("Eşleşen kanal yok.");
+  });
+});
