@@ -62,7 +62,16 @@ try {
         { timeout: 240_000 },
       );
       firstOpens[size].push(Number(await drawn.jsonValue()));
-      // Where the large list's time goes: its answer's first byte and its last.
+      // Where the large list's time goes: its answer's first byte and its last, which may come
+      // after the first rows (the entry is there once the answer has ended).
+      await page.waitForFunction(
+        () =>
+          performance
+            .getEntriesByType("resource")
+            .some((entry) => entry.name.includes("action=get_live_streams")),
+        undefined,
+        { timeout: 240_000 },
+      );
       const answer = await page.evaluate<number[] | null>(`(() => {
         const entry = performance
           .getEntriesByType("resource")
@@ -228,6 +237,17 @@ try {
     "first open, large against small",
     median(firstOpens.large) / median(firstOpens.small),
     "×",
+  );
+  // Rows from the first part of the answer, while the rest arrives.
+  const rowsAfterLastByte = firstOpens.large.map(
+    (rows, at) => rows - (largeAnswer[at]?.[1] ?? NaN),
+  );
+  reportFigure(
+    `first open, ${CHANNELS.toLocaleString("en")} channels: first rows drawn after the answer's last byte (negative: before), median`,
+    median(rowsAfterLastByte),
+    lessThan(0),
+    "ms",
+    `[${rowsAfterLastByte.map(fmt).join(", ")}]`,
   );
   reportFigure(
     `wheel-scrolling category ${largest.id} (${largest.count} channels), longest frame`,
