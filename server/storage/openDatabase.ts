@@ -9,6 +9,7 @@ import type { ServiceSettings, StorageKind } from "../types";
 import type { Database, Db } from "./database";
 import { createGroupCommit, type GroupCommit } from "./groupCommit";
 import { migrationProvider } from "./migrations";
+import { withGenericPlans } from "./postgresOptions";
 import { ensurePrivateFile, ensurePrivateFolder, narrowExisting } from "./privateFiles";
 import {
   createReadCache,
@@ -82,7 +83,12 @@ function openPostgres(url: string, max: number, warn: (message: string) => void)
   // A connection that dies while idle (a restart, a failover, a proxy's idle timeout) is an
   // error event on the pool; unheard, it would end the process. The pool drops that client
   // and connects anew for the next query, so the service recovers once the database is back.
-  const pool = new pg.Pool({ connectionString: url, max, connectionTimeoutMillis: 10_000 });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max,
+    connectionTimeoutMillis: 10_000,
+    options: withGenericPlans(url),
+  });
   pool.on("error", (error) => warn(`database connection lost: ${error.message}`));
   return {
     db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
