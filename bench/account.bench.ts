@@ -4,9 +4,11 @@
 // with 30 entries, and PUT /api/sync/watch-progress of one item (another of as many items as
 // connections each time). Targets: on SQLite favourites at least 0.5 of the bare route; on
 // SQLite without the read cache favourites, sources and the progress list at least 0.4; on
-// PostgreSQL favourites and the progress write at least 0.3.
+// PostgreSQL favourites and the progress write at least 0.3. Beside each figure, the CPU the
+// server process (the service and the bare route) spent: a route near one core is bound by the
+// service's own work, one well below it waits for the database.
 import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
@@ -38,6 +40,7 @@ async function startServers(env: Record<string, string>) {
   const urls = JSON.parse(line) as { service: string; bare: string };
   return {
     ...urls,
+    pid: child.pid!,
     stop: () =>
       new Promise((resolve) => {
         child.once("exit", resolve);
@@ -46,37 +49,62 @@ async function startServers(env: Record<string, string>) {
   };
 }
 
+/** user + system CPU seconds of the server process (the service and the bare route), from /proc. */
+function serverCpuSeconds(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1].split(" ");
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
+
+interface Sample {
+  rps: number;
+  /** Cores the server process kept busy, and its CPU time per answer. */
+  cores: number;
+  cpuPerRequest: number;
+}
+
 async function once(
   label: string,
   options: Parameters<typeof autocannon>[0],
   seconds: number,
   connections: number,
-) {
+  serverPid: number,
+): Promise<Sample> {
+  const cpu = serverCpuSeconds(serverPid);
   const result = await autocannon({ ...options, duration: seconds, connections });
+  const spent = serverCpuSeconds(serverPid) - cpu;
   if (result.non2xx > 0 || result.errors > 0) {
     throw new Error(`${label}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
   }
-  return result.requests.average;
+  const rps = result.requests.average;
+  return { rps, cores: spent / seconds, cpuPerRequest: spent / (rps * seconds) };
 }
 
+const median = (values: number[]) =>
+  [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)];
+
 /** Interleaved rounds, so that a busy moment of the machine hits every route alike; medians. */
-async function measureAll(
-  routes: Record<string, Parameters<typeof autocannon>[0]>,
+async function measureAll<Label extends string>(
+  routes: Record<Label, Parameters<typeof autocannon>[0]>,
   connections: number,
-) {
-  const samples: Record<string, number[]> = {};
-  for (const [label, options] of Object.entries(routes)) {
-    await once(label, options, 1, connections);
+  serverPid: number,
+): Promise<Record<Label, Sample>> {
+  const entries = Object.entries(routes) as [Label, Parameters<typeof autocannon>[0]][];
+  const samples = {} as Record<Label, Sample[]>;
+  for (const [label, options] of entries) {
+    await once(label, options, 1, connections, serverPid);
     samples[label] = [];
   }
   for (let round = 0; round < rounds; round += 1) {
-    for (const [label, options] of Object.entries(routes))
-      samples[label].push(await once(label, options, duration, connections));
+    for (const [label, options] of entries)
+      samples[label].push(await once(label, options, duration, connections, serverPid));
   }
-  const medians: Record<string, number> = {};
-  for (const [label, values] of Object.entries(samples)) {
-    values.sort((x, y) => x - y);
-    medians[label] = values[Math.floor(values.length / 2)];
+  const medians = {} as Record<Label, Sample>;
+  for (const [label, values] of Object.entries(samples) as [Label, Sample[]][]) {
+    medians[label] = {
+      rps: median(values.map((value) => value.rps)),
+      cores: median(values.map((value) => value.cores)),
+      cpuPerRequest: median(values.map((value) => value.cpuPerRequest)),
+    };
   }
   return medians;
 }
@@ -219,16 +247,20 @@ async function run(backend: string, env: Record<string, string>, targets: Target
           },
         },
         connections,
+        servers.pid,
       );
-      const line = (name: string, rps: number, target?: number) => {
-        const text = `  ${name.padEnd(38)} ${rps.toFixed(0).padStart(7)} req/s  ratio ${(rps / bare).toFixed(2)}`;
+      // The server's own CPU shows whether a route is bound by it or waits (on the database).
+      const line = (name: string, { rps, cores, cpuPerRequest }: Sample, target?: number) => {
+        const ratio = rps / bare.rps;
+        const cpu = `server ${cores.toFixed(2)} cores, ${(cpuPerRequest * 1e6).toFixed(0)} µs CPU/answer`;
+        const text = `  ${name.padEnd(38)} ${rps.toFixed(0).padStart(7)} req/s  ratio ${ratio.toFixed(2)}  (${cpu})`;
         if (target === undefined) return text;
         // Through the shared helper, so that a miss reaches the run's closing list.
         return () => {
           console.log(text);
           reportFigure(
             `${backend}, ${connections} connections: ${name.split(" (")[0]} against the bare route`,
-            rps / bare,
+            ratio,
             atLeast(target),
             "×",
           );
@@ -242,7 +274,7 @@ async function run(backend: string, env: Record<string, string>, targets: Target
       console.log(line("bare Fastify route {}", bare));
       console.log(
         line(`bare route, same ${(answer.text.length / 1024).toFixed(0)} KB answer`, sized) +
-          "  (the answer's size alone)",
+          "  the answer's size alone",
       );
       print(line("GET /api/sync/favorites (200 entries)", favorites, targets.favorites));
       print(line("GET /api/sync/sources (3 sources)", sourceList, targets.sourceList));
