@@ -1,8 +1,14 @@
 // Every catalog entry of the query cache, defined once. Each key holds the source id second, so
 // entries of different sources never mix; an entry without a usable client is switched off.
-import type { Query, QueryFunction, QueryFunctionContext, QueryKey } from "@tanstack/query-core";
+import {
+  skipToken,
+  type Query,
+  type QueryFunction,
+  type QueryFunctionContext,
+  type QueryKey,
+} from "@tanstack/query-core";
 import { createDownloadProgressStore } from "./downloadProgress";
-import { publishPartialList, shareUnlessPartial, type PartialListTimings } from "./partialLists";
+import { partKeyOf, publishPartialList, type PartialListTimings } from "./partialLists";
 import { buildPlaylistCatalog } from "./playlistCatalog";
 import { createPlaylistGuides, type PlaylistGuideOptions } from "./xmltv/playlistGuides";
 import { loadPlaylistText, type PlaylistAccount, type PlaylistTextOptions } from "./playlistText";
@@ -224,14 +230,39 @@ export function createCatalogQueries(deps: CatalogQueryDeps) {
       enabled: client !== null && on,
       staleTime: CATALOG_FRESH_MS,
       select,
-      ...(track ? { structuralSharing: shareUnlessPartial } : {}),
       ...keep(name),
+    };
+  }
+
+  /** The part of a live list that has arrived while it first downloads; written, never fetched. */
+  function livePart<T>(
+    name: "live-categories" | "all-live",
+    source: Source | null | undefined,
+    shape: (list: T[]) => T[],
+  ): CatalogQueryOptions<T[], T[], QueryKey> {
+    return {
+      queryKey: partKeyOf([name, sourceIdOf(source)]),
+      queryFn: skipToken,
+      staleTime: Infinity,
+      select: shape,
     };
   }
 
   return {
     /** Downloads in flight of the large lists, by entry; read it with progressOf. */
     progress,
+
+    /**
+     * The live channels that have arrived while the list first downloads from a panel, for a
+     * screen that shows rows before the whole list; no data before the first part and once the
+     * list's own entry has it.
+     */
+    liveChannelsPart: (source: Source | null | undefined) =>
+      livePart<Channel>("all-live", source, (list) => list),
+
+    /** The same for the live categories, category-filtered. */
+    liveCategoriesPart: (source: Source | null | undefined, filter = identityCategoryFilter) =>
+      livePart<Category>("live-categories", source, (list) => filter("live", list)),
 
     /** The parsed playlist of a playlist source ("m3u-data"). */
     m3uData,
@@ -242,10 +273,11 @@ export function createCatalogQueries(deps: CatalogQueryDeps) {
         source,
         "live-categories",
         (catalog) => catalog.categories,
-        (client) => client.getLiveCategories(),
+        (client, options) => client.getLiveCategories(options),
         true,
         (list) => filter("live", list),
-        false,
+        // Streamed too: the screen opens on the first category, which comes in the first part.
+        true,
       ),
 
     /** Every live channel; the flag switches the Xtream entry only. */

@@ -100,7 +100,7 @@ export {
   readTextWithProgress,
 } from "./downloadProgress";
 export type { DownloadProgressState, DownloadProgressStore } from "./downloadProgress";
-export { FIRST_PART_RECORDS, PART_INTERVAL_MS, isPartialList } from "./partialLists";
+export { FIRST_PART_RECORDS, PART_INTERVAL_MS, partKeyOf } from "./partialLists";
 export {
   DEFAULT_MOVIE_DB_LANGUAGE,
   MOVIE_DB_LIST_FRESH_MS,

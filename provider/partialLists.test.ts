@@ -2,7 +2,6 @@ import { QueryClient, QueryObserver } from "@tanstack/query-core";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createCatalogQueries, type CatalogPersister } from "./catalogQueries";
 import { progressOf } from "./downloadProgress";
-import { isPartialList } from "./partialLists";
 import { createProviderJsonFetcher } from "./providerJson";
 import { mapLiveStreams } from "./xtreamMapping";
 import type { Channel, Source } from "./types";
@@ -49,32 +48,39 @@ function setup(persister?: CatalogPersister, shown?: Channel[]) {
   const options = queries.allLiveChannels(source);
   // Shown from an earlier fetch, and stale: the observer refreshes it.
   if (shown) client.setQueryData(options.queryKey, shown, { updatedAt: 1 });
-  const seen: (readonly Channel[] | undefined)[] = [];
   const observer = new QueryObserver(client, options);
-  const off = observer.subscribe((result) => seen.push(result.data));
+  const seen: (readonly Channel[] | undefined)[] = [];
+  const partSeen: (readonly Channel[] | undefined)[] = [];
+  const parts = new QueryObserver(client, queries.liveChannelsPart(source));
+  const offParts = parts.subscribe((result) => partSeen.push(result.data));
+  const offList = observer.subscribe((result) => seen.push(result.data));
+  const off = () => {
+    offList();
+    offParts();
+  };
+  const part = () => parts.getCurrentResult().data;
   const inProgress = () => progressOf(queries.progress.getState(), options.queryKey) !== undefined;
-  return { panel, observer, seen, off, inProgress };
+  return { panel, observer, seen, partSeen, part, off, inProgress };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 describe("the first part of a live list", () => {
-  it("is shown while the rest arrives, never as the final list, then the whole list is", async () => {
-    const { panel, observer, off, inProgress } = setup();
+  it("is shown in an entry of its own while the rest arrives, the list's entry left pending", async () => {
+    const { panel, observer, part, off, inProgress } = setup();
     await settle();
     panel.send(`[${record(1)},${record(2)},${record(3)},{"num":4,"na`);
     await settle();
-    const first = observer.getCurrentResult();
-    expect(first.data?.map((channel) => channel.id)).toEqual(["1", "2", "3"]);
-    expect(isPartialList(first.data)).toBe(true);
-    expect(first.isFetching).toBe(true);
+    expect(part()?.map((channel) => channel.id)).toEqual(["1", "2", "3"]);
+    const pending = observer.getCurrentResult();
+    expect(pending.data).toBeUndefined();
+    expect(pending.isLoading).toBe(true);
     expect(inProgress()).toBe(true);
 
     panel.send(`me":"D","stream_id":4}, ${record(5)}`);
     await settle();
-    const grown = observer.getCurrentResult().data;
-    expect(grown?.map((channel) => channel.id)).toEqual(["1", "2", "3", "4"]);
-    expect(isPartialList(grown)).toBe(true);
+    expect(part()?.map((channel) => channel.id)).toEqual(["1", "2", "3", "4"]);
+    expect(observer.getCurrentResult().data).toBeUndefined();
 
     panel.send("]");
     panel.end();
@@ -82,17 +88,17 @@ describe("the first part of a live list", () => {
     const whole = observer.getCurrentResult().data;
     const text = `[${[1, 2, 3].map(record).join(",")},{"num":4,"name":"D","stream_id":4},${record(5)}]`;
     expect(whole).toEqual(mapLiveStreams(JSON.parse(text)));
-    expect(isPartialList(whole)).toBe(false);
+    await vi.waitFor(() => expect(part()).toBeUndefined());
     expect(inProgress()).toBe(false);
     off();
   });
 
   it("is taken back when the answer turns out malformed, which fails as it always did", async () => {
-    const { panel, observer, off } = setup();
+    const { panel, observer, part, off } = setup();
     await settle();
     panel.send(`[${record(1)},${record(2)},${record(3)},`);
     await settle();
-    expect(isPartialList(observer.getCurrentResult().data)).toBe(true);
+    expect(part()).toHaveLength(3);
     panel.send("{oops]");
     panel.end();
     await vi.waitFor(() => expect(observer.getCurrentResult().isError).toBe(true));
@@ -105,6 +111,7 @@ describe("the first part of a live list", () => {
       expected = (error as Error).message;
     }
     expect(failed.error?.message).toBe(expected);
+    expect(part()).toBeUndefined();
     off();
   });
 
@@ -115,24 +122,23 @@ describe("the first part of a live list", () => {
       kept.push(data);
       return data;
     };
-    const { panel, observer, off } = setup(persister);
+    const { panel, observer, part, off } = setup(persister);
     await settle();
     panel.send(`[${record(1)},${record(2)},${record(3)},`);
     await settle();
-    expect(isPartialList(observer.getCurrentResult().data)).toBe(true);
+    expect(part()).toHaveLength(3);
     expect(kept).toEqual([]);
     panel.send(`${record(4)}]`);
     panel.end();
     await vi.waitFor(() => expect(observer.getCurrentResult().isFetching).toBe(false));
     expect(kept).toHaveLength(1);
     expect((kept[0] as Channel[]).map((channel) => channel.id)).toEqual(["1", "2", "3", "4"]);
-    expect(isPartialList(kept[0])).toBe(false);
     off();
   });
 
   it("never replaces a list already shown: a refresh shows the new one only when whole", async () => {
     const shown = mapLiveStreams([{ stream_id: 99, name: "Eski" }]);
-    const { panel, observer, seen, off } = setup(undefined, shown);
+    const { panel, observer, seen, partSeen, off } = setup(undefined, shown);
     await settle();
     expect(observer.getCurrentResult().isFetching).toBe(true);
     panel.send(`[${record(1)},${record(2)},${record(3)},`);
@@ -143,6 +149,7 @@ describe("the first part of a live list", () => {
     await vi.waitFor(() => expect(observer.getCurrentResult().isFetching).toBe(false));
     expect(observer.getCurrentResult().data).toHaveLength(4);
     expect(seen.every((data) => data === shown || data?.length === 4)).toBe(true);
+    expect(partSeen.every((data) => data === undefined)).toBe(true);
     off();
   });
 });

@@ -3,6 +3,7 @@ import { fetchProviderJson } from "./providerJson";
 import { isXtreamSource } from "./sources";
 import { encodeComponent, xtreamBaseUrl } from "./urlParts";
 import {
+  categoriesMapper,
   mapAccountInfo,
   mapCategories,
   mapEpg,
@@ -83,8 +84,14 @@ export class XtreamClient {
     return mapAccountInfo(await this.get());
   }
 
-  async getLiveCategories(): Promise<Category[]> {
-    return mapCategories(await this.get("get_live_categories"), "live");
+  async getLiveCategories(options?: ListRequestOptions<Category>): Promise<Category[]> {
+    return this.list(
+      "get_live_categories",
+      undefined,
+      options,
+      (response) => mapCategories(response, "live"),
+      () => categoriesMapper("live"),
+    );
   }
 
   async getVodCategories(): Promise<Category[]> {

@@ -83,9 +83,21 @@ export function mapAccountInfo(response: unknown): XtreamAccountInfo {
   return info;
 }
 
+/** Maps raw list records onto the end of `into`; one mapper serves one list, run after run. */
+export type ListMapper<T> = (list: readonly unknown[], into: T[]) => void;
+
 export function mapCategories(response: unknown, type: CategoryType): Category[] {
   const result: Category[] = [];
-  for (const item of asList(response)) {
+  categoriesMapper(type)(asList(response), result);
+  return result;
+}
+
+export function categoriesMapper(type: CategoryType): ListMapper<Category> {
+  return (list, result) => mapCategoryRun(list, result, type);
+}
+
+function mapCategoryRun(list: readonly unknown[], result: Category[], type: CategoryType): void {
+  for (const item of list) {
     if (!isObject(item)) continue;
     const category: Category = {
       id: idText(item.category_id),
@@ -95,11 +107,7 @@ export function mapCategories(response: unknown, type: CategoryType): Category[]
     put(category, "parentId", optionalId(item.parent_id));
     result.push(category);
   }
-  return result;
 }
-
-/** Maps raw list records onto the end of `into`; one mapper serves one list, run after run. */
-export type ListMapper<T> = (list: readonly unknown[], into: T[]) => void;
 
 export function mapLiveStreams(response: unknown): Channel[] {
   const result: Channel[] = [];

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } fr
 import { useQuery } from "@tanstack/react-query";
 import { useNavigate, useSearchParams } from "react-router";
 import { useStore } from "zustand";
-import { isPartialList, type Category, type Channel } from "../../../provider";
+import type { Category, Channel } from "../../../provider";
 import { useAppServices } from "../../app/AppServicesContext";
 import { useIsTvMode } from "../../navigation/deviceModeHooks";
 import { reportNavigationActivity } from "../../navigation/navigationActivity";
@@ -83,10 +83,16 @@ function LiveBrowser() {
   const categoriesQuery = useQuery(catalog.liveCategories(source, restrictions.categoryFilter));
   const channelsOptions = catalog.allLiveChannels(source, true);
   const channelsQuery = useQuery(channelsOptions);
-  const categories = categoriesQuery.data ?? noCategories;
-  const channels = channelsQuery.data ?? noChannels;
-  // The first part of a list still downloading: rows show, but nothing is concluded from it.
-  const growing = isPartialList(channelsQuery.data);
+  // While a list first downloads, the part that has arrived: rows show, but nothing is
+  // concluded from it (no "empty" category, no channel given up for missing).
+  const categoriesPart = useQuery(
+    catalog.liveCategoriesPart(source, restrictions.categoryFilter),
+  ).data;
+  const channelsPart = useQuery(catalog.liveChannelsPart(source)).data;
+  const growing = channelsQuery.data === undefined && channelsPart !== undefined;
+  const categories = categoriesQuery.data ?? categoriesPart ?? noCategories;
+  const channelsData = channelsQuery.data ?? channelsPart;
+  const channels = channelsData ?? noChannels;
   const index = channelIndexOf(channels);
   // Ready for the first letter typed: the names are folded while the page is idle.
   useEffect(() => foldNamesWhenIdle(index), [index]);
@@ -206,7 +212,7 @@ function LiveBrowser() {
   );
   useEffect(() => {
     const wanted = preselect.current;
-    if (wanted === null || channelsQuery.data === undefined) return;
+    if (wanted === null || channelsData === undefined) return;
     if (wanted === undefined) {
       preselect.current = null;
       return;
@@ -237,7 +243,7 @@ function LiveBrowser() {
     if (isOpen(channel)) put();
     else if (wanted.linked) void ensureOpen(channel).then((open) => open && put());
   }, [
-    channelsQuery.data,
+    channelsData,
     growing,
     index,
     recentIds,
@@ -342,7 +348,7 @@ function LiveBrowser() {
 
   const countLine = channels.length > 0 ? `${formatCount(channels.length)} kanal` : "Yükleniyor…";
   const listNote =
-    channelsQuery.isLoading || (growing && visible.length === 0)
+    channelsQuery.isLoading && (!growing || visible.length === 0)
       ? "Kanallar yükleniyor…"
       : channelsQuery.isError && channelsQuery.data === undefined
         ? "Kanallar alınamadı."
@@ -361,7 +367,7 @@ function LiveBrowser() {
       <CategoryColumn
         countLine={countLine}
         entries={entries}
-        loading={categoriesQuery.isLoading}
+        loading={categoriesQuery.isLoading && categoriesPart === undefined}
         failed={categoriesQuery.isError && categoriesQuery.data === undefined}
         activeId={searching ? undefined : shownCategoryId}
         onChoose={chooseCategory}
@@ -385,9 +391,7 @@ function LiveBrowser() {
           <span className={styles.sort}>Sırala: Numara</span>
         </div>
         {listNote && <p className={styles.note}>{listNote}</p>}
-        {(channelsQuery.isLoading || growing) && (
-          <DownloadProgressLine queryKey={channelsOptions.queryKey} />
-        )}
+        {channelsQuery.isLoading && <DownloadProgressLine queryKey={channelsOptions.queryKey} />}
         {refreshFailed && <RefreshFailedNote />}
         <ChannelList
           channels={visible}
