@@ -79,16 +79,26 @@ function LiveBrowser() {
   const { filter } = restrictions;
   const favorites = useFavoritesSync();
 
-  // Data.
-  const categoriesQuery = useQuery(catalog.liveCategories(source, restrictions.categoryFilter));
-  const channelsOptions = catalog.allLiveChannels(source, true);
+  // Data. The options are made once per source and filter: a new select function on every
+  // render would run it again and compare the whole list of half a million channels with the
+  // last result, on each keystroke and each selection.
+  const { categoryFilter } = restrictions;
+  const categoriesOptions = useMemo(
+    () => catalog.liveCategories(source, categoryFilter),
+    [catalog, source, categoryFilter],
+  );
+  const channelsOptions = useMemo(() => catalog.allLiveChannels(source, true), [catalog, source]);
+  const categoriesPartOptions = useMemo(
+    () => catalog.liveCategoriesPart(source, categoryFilter),
+    [catalog, source, categoryFilter],
+  );
+  const channelsPartOptions = useMemo(() => catalog.liveChannelsPart(source), [catalog, source]);
+  const categoriesQuery = useQuery(categoriesOptions);
   const channelsQuery = useQuery(channelsOptions);
   // While a list first downloads, the part that has arrived: rows show, but nothing is
   // concluded from it (no "empty" category, no channel given up for missing).
-  const categoriesPart = useQuery(
-    catalog.liveCategoriesPart(source, restrictions.categoryFilter),
-  ).data;
-  const channelsPart = useQuery(catalog.liveChannelsPart(source)).data;
+  const categoriesPart = useQuery(categoriesPartOptions).data;
+  const channelsPart = useQuery(channelsPartOptions).data;
   const growing = channelsQuery.data === undefined && channelsPart !== undefined;
   const categories = categoriesQuery.data ?? categoriesPart ?? noCategories;
   const channelsData = channelsQuery.data ?? channelsPart;
