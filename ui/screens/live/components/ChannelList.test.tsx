@@ -1,0 +1,113 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { act, fireEvent, waitFor } from "@testing-library/react";
+import type { Channel, Source } from "../../../../provider";
+import { renderScreen } from "../../../testing/renderApp";
+import {
+  reportNavigationActivity,
+  resetNavigationActivity,
+} from "../../../navigation/navigationActivity";
+import { ChannelList, ROW_GAP, ROW_HEIGHT } from "./ChannelList";
+
+const source: Source = { id: 5, type: "m3u_file", name: "Dosya", m3u_content: "#EXTM3U" };
+const names = ["Haber İstanbul", "Spor Arena FHD", "Ilık Müzik", "Belgesel Dünyası", "Çocuk TV"];
+const channels: Channel[] = Array.from({ length: 400 }, (_, i) => ({
+  id: `c${i}`,
+  streamId: `c${i}`,
+  name: `${names[i % names.length]} ${i}`,
+  logo: `http://logo.test/${i}.png`,
+  number: i + 1,
+}));
+
+const rows = () => [...document.querySelectorAll<HTMLElement>("[data-stream-id]")];
+const scroller = () => document.querySelector<HTMLElement>("[data-focus-entry]")!;
+const nameOf = (row: HTMLElement) => row.querySelector("[translate='no']")!.textContent;
+
+function openList() {
+  return renderScreen(
+    <ChannelList
+      channels={channels}
+      source={source}
+      selectedId={undefined}
+      tv={false}
+      isLocked={() => false}
+      focusRequest={undefined}
+      onFocusDone={() => {}}
+      onSelect={() => {}}
+      onMenu={() => {}}
+    />,
+  );
+}
+
+function scrollToRow(index: number) {
+  act(() => {
+    scroller().scrollTop = index * (ROW_HEIGHT + ROW_GAP);
+    // What the wheel does: the list moves, and the navigation counts as busy.
+    reportNavigationActivity();
+    fireEvent.scroll(scroller());
+  });
+}
+
+// The page engine of the tests lays nothing out; give the list a viewport to build rows in.
+const sizes = ["clientHeight", "clientWidth", "offsetHeight", "offsetWidth"] as const;
+const saved = sizes.map((name) => Object.getOwnPropertyDescriptor(HTMLElement.prototype, name));
+beforeAll(() => {
+  for (const name of sizes) {
+    Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => 600 });
+  }
+});
+afterAll(() => {
+  sizes.forEach((name, i) => {
+    const descriptor = saved[i];
+    if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor);
+    else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name];
+  });
+});
+afterEach(() => resetNavigationActivity());
+
+describe("ChannelList while scrolling", () => {
+  it("reuses its row elements for the channels that come into view", async () => {
+    openList();
+    // Past the top the window holds rows above the view too: its full size.
+    scrollToRow(100);
+    await waitFor(() => expect(rows().some((row) => row.dataset.streamId === "c100")).toBe(true));
+    const before = new Set(rows());
+    scrollToRow(200);
+    await waitFor(() => expect(rows().some((row) => row.dataset.streamId === "c200")).toBe(true));
+    const after = rows();
+    expect(after.every((row) => before.has(row))).toBe(true);
+    // Each reused element says its new channel everywhere, not the one it showed before.
+    for (const row of after) {
+      const at = Number(row.dataset.streamId!.slice(1));
+      expect(nameOf(row)).toBe(channels[at].name);
+      expect(row.querySelector("span")!.textContent).toBe(String(at + 1));
+      expect(row.style.transform).toBe(`translateY(${at * (ROW_HEIGHT + ROW_GAP)}px)`);
+    }
+  });
+
+  it("keeps a reused row on its initials while the list moves, then loads the row's own logo", async () => {
+    openList();
+    await waitFor(() => expect(rows().length).toBeGreaterThan(0));
+    await waitFor(() => expect(rows().every((row) => row.querySelector("img"))).toBe(true));
+    scrollToRow(200);
+    await waitFor(() => expect(rows().some((row) => row.dataset.streamId === "c200")).toBe(true));
+    const logoOf = (row: HTMLElement) => row.querySelector("img")?.getAttribute("src");
+    const ownLogo = (row: HTMLElement) => channels[Number(row.dataset.streamId!.slice(1))].logo;
+    // Every row now shows a channel that was not in view when the logos came in.
+    expect(rows().map(logoOf)).toEqual(rows().map(() => undefined));
+    expect(rows().every((row) => row.querySelector("[aria-hidden='true']")?.textContent)).toBe(
+      true,
+    );
+    await waitFor(() => expect(rows().every((row) => logoOf(row) === ownLogo(row))).toBe(true));
+  });
+
+  it("lets the focus go when the focused row is reused for another channel", async () => {
+    openList();
+    await waitFor(() => expect(rows().length).toBeGreaterThan(0));
+    const first = rows()[0];
+    act(() => first.focus());
+    expect(document.activeElement).toBe(first);
+    scrollToRow(200);
+    await waitFor(() => expect(first.dataset.streamId).not.toBe("c0"));
+    expect(document.activeElement).not.toBe(first);
+  });
+});
