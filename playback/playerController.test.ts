@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { createMemoryDeviceStore, type Episode } from "../provider";
 import {
   DRM_ERROR_TEXT,
+  FOCUS_DELAY_MS,
   HEADERS_ERROR_TEXT,
   PLAYBACK_ERROR_TEXT,
   PLAYER_START_ERROR_TEXT,
@@ -31,6 +32,7 @@ async function setup(options: Setup = {}) {
   const watch = { setPlaying: vi.fn(), setPosition: vi.fn(), updateMeta: vi.fn() };
   const leave = vi.fn();
   const openEpisode = vi.fn();
+  const focus = vi.fn();
   const controller = new PlayerController({
     bridge,
     deviceStore: store,
@@ -40,6 +42,7 @@ async function setup(options: Setup = {}) {
     timers: time,
     leave,
     openEpisode,
+    focus,
   });
   controller.open();
   const params: WatchParams = { kind: "movie", id: "42", name: "Film", ...options.params };
@@ -47,7 +50,7 @@ async function setup(options: Setup = {}) {
   controller.setUrl("http://panel.test/movie/u/p/42.mp4");
   await flush();
   const property = (name: string, data: unknown) => bridge.emit({ type: "property", name, data });
-  return { time, bridge, store, account, watch, leave, openEpisode, controller, property };
+  return { time, bridge, store, account, watch, leave, openEpisode, focus, controller, property };
 }
 
 const episodes: Episode[] = [
@@ -88,6 +91,28 @@ describe("loading", () => {
         "panscan",
       ]),
     );
+  });
+
+  it.each([
+    ["takes the focus for its keys once the stream is asked for", {}, 1],
+    ["leaves the focus on the error's button when the start fails at once", { loadFails: true }, 0],
+  ])("%s", async (_case, options, times) => {
+    const { time, focus, controller } = await setup(options);
+    time.advance(FOCUS_DELAY_MS);
+    await flush();
+    expect(focus).toHaveBeenCalledTimes(times);
+    expect(controller.state.error !== null).toBe(times === 0);
+  });
+
+  it("hands the same settings to the load, each once, so mpv has them before the stream", async () => {
+    const { bridge, property } = await setup();
+    const [carried] = bridge.loadSettings;
+    const names = carried.map(([name]) => name);
+    expect(new Set(names).size).toBe(names.length);
+    expect(carried).toContainEqual(["panscan", 1]);
+    property("time-pos", 0.2);
+    await flush();
+    expect(new Map(carried)).toEqual(bridge.written);
   });
 
   it.each([

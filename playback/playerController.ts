@@ -2,7 +2,12 @@
 // controls and their timers, keys, mouse on the video, volume, seeking, panels, the next episode
 // and the sleep timer. The screen renders its state and forwards input to it.
 import { createStore, type StoreApi } from "zustand/vanilla";
-import type { DesktopBridge, PlayerEvent, VideoInputEvent } from "../shell/bridge/types";
+import type {
+  DesktopBridge,
+  PlayerEvent,
+  PlayerSetting,
+  VideoInputEvent,
+} from "../shell/bridge/types";
 import type { WatchProgressItem } from "../account";
 import type { DeviceStore, Episode } from "../provider";
 import {
@@ -369,7 +374,10 @@ export class PlayerController {
     this.reconnectTimer = this.cancel(this.reconnectTimer);
     if (url === null) return;
     this.focusTimer = this.cancel(this.focusTimer);
-    this.focusTimer = this.after(FOCUS_DELAY_MS, () => this.deps.focus?.());
+    // An error that came first has its button focused by the screen: the focus stays there.
+    this.focusTimer = this.after(FOCUS_DELAY_MS, () => {
+      if (this.state.error === null) this.deps.focus?.();
+    });
     // mpv would only fail as with an unreachable stream; say why instead.
     const headers = planStreamHeaders(extras.headers);
     const refusal = extras.drm ? DRM_ERROR_TEXT : headers.blocked ? HEADERS_ERROR_TEXT : null;
@@ -443,7 +451,7 @@ export class PlayerController {
     // The shell shows the window as soon as mpv took the file. Until the picture really starts
     // the screen keeps it parked as a single pixel (videoShown false), so the spinner stays in
     // sight; unmapping it instead can leave a freshly started mpv drawing nothing.
-    bridge.player.load(url, start ?? 0, this.extras.headers).catch(() => {
+    bridge.player.load(url, start ?? 0, this.extras.headers, this.allSettings()).catch(() => {
       if (this.load !== load) return;
       if (this.plan.trying) return this.dropped(load);
       load.fallbackTimer = this.cancel(load.fallbackTimer);
@@ -525,12 +533,33 @@ export class PlayerController {
   }
 
   private applyAllSettings(): void {
+    for (const [name, value] of this.allSettings()) {
+      if (name === "volume") this.writeVolume(value as number);
+      else this.write(name, value);
+    }
+  }
+
+  /**
+   * Every setting mpv is given at each load. They also go with the load itself: mpv takes them
+   * before it opens the stream, and the writes after the first sign find them in place instead
+   * of rebuilding the sound or the picture in the middle of the start.
+   */
+  private allSettings(): PlayerSetting[] {
     const s = this.state;
-    this.write("speed", SPEEDS[s.speedIdx]);
-    this.writeVolume(s.muted ? 0 : s.volume);
-    this.writeSubStyle();
-    this.write("sub-delay", s.subDelay);
-    this.writeAspect();
+    const background = SUB_BACKGROUNDS[s.subBgIdx];
+    return [
+      ["speed", SPEEDS[s.speedIdx]],
+      ["volume", s.muted ? 0 : s.volume],
+      ["sub-scale", SUB_SIZES[s.subScaleIdx].scale],
+      ["sub-color", SUB_COLORS[s.subColorIdx].value],
+      ["sub-border-style", background.borderStyle],
+      ["sub-back-color", background.backColor],
+      ["sub-font", SUB_FONTS[s.subFontIdx].value],
+      ["sub-delay", s.subDelay],
+      // The mode's own panscan gives way to the one the bars need, written once.
+      ...ASPECT_PROPERTIES[s.aspect].filter(([name]) => name !== "panscan"),
+      ["panscan", this.panscan()],
+    ];
   }
 
   private writeSubStyle(): void {
@@ -548,9 +577,13 @@ export class PlayerController {
   }
 
   /** With the bars on screen the picture fills the smaller area; without them the mode rules. */
-  private writePanscan(): void {
+  private panscan(): number {
     const s = this.state;
-    this.write("panscan", s.controlsVisible || s.aspect === "fill" ? 1 : 0);
+    return s.controlsVisible || s.aspect === "fill" ? 1 : 0;
+  }
+
+  private writePanscan(): void {
+    this.write("panscan", this.panscan());
   }
 
   private applyTrackPrefs(load: Load): void {

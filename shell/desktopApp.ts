@@ -228,7 +228,7 @@ export async function startDesktop(options: DesktopOptions): Promise<Desktop> {
         .then(() => refreshOffset())
         .catch((error) => log("fullscreen hatası", error));
     },
-    load: (url, _startSec, headers) => videoService.load(url, headers),
+    load: (url, _startSec, headers, settings) => videoService.load(url, headers, settings),
     command: (args) => videoService.command(args),
     get: (name) => videoService.get(name),
     set: (name, value) => videoService.set(name, value),

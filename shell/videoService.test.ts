@@ -9,6 +9,8 @@ class FakeMpv {
   started = false;
   commands: unknown[][] = [];
   failing = new Set<string>();
+  /** Properties this mpv does not have, as an older one. */
+  missing = new Set<string>();
   values = new Map<string, unknown>();
   private listeners = new Map<string, Array<(data: unknown) => void>>();
   on(name: string, callback: (data: never) => void) {
@@ -27,6 +29,8 @@ class FakeMpv {
   async command(args: unknown[]) {
     this.commands.push(args);
     if (this.failing.has(String(args[0]))) throw new Error("mpv failed");
+    if (args[0] === "set_property" && this.missing.has(String(args[1])))
+      throw new Error("property not found");
     if (args[0] !== "get_property") return undefined;
     return this.values.has(String(args[1]))
       ? this.values.get(String(args[1]))
@@ -141,6 +145,65 @@ describe("VideoService requests before any playback", () => {
       service.load("http://p/1.ts", { "User-Agent": "VLC\r\nX-Injected: 1" }),
     ).rejects.toThrow("İzin verilmeyen istek başlığı");
     expect(mpvs).toHaveLength(0);
+  });
+});
+
+describe("VideoService settings kept from file to file", () => {
+  const writes = (mpv: FakeMpv) => mpv.commands.filter((c) => c[0] === "set_property");
+
+  it("writes the settings that come with a load ahead of the file, and only those mpv keeps", async () => {
+    await service.load("http://p/live/1.ts", undefined, [
+      ["speed", 1.5],
+      ["volume", 80],
+      ["aid", 2],
+      ["sub-font", { run: "x" }],
+      "panscan",
+    ]);
+    const [mpv] = mpvs;
+    expect(mpv.commands.filter((c) => c[0] !== "observe_property").slice(0, 3)).toEqual([
+      ["set_property", "speed", 1.5],
+      ["set_property", "volume", 80],
+      ["loadfile", "http://p/live/1.ts", "replace"],
+    ]);
+  });
+
+  it.each([
+    ["a value written before", async () => void (await service.set("speed", 1.5)), "speed", 1.5],
+    ["a value mpv reported", async () => mpvs[0].property("volume", 100), "volume", 100],
+  ])("does not write again %s", async (_case, before, name, value) => {
+    await service.load("http://p/live/1.ts");
+    await before();
+    const count = writes(mpvs[0]).length;
+    await expect(service.set(name, value)).resolves.toBe(true);
+    expect(writes(mpvs[0])).toHaveLength(count);
+    // A page command may have changed anything: the next write goes out.
+    await service.command(["cycle", "pause"]);
+    await service.set(name, value);
+    expect(writes(mpvs[0])).toHaveLength(count + 1);
+  });
+
+  it("never skips a write while another of the same setting is on its way", async () => {
+    await service.load("http://p/live/1.ts");
+    const [mpv] = mpvs;
+    mpv.property("panscan", 1);
+    // The mode's value, then the bars' one; mpv's stale report comes in between.
+    const first = service.set("panscan", 0);
+    mpv.property("panscan", 1);
+    const second = service.set("panscan", 1);
+    await Promise.all([first, second]);
+    expect(writes(mpv).filter((c) => c[1] === "panscan")).toEqual([
+      ["set_property", "panscan", 0],
+      ["set_property", "panscan", 1],
+    ]);
+  });
+
+  it("asks an mpv without a property for it once", async () => {
+    await service.load("http://p/live/1.ts");
+    const [mpv] = mpvs;
+    mpv.missing.add("sub-border-style");
+    await expect(service.set("sub-border-style", "outline-and-shadow")).resolves.toBe(false);
+    await expect(service.set("sub-border-style", "background-box")).resolves.toBe(false);
+    expect(writes(mpv).filter((c) => c[1] === "sub-border-style")).toHaveLength(1);
   });
 });
 

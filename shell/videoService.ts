@@ -63,6 +63,43 @@ export interface VideoServiceOptions {
   clearTimeout?: (handle: unknown) => void;
 }
 
+/**
+ * Settings mpv keeps from one file to the next. The page writes them all at each load; one that
+ * mpv already holds is not written again, since mpv would still rebuild its sound or picture for
+ * it in the middle of opening the stream and show the first frame later.
+ */
+export const STICKY_PROPERTIES = new Set([
+  "speed",
+  "volume",
+  "sub-scale",
+  "sub-color",
+  "sub-border-style",
+  "sub-back-color",
+  "sub-font",
+  "sub-delay",
+  "keepaspect",
+  "panscan",
+  "video-aspect-override",
+]);
+
+const pageObserved = new Set<string>(observedProperties);
+/** Held in place of a value for a property this mpv does not have. */
+const MISSING = "\u0000missing";
+
+/** The sticky settings that came with a load; anything else in them is left out. */
+function loadSettings(settings: unknown): [string, string | number | boolean][] {
+  if (!Array.isArray(settings)) return [];
+  return settings
+    .slice(0, STICKY_PROPERTIES.size * 2)
+    .filter(
+      (entry): entry is [string, string | number | boolean] =>
+        Array.isArray(entry) &&
+        entry.length === 2 &&
+        STICKY_PROPERTIES.has(entry[0] as string) &&
+        ["string", "number", "boolean"].includes(typeof entry[1]),
+    );
+}
+
 const PAUSE_ANIM_GRACE_MS = 1800;
 const ACTIVATE_GRACE_MS = 350;
 const TIME_POS_INTERVAL_MS = 500;
@@ -83,6 +120,10 @@ export class VideoService {
   /** mpv's pause as last reported; null until the new process first tells it. */
   private lastPause: boolean | null = null;
   private starting: Promise<MpvController> | null = null;
+  /** The sticky settings' values this mpv holds, as JSON text; unknown ones are absent. */
+  private held = new Map<string, string>();
+  /** Writes sent and not yet answered, by property: mpv's reports of it are stale meanwhile. */
+  private writing = new Map<string, number>();
   private lastTimePos = 0;
   private lastMousemove = 0;
   private pauseAnimTimer: unknown = null;
@@ -129,6 +170,8 @@ export class VideoService {
     this.mpv = mpv;
     this.lastTimePos = 0;
     this.lastPause = null;
+    this.held = new Map();
+    this.writing = new Map();
     mpv.on("log", (text) => this.log("MPV-LOG", text.trim()));
     const confPath = this.options.writeInputConf();
     const extra = [
@@ -153,6 +196,9 @@ export class VideoService {
     }
     this.log("[mpv-svc] mpv başladı, IPC bağlı");
     for (const name of observedProperties) mpv.observe(name);
+    // Watched, so the service knows what this mpv holds and even the first load writes only
+    // what differs.
+    for (const name of STICKY_PROPERTIES) if (!pageObserved.has(name)) mpv.observe(name);
     return mpv;
   }
 
@@ -162,6 +208,12 @@ export class VideoService {
 
   private onProperty(event: MpvEvent): void {
     const name = String(event.name);
+    if (STICKY_PROPERTIES.has(name) && !this.writing.get(name) && this.held.get(name) !== MISSING) {
+      // No data: a property this mpv does not have at the moment.
+      if (event.data === undefined) this.held.delete(name);
+      else this.held.set(name, JSON.stringify(event.data));
+    }
+    if (!pageObserved.has(name)) return;
     if (name === "time-pos") {
       const now = this.now();
       if (now - this.lastTimePos < TIME_POS_INTERVAL_MS) return;
@@ -319,9 +371,10 @@ export class VideoService {
 
   // Requests from the page.
 
-  async load(url: unknown, headers?: unknown): Promise<true> {
+  async load(url: unknown, headers?: unknown, settings?: unknown): Promise<true> {
     const checked = checkStreamUrl(url);
     const options = headerFileOptions(checkStreamHeaders(headers));
+    const writes = loadSettings(settings);
     this.ignorePauseAnim = true;
     if (this.pauseAnimTimer) this.clearTimer(this.pauseAnimTimer);
     this.pauseAnimTimer = this.setTimer(() => {
@@ -329,6 +382,8 @@ export class VideoService {
       this.pauseAnimTimer = null;
     }, PAUSE_ANIM_GRACE_MS);
     const mpv = await this.ensureMpv();
+    // Sent ahead of the load and not waited for: mpv runs its commands in order.
+    for (const [name, value] of writes) void this.set(name, value);
     await mpv.loadfile(checked, options);
     // mpv runs its commands in order, so the window need not wait for the unpause's answer.
     void mpv.setProperty("pause", false).catch(() => undefined);
@@ -339,6 +394,8 @@ export class VideoService {
   async command(args: unknown): Promise<unknown> {
     const checked = checkPageCommand(args);
     const mpv = await this.ensureMpv();
+    // A command may change any setting behind the service's back.
+    this.held.clear();
     return mpv.command(checked);
   }
 
@@ -353,11 +410,31 @@ export class VideoService {
 
   async set(name: unknown, value: unknown): Promise<boolean> {
     if (typeof name !== "string" || !writableProperties.has(name) || !this.running) return false;
+    const sticky = STICKY_PROPERTIES.has(name);
+    const { held, writing } = this;
+    if (sticky && !writing.get(name)) {
+      const current = held.get(name);
+      if (current === MISSING) return false;
+      if (current === JSON.stringify(value)) return true;
+    }
+    // Taken as held at once, so a later write of the value before this one is not skipped.
+    if (sticky) {
+      held.set(name, JSON.stringify(value));
+      writing.set(name, (writing.get(name) ?? 0) + 1);
+    }
     try {
       await this.mpv?.setProperty(name, value);
       return true;
-    } catch {
+    } catch (error) {
+      // An mpv without the property (an older one) never gets it: not asked again.
+      if (sticky) {
+        if (error instanceof Error && error.message === "property not found")
+          held.set(name, MISSING);
+        else held.delete(name);
+      }
       return false;
+    } finally {
+      if (sticky) writing.set(name, (writing.get(name) ?? 1) - 1);
     }
   }
 

@@ -2,6 +2,7 @@
 import type {
   DesktopBridge,
   PlayerEvent,
+  PlayerSetting,
   VideoInputEvent,
   VideoRect,
 } from "../../shell/bridge/types";
@@ -18,6 +19,8 @@ export interface FakeBridge extends DesktopBridge {
   calls: string[];
   /** The last property writes by name. */
   written: Map<string, unknown>;
+  /** The settings each load carried. */
+  loadSettings: PlayerSetting[][];
   commands: unknown[][];
   bounds: VideoRect[];
   properties: Record<string, unknown>;
@@ -31,6 +34,7 @@ export interface FakeBridge extends DesktopBridge {
 export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
   const calls: string[] = [];
   const written = new Map<string, unknown>();
+  const loadSettings: PlayerSetting[][] = [];
   const commands: unknown[][] = [];
   const bounds: VideoRect[] = [];
   const properties: Record<string, unknown> = { ...options.properties };
@@ -46,6 +50,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     platform: "linux",
     calls,
     written,
+    loadSettings,
     commands,
     bounds,
     properties,
@@ -54,7 +59,8 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     onFullscreen: (callback) => subscribe(screens, callback),
     onVideoInput: (callback) => subscribe(inputs, callback),
     player: {
-      load: async (url, start, headers) => {
+      load: async (url, start, headers, settings) => {
+        if (settings) loadSettings.push(settings);
         calls.push(`load ${url} ${start}${headers ? ` ${JSON.stringify(headers)}` : ""}`);
         if (options.loadFails) throw new Error("mpv başlatılamadı");
         return true;

@@ -57,6 +57,17 @@ describe("the page's bridge script", () => {
     await expect(command).rejects.toThrow("mpv IPC yok");
   });
 
+  it("carries a load's settings from the page to the handler, headers or not", async () => {
+    const { desktop, sent } = loadPage();
+    void desktop!.player.load("http://x/1.ts", 0, undefined, [["speed", 1.5]]);
+    expect(sent[0]).toMatchObject({ args: ["http://x/1.ts", 0, null, [["speed", 1.5]]] });
+    const handlers = fakeHandlers();
+    handleBridgeCall(JSON.stringify(sent[0]), handlers, () => undefined);
+    await vi.waitFor(() =>
+      expect(handlers.load).toHaveBeenCalledWith("http://x/1.ts", 0, null, [["speed", 1.5]]),
+    );
+  });
+
   it("sends one-way calls, with the page's pixel ratio beside the rectangle", () => {
     const { desktop, sent } = loadPage();
     desktop!.setFullscreen();

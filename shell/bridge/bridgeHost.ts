@@ -4,7 +4,7 @@ import type { BridgeCall, BridgeMessage, VideoRect } from "./types";
 export interface BridgeHandlers {
   version(): string;
   setFullscreen(on: boolean | undefined): void;
-  load(url: unknown, startSec: unknown, headers: unknown): Promise<true>;
+  load(url: unknown, startSec: unknown, headers: unknown, settings?: unknown): Promise<true>;
   command(args: unknown): Promise<unknown>;
   get(name: unknown): Promise<unknown>;
   set(name: unknown, value: unknown): Promise<boolean>;
@@ -102,7 +102,10 @@ export function handleBridgeCall(
       case "version":
         return Promise.resolve(handlers.version());
       case "player.load":
-        return handlers.load(first, second, third);
+        // The settings are passed only when the page sent some.
+        return call.args.length > 3
+          ? handlers.load(first, second, third, call.args[3])
+          : handlers.load(first, second, third);
       case "player.command":
         return handlers.command(first);
       case "player.get":

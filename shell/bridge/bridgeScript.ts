@@ -7,6 +7,7 @@ import type {
   BridgeOneWayMethod,
   BridgeRequestMethod,
   DesktopBridge,
+  PlayerSetting,
 } from "./types";
 
 /** Names the shell and the page agree on for one run of the program. */
@@ -89,10 +90,19 @@ export function installDesktopBridge(options: BridgeScriptOptions): void {
     onVideoInput: (callback: Parameters<DesktopBridge["onVideoInput"]>[0]) =>
       subscribe("videoInput", callback),
     player: Object.freeze({
-      load: (url: string, startSec?: number, headers?: Record<string, string>) =>
+      load: (
+        url: string,
+        startSec?: number,
+        headers?: Record<string, string>,
+        settings?: PlayerSetting[],
+      ) =>
         request(
           "player.load",
-          headers ? [url, startSec ?? 0, headers] : [url, startSec ?? 0],
+          settings
+            ? [url, startSec ?? 0, headers ?? null, settings]
+            : headers
+              ? [url, startSec ?? 0, headers]
+              : [url, startSec ?? 0],
         ) as Promise<true>,
       command: (args: Array<string | number | boolean>) => request("player.command", [args]),
       get: (name: string) => request("player.get", [name]),

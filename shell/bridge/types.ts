@@ -23,13 +23,23 @@ export type PlayerEvent =
   | { type: "end-file"; data: Record<string, unknown> }
   | { type: "exit"; data: number | null };
 
+/** One mpv setting the player writes at each load: its property and value. */
+export type PlayerSetting = [name: string, value: string | number | boolean];
+
 /** The mpv controls of the bridge. */
 export interface DesktopPlayer {
   /**
    * Loads the URL (replacing), un-pauses and shows the video; `startSec` is carried, not used.
    * `headers` are sent with this stream's requests only (user agent, referrer, origin, …).
+   * `settings` (speed, volume, subtitle style, aspect) are written just before the load, while
+   * mpv can take them without rebuilding anything.
    */
-  load(url: string, startSec?: number, headers?: Record<string, string>): Promise<true>;
+  load(
+    url: string,
+    startSec?: number,
+    headers?: Record<string, string>,
+    settings?: PlayerSetting[],
+  ): Promise<true>;
   /** Sends an mpv command (name and arguments), starting mpv first if needed. */
   command(args: Array<string | number | boolean>): Promise<unknown>;
   /** Reads a property; null when mpv is not running or the read fails. */
