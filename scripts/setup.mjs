@@ -1,8 +1,8 @@
 // The one setup step behind `npm start` and `npm test`: installs what is missing, fast when nothing is.
 import { createHash } from "node:crypto";
 import { spawnSync } from "node:child_process";
-import { existsSync, readFileSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
 
 export const projectRoot = new URL("..", import.meta.url).pathname.replace(/\/$/, "");
 
@@ -90,7 +90,46 @@ function fail(message) {
   process.exit(1);
 }
 
+// dpkg rewrites its status file on every install and removal: while it stays as it was when
+// everything was found installed, the packages need not be asked for again.
+const dpkgStatusFile = "/var/lib/dpkg/status";
+const debianStampFile = join(projectRoot, ".cache", "debian-packages.json");
+
+function dpkgState() {
+  try {
+    const stat = statSync(dpkgStatusFile);
+    return `${stat.size}:${stat.mtimeMs}`;
+  } catch {
+    return null;
+  }
+}
+
+function readDebianStamps() {
+  try {
+    return JSON.parse(readFileSync(debianStampFile, "utf8"));
+  } catch {
+    return {};
+  }
+}
+
 function ensureDebianPackages(wanted) {
+  const key = [...wanted].sort().join(" ");
+  const stamps = readDebianStamps();
+  const before = dpkgState();
+  if (before && stamps[key] === before) return;
+  checkDebianPackages(wanted);
+  // Taken after the check: an install it made changed the status file.
+  const after = dpkgState();
+  if (!after) return;
+  try {
+    mkdirSync(dirname(debianStampFile), { recursive: true });
+    writeFileSync(debianStampFile, JSON.stringify({ ...stamps, [key]: after }));
+  } catch {
+    // Only a faster next start is lost.
+  }
+}
+
+function checkDebianPackages(wanted) {
   if (!isDebian()) {
     const absent = wanted.filter((name) => !onPath(commandOfPackage[name]));
     if (absent.length > 0) {
