@@ -405,6 +405,7 @@ function LiveBrowser() {
         {refreshFailed && <RefreshFailedNote />}
         <ChannelList
           channels={visible}
+          listKey={searching ? `search:${search.trim()}` : `category:${shownCategoryId ?? ""}`}
           source={source}
           selectedId={selectedId}
           tv={tv}

@@ -1,3 +1,4 @@
+import { useState } from "react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { act, fireEvent, waitFor } from "@testing-library/react";
 import type { Channel, Source } from "../../../../provider";
@@ -22,10 +23,19 @@ const rows = () => [...document.querySelectorAll<HTMLElement>("[data-stream-id]"
 const scroller = () => document.querySelector<HTMLElement>("[data-focus-entry]")!;
 const nameOf = (row: HTMLElement) => row.querySelector("[translate='no']")!.textContent;
 
-function openList() {
-  return renderScreen(
+interface Shown {
+  list: Channel[];
+  listKey: string;
+}
+let show: (shown: Shown) => void = () => {};
+
+function Harness() {
+  const [shown, setShown] = useState<Shown>({ list: channels, listKey: "category:1" });
+  show = setShown;
+  return (
     <ChannelList
-      channels={channels}
+      channels={shown.list}
+      listKey={shown.listKey}
       source={source}
       selectedId={undefined}
       tv={false}
@@ -34,8 +44,12 @@ function openList() {
       onFocusDone={() => {}}
       onSelect={() => {}}
       onMenu={() => {}}
-    />,
+    />
   );
+}
+
+function openList() {
+  return renderScreen(<Harness />);
 }
 
 function scrollToRow(index: number) {
@@ -109,5 +123,17 @@ describe("ChannelList while scrolling", () => {
     scrollToRow(200);
     await waitFor(() => expect(first.dataset.streamId).not.toBe("c0"));
     expect(document.activeElement).not.toBe(first);
+  });
+
+  it("starts another category at its top, and keeps its place when the same list changes", async () => {
+    openList();
+    scrollToRow(200);
+    await waitFor(() => expect(rows().some((row) => row.dataset.streamId === "c200")).toBe(true));
+    // A favourite added or a channel hidden: the same category, one channel fewer.
+    act(() => show({ list: channels.filter((c) => c.id !== "c3"), listKey: "category:1" }));
+    expect(scroller().scrollTop).toBe(200 * (ROW_HEIGHT + ROW_GAP));
+    act(() => show({ list: channels.slice(100), listKey: "category:2" }));
+    expect(scroller().scrollTop).toBe(0);
+    await waitFor(() => expect(rows().some((row) => row.dataset.streamId === "c100")).toBe(true));
   });
 });

@@ -18,6 +18,8 @@ const FOCUS_RETRIES = 25;
 
 export interface ChannelListProps {
   channels: readonly Channel[];
+  /** Names what the list shows (a category, a search); another one starts at the top. */
+  listKey?: string;
   source: Source;
   selectedId: string | undefined;
   tv: boolean;
@@ -32,6 +34,7 @@ export interface ChannelListProps {
 /** The channel rows, built only around the view; scrolling holds the rows' guide requests back. */
 export function ChannelList({
   channels,
+  listKey,
   source,
   selectedId,
   tv,
@@ -69,6 +72,17 @@ export function ChannelList({
     node.addEventListener("scroll", reportNavigationActivity, { passive: true });
     return () => node.removeEventListener("scroll", reportNavigationActivity);
   }, []);
+
+  // A newly chosen category or search starts at its top, not where the last list was left;
+  // a channel to bring into view places the list itself.
+  const shownKey = useRef(listKey);
+  useEffect(() => {
+    if (shownKey.current === listKey) return;
+    shownKey.current = listKey;
+    if (focusRequest === undefined && scroller.current) scroller.current.scrollTop = 0;
+    // Only a new list, not a new focus request, moves the list.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [listKey]);
 
   // The preselected channel: to the middle of the list, then its row focused when it is built.
   const doneRef = useRef(onFocusDone);
