@@ -36,12 +36,12 @@ function slowPanel() {
 let client: QueryClient;
 afterEach(() => client?.clear());
 
-function setup(persister?: CatalogPersister, shown?: Channel[]) {
+function setup(persister?: CatalogPersister, shown?: Channel[], growth = 1) {
   const panel = slowPanel();
   const queries = createCatalogQueries({
     account: { providerM3u: async () => "" },
     fetchJson: createProviderJsonFetcher(panel.fetch),
-    partialLists: { firstRecords: 2, intervalMs: 0 },
+    partialLists: { firstRecords: 2, intervalMs: 0, growth },
     ...(persister ? { persister } : {}),
   });
   client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
@@ -90,6 +90,24 @@ describe("the first part of a live list", () => {
     expect(whole).toEqual(mapLiveStreams(JSON.parse(text)));
     await vi.waitFor(() => expect(part()).toBeUndefined());
     expect(inProgress()).toBe(false);
+    off();
+  });
+
+  it("grows by whole multiples, so a screen redoes its work only a few times", async () => {
+    const { panel, part, off } = setup(undefined, undefined, 2);
+    await settle();
+    panel.send(`[${record(1)},${record(2)},${record(3)},`);
+    await settle();
+    expect(part()).toHaveLength(3);
+    panel.send(`${record(4)},${record(5)},`);
+    await settle();
+    expect(part()).toHaveLength(3);
+    panel.send(`${record(6)},`);
+    await settle();
+    expect(part()).toHaveLength(6);
+    panel.send(`${record(7)}]`);
+    panel.end();
+    await vi.waitFor(() => expect(part()).toBeUndefined());
     off();
   });
 

@@ -8,6 +8,11 @@ import type { Query, QueryClient, QueryKey } from "@tanstack/query-core";
 export const FIRST_PART_RECORDS = 500;
 /** Later parts, and a first part that fills slowly, no more often than this. */
 export const PART_INTERVAL_MS = 150;
+/**
+ * A later part holds at least this many times the records of the one before: a screen redoes
+ * its work on the whole part each time, which then adds up to about twice the list's size.
+ */
+export const PART_GROWTH = 2;
 
 /** The key of the entry holding the part of the list under `queryKey`. */
 export function partKeyOf(queryKey: QueryKey): QueryKey {
@@ -24,6 +29,7 @@ export interface PartialPublisher<E> {
 export interface PartialListTimings {
   firstRecords?: number;
   intervalMs?: number;
+  growth?: number;
 }
 
 // The run that may write each entry's part: a retry or a refetch after a reset starts a new one,
@@ -40,6 +46,7 @@ export function publishPartialList<E>(
   if (!query || query.state.data !== undefined) return { stop: () => undefined };
   const firstRecords = timings.firstRecords ?? FIRST_PART_RECORDS;
   const intervalMs = timings.intervalMs ?? PART_INTERVAL_MS;
+  const growth = timings.growth ?? PART_GROWTH;
   const partKey = partKeyOf(queryKey);
   const token = {};
   runs.set(query.queryHash, token);
@@ -80,7 +87,7 @@ export function publishPartialList<E>(
   return {
     onPartial(records) {
       latest = records;
-      if (timer !== undefined) return;
+      if (timer !== undefined || records.length < shownLength * growth) return;
       const wait = shownLength === 0 ? (records.length >= firstRecords ? 0 : intervalMs) : 0;
       const due = Math.max(wait, shownAt + intervalMs - Date.now());
       if (due <= 0) show();

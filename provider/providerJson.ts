@@ -30,6 +30,25 @@ export function createProviderJsonFetcher(
 const READ_SLICE_MS = 12;
 
 /**
+ * Lets the page draw and answer input, then goes on. A message, which unlike a timer is not held
+ * back 4 ms after a few rounds, and unlike a prioritised yield leaves the screen's own rendering
+ * work queued before it room to run.
+ */
+function pauseForPage(): Promise<void> {
+  if (typeof MessageChannel === "function") {
+    return new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
+  }
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
  * A list answer read record run by record run as it arrives, each run told to `onRecords`; the
  * whole list is the answer. Anything but a well-formed list is parsed whole at the end as any
  * other answer is, so it fails, or is something else, exactly as before.
@@ -56,12 +75,9 @@ async function readList(
       // Pieces that come faster than they are read would otherwise be read in one long task,
       // and no row would be drawn until the last.
       if (performance.now() - lastPause < READ_SLICE_MS) return undefined;
-      return new Promise<void>((resolve) =>
-        setTimeout(() => {
-          lastPause = performance.now();
-          resolve();
-        }, 0),
-      );
+      return pauseForPage().then(() => {
+        lastPause = performance.now();
+      });
     },
   );
   if (splitter.finish()) return records;

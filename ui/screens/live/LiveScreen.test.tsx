@@ -394,7 +394,7 @@ describe("LiveScreen with a large Xtream list still arriving", () => {
     expect(screen.getByRole("progressbar")).toBeTruthy();
     fireEvent.click(row("2")!);
     await waitFor(() => expect(row("2")!.getAttribute("aria-current")).toBe("true"));
-    send(`${channel(4, 1, "Haber Üç")},`);
+    send(`${channel(4, 1, "Haber Üç")},${channel(5, 1, "Haber Dört")},`);
     await waitFor(() => expect(row("4")).not.toBeNull());
     expect(row("2")!.getAttribute("aria-current")).toBe("true");
 
