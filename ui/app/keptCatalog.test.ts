@@ -184,8 +184,6 @@ describe("the list of kept entries, read before the database opens", () => {
       return { kept, fetchJson, queries, client };
     };
 
-    // Written once: from then on the list is authoritative.
-    localStorageKeptIndex(page)?.clear();
     const first = withIndex();
     await keepLists(first.kept, [panelA]);
     reads.mockClear();
@@ -205,8 +203,20 @@ describe("the list of kept entries, read before the database opens", () => {
     expect(page.getItem("vexo-kept-catalog")).not.toContain("gizli");
   });
 
-  it("reads every entry while the list was never written", () => {
-    expect(localStorageKeptIndex(memoryStorage())?.has(live)).toBeUndefined();
+  it("reads every entry once the list could not be written", () => {
+    // Room for the mark, not for the list.
+    const page = memoryStorage();
+    const write = page.setItem.bind(page);
+    page.setItem = (key, value) => {
+      if (value !== "*") throw new Error("QuotaExceededError");
+      write(key, value);
+    };
+    localStorageKeptIndex(page)?.add(live);
+    expect(page.getItem("vexo-kept-catalog")).toBe("*");
+    expect(localStorageKeptIndex(page)?.has(live)).toBeUndefined();
+    write("vexo-kept-catalog", "{damaged");
+    expect(localStorageKeptIndex(page)?.has(live)).toBeUndefined();
+    expect(localStorageKeptIndex(memoryStorage())?.has(live)).toBe(false);
     expect(localStorageKeptIndex(undefined)).toBeNull();
   });
 });

@@ -27,14 +27,18 @@ export const KEPT_PART_ENTRIES = 20_000;
 const ENTRY_PREFIX = "entry";
 const SOURCES_KEY = "sources";
 const INDEX_KEY = "vexo-kept-catalog";
+/** Stands in the list's place when it could not be written. */
+const INDEX_UNKNOWN = "*";
 
 /**
  * Which entries have a copy, readable at once: a start with no copy asks the panel straight away
  * instead of waiting for the database to open and answer "none". Holds entry keys only (kind and
  * source id). A wrong "none" costs one fetch; a wrong "kept" one read, as without the list.
+ * A new installation has no list and nothing kept; copies of a run whose list could not be
+ * written are read as before, every one.
  */
 export interface KeptIndex {
-  /** Undefined while the list was never written: then every entry is read. */
+  /** Undefined when the list is not known: then every entry is read. */
   has(key: string): boolean | undefined;
   add(key: string): void;
   remove(key: string): void;
@@ -49,7 +53,8 @@ export function localStorageKeptIndex(
   const load = (): Set<string> | undefined => {
     try {
       const text = storage.getItem(INDEX_KEY);
-      const list: unknown = text === null ? undefined : JSON.parse(text);
+      if (text === null) return new Set();
+      const list: unknown = text === INDEX_UNKNOWN ? undefined : JSON.parse(text);
       return Array.isArray(list)
         ? new Set(list.filter((key) => typeof key === "string"))
         : undefined;
@@ -63,7 +68,12 @@ export function localStorageKeptIndex(
       storage.setItem(INDEX_KEY, JSON.stringify([...(keys ?? [])]));
     } catch {
       // A full store: the list is read from memory this run, and every entry is read next run.
-      storage.removeItem(INDEX_KEY);
+      try {
+        storage.removeItem(INDEX_KEY);
+        storage.setItem(INDEX_KEY, INDEX_UNKNOWN);
+      } catch {
+        // Nothing more can be done; the list stays in memory.
+      }
     }
   };
   return {
