@@ -35,13 +35,24 @@ export async function startEmbeddedAccountService(
   uiDir: string,
 ): Promise<RunningService> {
   const worker = accountWorker({ dataDir, uiDir });
+  let ready = false;
+  let exited = false;
   const url = await new Promise<string>((resolve, reject) => {
-    const stopped = (reason: string) => reject(new Error(reason));
+    // Before it is ready the start fails; after, the program runs on without the service.
+    const stopped = (reason: string) => {
+      if (ready) console.error(`The account service stopped: ${reason}`);
+      else reject(new Error(reason));
+    };
     worker.on("error", (error) => stopped(error.message));
-    worker.once("exit", (code) => stopped(`the account service's thread ended (${code})`));
+    worker.once("exit", (code) => {
+      exited = true;
+      stopped(`its thread ended (${code})`);
+    });
     worker.on("message", (message: AccountWorkerMessage) => {
-      if (message.type === "ready") resolve(message.url);
-      else if (message.type === "failed") stopped(message.message);
+      if (message.type === "ready") {
+        ready = true;
+        resolve(message.url);
+      } else if (message.type === "failed") stopped(message.message);
     });
   });
   let closing: Promise<void> | null = null;
@@ -49,6 +60,9 @@ export async function startEmbeddedAccountService(
     url,
     close: () =>
       (closing ??= new Promise<void>((resolve) => {
+        if (exited) return resolve();
+        // Closed on purpose: its end is no news.
+        ready = false;
         const timer = setTimeout(() => void worker.terminate().then(() => resolve()), CLOSE_MS);
         const done = () => {
           clearTimeout(timer);
