@@ -280,6 +280,30 @@ describe("a kept copy that cannot be read", () => {
     expect(result.data.map((channel) => channel.name)).toEqual(["Çağrı TV"]);
   });
 
+  it("a read beside a drop answers nothing for the source dropped, and its copy for another", async () => {
+    const second = run(async () => [{ stream_id: 7, name: "Işık TV" }]);
+    await keepLists(second.kept, [panelA, panelB]);
+    await settle(second.client, second.queries.allLiveChannels(panelB));
+    await expect.poll(storedKeys).toContain('entry-["all-live",2]');
+    const slowDel = (key: string) =>
+      new Promise<void>((resolve) => setTimeout(resolve, 30)).then(() => storage.del(key));
+    const later = run(fromPanel);
+    const kept = createKeptCatalog({ ...storage, del: slowDel });
+    later.queries = createCatalogQueries({
+      account: { providerM3u: async () => "" },
+      fetchJson: later.fetchJson,
+      persister: kept.persister,
+    });
+    void kept.followSources([{ ...panelA, host: "http://a2.tv" }, panelB]);
+    const [changed, same] = await Promise.all([
+      settle<Channel[]>(later.client, later.queries.allLiveChannels(panelA)),
+      settle<Channel[]>(later.client, later.queries.allLiveChannels(panelB)),
+    ]);
+    expect(changed.data.map((channel) => channel.name)).toEqual(["Çağrı TV"]);
+    expect(same.data.map((channel) => channel.name)).toEqual(["Işık TV"]);
+    expect(later.fetchJson).toHaveBeenCalledTimes(1);
+  });
+
   it("a playlist catalog without its maps is fetched again", async () => {
     const first = run();
     await keepLists(first.kept, [playlist]);

@@ -299,6 +299,11 @@ export function createKeptCatalog(
     return next;
   };
   let dropping: Promise<unknown> = Promise.resolve();
+  // Drops done so far, per source id and of everything: a read that overlapped a drop of its
+  // source shows nothing, as a read made after it would.
+  const dropsOf = new Map<unknown, number>();
+  let dropsOfAll = 0;
+  const dropCount = (id: unknown) => dropsOfAll + (dropsOf.get(id) ?? 0);
   const drop = <T>(work: () => Promise<T>): Promise<T> => {
     const done = serial(work);
     dropping = done.catch(() => undefined);
@@ -356,16 +361,29 @@ export function createKeptCatalog(
   }
 
   const guarded = {
-    // A read waits for a drop in progress, so a cleared list is not shown again, but the whole
-    // read is bounded: a copy that fails or does not answer in time is thrown out by the library
-    // (removeItem) and the list is fetched as without a copy.
-    getItem: (key: string) =>
-      index?.has(key) === false
-        ? Promise.resolve(undefined)
-        : within(
-            dropping.then(() => read(key)),
-            readWaitMs,
-          ),
+    // A read runs beside a drop in progress and answers once both are done, nothing when the
+    // drop took its source, so a cleared list is not shown again. The whole read is bounded: a
+    // copy that fails or does not answer in time is thrown out by the library (removeItem) and
+    // the list is fetched as without a copy.
+    getItem: (key: string) => {
+      if (index?.has(key) === false) return Promise.resolve(undefined);
+      const id = sourceIdOfEntry(key);
+      const before = dropCount(id);
+      const reading = read(key).then(
+        (value) => ({ value }),
+        (error: unknown) => ({ error }),
+      );
+      return within(
+        Promise.all([reading, dropping]).then(([result]) => {
+          if (dropCount(id) !== before) return undefined;
+          if ("error" in result) {
+            throw result.error instanceof Error ? result.error : new Error(String(result.error));
+          }
+          return result.value;
+        }),
+        readWaitMs,
+      );
+    },
     setItem: (key: string, value: PersistedQuery) =>
       serial(async () => {
         if (!signedIn) return;
@@ -415,12 +433,20 @@ export function createKeptCatalog(
   });
 
   async function dropSources(ids: Set<unknown>, keepOthers: Set<unknown> | null) {
-    for (const key of await storage.keys()) {
-      if (!key.startsWith(`${ENTRY_PREFIX}-`)) continue;
+    const doomed = (await storage.keys()).filter((key) => {
+      if (!key.startsWith(`${ENTRY_PREFIX}-`)) return false;
       const id = sourceIdOfEntry(key);
-      if (ids.has(id) || (keepOthers !== null && !keepOthers.has(id))) {
+      return ids.has(id) || (keepOthers !== null && !keepOthers.has(id));
+    });
+    try {
+      for (const key of doomed) {
         index?.remove(key);
         await storage.del(key);
+      }
+    } finally {
+      // Counted once done (or given up), so a read beside the drop answers nothing.
+      for (const id of new Set(doomed.map(sourceIdOfEntry))) {
+        dropsOf.set(id, (dropsOf.get(id) ?? 0) + 1);
       }
     }
   }
@@ -452,7 +478,11 @@ export function createKeptCatalog(
     dropAll() {
       known = new Set();
       index?.clear();
-      return drop(() => storage.clear());
+      return drop(() =>
+        storage.clear().finally(() => {
+          dropsOfAll += 1;
+        }),
+      );
     },
 
     setSignedIn(value) {
