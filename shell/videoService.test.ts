@@ -185,15 +185,15 @@ describe("VideoService settings kept from file to file", () => {
   it("never skips a write while another of the same setting is on its way", async () => {
     await service.load("http://p/live/1.ts");
     const [mpv] = mpvs;
-    mpv.property("panscan", 1);
-    // The mode's value, then the bars' one; mpv's stale report comes in between.
-    const first = service.set("panscan", 0);
-    mpv.property("panscan", 1);
-    const second = service.set("panscan", 1);
+    mpv.property("volume", 100);
+    // Muted and unmuted at once; mpv's stale report comes in between.
+    const first = service.set("volume", 0);
+    mpv.property("volume", 100);
+    const second = service.set("volume", 100);
     await Promise.all([first, second]);
-    expect(writes(mpv).filter((c) => c[1] === "panscan")).toEqual([
-      ["set_property", "panscan", 0],
-      ["set_property", "panscan", 1],
+    expect(writes(mpv).filter((c) => c[1] === "volume")).toEqual([
+      ["set_property", "volume", 0],
+      ["set_property", "volume", 100],
     ]);
   });
 

@@ -82,7 +82,6 @@ export const STICKY_PROPERTIES = new Set([
   "video-aspect-override",
 ]);
 
-const pageObserved = new Set<string>(observedProperties);
 /** Held in place of a value for a property this mpv does not have. */
 const MISSING = "\u0000missing";
 
@@ -196,9 +195,6 @@ export class VideoService {
     }
     this.log("[mpv-svc] mpv başladı, IPC bağlı");
     for (const name of observedProperties) mpv.observe(name);
-    // Watched, so the service knows what this mpv holds and even the first load writes only
-    // what differs.
-    for (const name of STICKY_PROPERTIES) if (!pageObserved.has(name)) mpv.observe(name);
     return mpv;
   }
 
@@ -213,7 +209,6 @@ export class VideoService {
       if (event.data === undefined) this.held.delete(name);
       else this.held.set(name, JSON.stringify(event.data));
     }
-    if (!pageObserved.has(name)) return;
     if (name === "time-pos") {
       const now = this.now();
       if (now - this.lastTimePos < TIME_POS_INTERVAL_MS) return;
