@@ -38,7 +38,6 @@ function Harness() {
       listKey={shown.listKey}
       source={source}
       selectedId={undefined}
-      tv={false}
       isLocked={() => false}
       focusRequest={undefined}
       onFocusDone={() => {}}
