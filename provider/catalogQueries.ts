@@ -244,6 +244,9 @@ export function createCatalogQueries(deps: CatalogQueryDeps) {
       queryKey: partKeyOf([name, sourceIdOf(source)]),
       queryFn: skipToken,
       staleTime: Infinity,
+      // Each part is a new, longer list: comparing it with the last one record by record gains
+      // nothing.
+      structuralSharing: false,
       select: shape,
     };
   }
