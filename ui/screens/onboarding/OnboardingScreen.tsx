@@ -32,7 +32,9 @@ export function OnboardingScreen() {
           <img src={brandIconUrl} alt="" className={styles.brandIcon} />
           <span>Vexo</span>
         </div>
-        <div className={styles.copy} key={index}>
+        {/* The first slide stands at once, so the program looks ready the moment it opens; the
+            next ones rise in as the user moves on. */}
+        <div className={index === 0 ? styles.copy : `${styles.copy} ${styles.rise}`} key={index}>
           <p className={styles.step}>
             ADIM {index + 1} / {onboardingSlides.length}
           </p>
