@@ -9,6 +9,7 @@ import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { chromiumFlags, findChromium } from "./harness/chromium";
 import { newAccount, registerThroughForm } from "./uiHarness";
 import { callAsPage, putSources, startLiveWorld, xtreamRecord, type LiveWorld } from "./liveWorld";
+import { docShot } from "./harness/docShots";
 
 let world: LiveWorld;
 const profiles: string[] = [];
@@ -131,7 +132,7 @@ describe("the catalog kept on the device", () => {
       await liveRowsShown(page);
       expect(await page.locator('[data-stream-id="2"]').textContent()).toContain("Boğaziçi Plus");
       expect(await page.getByText("Kanallar alınamadı.").count()).toBe(0);
-      await page.screenshot({ path: "ui/docs/screenshots/live-kept-panel-stopped.png" });
+      await page.screenshot({ path: docShot("live-kept-panel-stopped.png") });
 
       await page.getByRole("button", { name: "Çıkış yap" }).click();
       await page.waitForURL((url) => url.pathname === "/login");

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildCatalog } from "../demo";
 import { near, screenshot, waitFor } from "./shellHarness";
 import { startPlayerWorld, type PlayerWorld } from "./playerWorld";
+import { docShot } from "./harness/docShots";
 
 const BAR: [number, number, number] = [0x0b, 0x0b, 0x0f];
 const TV_SCALE = 1.15;
@@ -89,7 +90,7 @@ describe("player screen in TV mode", () => {
     await waitFor(
       "the picture in the video area",
       () => {
-        shot = screenshot(world.display, "ui/docs/screenshots/tv-player-1280x800.png");
+        shot = screenshot(world.display, docShot("tv-player-1280x800.png"));
         return insideColoured() > 0.6;
       },
       3000,
