@@ -9,3 +9,4 @@ export function compileShell(options: {
   minify?: boolean;
 }): Promise<string[]>;
 export function ensureShellCompiled(): Promise<string>;
+export function currentShellDir(): string | null;

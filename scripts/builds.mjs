@@ -121,10 +121,12 @@ export async function compileShell({ outDir, sourceRoot, minify = false }) {
     "const __vexoProgramDir = (folder) => __vexoJoin(__vexoRoot, folder);",
   ].join("\n");
   const result = await build({
-    // The account service's thread is an entry of its own, loaded beside main.mjs.
+    // The account service's thread is an entry of its own, loaded beside main.mjs; so is the
+    // early start, which `npm start` runs before its build checks.
     entryPoints: [
       join(projectRoot, "shell", "main.ts"),
       join(projectRoot, "shell", "accountServiceWorker.ts"),
+      join(projectRoot, "shell", "earlyStart.ts"),
     ],
     outdir: outDir,
     outExtension: { ".js": ".mjs" },
@@ -157,20 +159,34 @@ function fileState(path) {
   }
 }
 
+/** The compiled shell's folder in the source tree, when it is current; else null. */
+export function currentShellDir() {
+  const self = new URL(import.meta.url).pathname;
+  try {
+    const inputs = JSON.parse(readFileSync(shellStampFile, "utf8"));
+    // The stamp also holds this script: a change to how the shell is compiled compiles it again.
+    const same =
+      self in inputs && Object.entries(inputs).every(([path, state]) => fileState(path) === state);
+    if (
+      same &&
+      existsSync(join(shellOutDir, "main.mjs")) &&
+      existsSync(join(shellOutDir, "earlyStart.mjs"))
+    )
+      return shellOutDir;
+  } catch {
+    // No stamp yet.
+  }
+  return null;
+}
+
 /**
  * The shell compiled for running from the source tree, in .cache/shell; compiled again only when
  * one of the files that went into it (or this script) changed. Answers the entry's path.
  */
 export async function ensureShellCompiled() {
   const entry = join(shellOutDir, "main.mjs");
+  if (currentShellDir()) return entry;
   const self = new URL(import.meta.url).pathname;
-  try {
-    const inputs = JSON.parse(readFileSync(shellStampFile, "utf8"));
-    const same = Object.entries(inputs).every(([path, state]) => fileState(path) === state);
-    if (same && existsSync(entry)) return entry;
-  } catch {
-    // No stamp yet: compile.
-  }
   // Chunk names change with their content; old ones would pile up.
   rmSync(shellOutDir, { recursive: true, force: true });
   mkdirSync(shellOutDir, { recursive: true });

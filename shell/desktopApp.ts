@@ -1,4 +1,5 @@
 // Normal running: the main window on the app origin, the bridge, and the video window service.
+import type { ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -9,7 +10,8 @@ import type { BridgeEventMap, BridgeMessage, VideoRect } from "./bridge/types";
 import { inputConf } from "./mpv/inputConf";
 import { mpvIpcPath, mpvExePath } from "./mpv/mpvCommandLine";
 import { MpvController } from "./mpv/mpvController";
-import { ChromiumWindow, findChromiumBinary } from "./runtime/chromiumWindow";
+import { mainWindowChromium } from "./runtime/chromiumProcess";
+import { ChromiumWindow } from "./runtime/chromiumWindow";
 import { openExternal } from "./runtime/openExternal";
 import { ensurePrivateDir } from "./runtime/privateDir";
 import { X11Display, type FocusState } from "./runtime/x11Display";
@@ -28,6 +30,8 @@ export interface DesktopOptions {
   mpvOptions?: string[];
   /** Extra Chromium flags. */
   chromiumFlags?: string[];
+  /** Chromium already started for this window, without extra flags and in this environment. */
+  chromium?: ChildProcess | null;
   /** Smallest window size; 1024 × 640 unless given, null for none (the self-test window). */
   minimumSize?: [number, number] | null;
   /** Environment of Chromium and mpv (and its DISPLAY); the process's own by default. */
@@ -123,8 +127,8 @@ export async function startDesktop(options: DesktopOptions): Promise<Desktop> {
   let handlers: BridgeHandlers | null = null;
 
   const window = await ChromiumWindow.launch({
-    chromiumPath: findChromiumBinary(settings.chromiumPath),
-    profileDir: join(settings.dataDir, "chromium-profile"),
+    ...mainWindowChromium(settings),
+    process: options.chromium ?? undefined,
     appDir: settings.appDir,
     installation: options.installation,
     bindingName,
