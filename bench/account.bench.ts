@@ -27,7 +27,10 @@ const connectionCounts = (process.env.BENCH_CONNECTIONS ?? "10,50").split(",").m
 const repoRoot = join(import.meta.dirname, "..");
 
 async function startServers(env: Record<string, string>) {
-  const child = spawn(process.execPath, ["--import", "tsx", "bench/accountServer.ts"], {
+  // BENCH_CPU_PROFILE names a folder for the server process's CPU profile (written as it stops).
+  const profile = process.env.BENCH_CPU_PROFILE;
+  const flags = profile ? ["--cpu-prof", `--cpu-prof-dir=${profile}`] : [];
+  const child = spawn(process.execPath, [...flags, "--import", "tsx", "bench/accountServer.ts"], {
     cwd: repoRoot,
     env: { PATH: process.env.PATH, ...env },
     stdio: ["ignore", "pipe", "inherit"],
@@ -87,8 +90,12 @@ async function measureAll<Label extends string>(
   routes: Record<Label, Parameters<typeof autocannon>[0]>,
   connections: number,
   serverPid: number,
-): Promise<Record<Label, Sample>> {
-  const entries = Object.entries(routes) as [Label, Parameters<typeof autocannon>[0]][];
+): Promise<Partial<Record<Label, Sample>>> {
+  // BENCH_ROUTES picks some routes by label, for a profile of one route; ratios need "bare".
+  const picked = process.env.BENCH_ROUTES?.split(",").map((label) => label.trim());
+  const entries = (Object.entries(routes) as [Label, Parameters<typeof autocannon>[0]][]).filter(
+    ([label]) => !picked || picked.includes(label),
+  );
   const samples = {} as Record<Label, Sample[]>;
   for (const [label, options] of entries) {
     await once(label, options, 1, connections, serverPid);
@@ -98,7 +105,7 @@ async function measureAll<Label extends string>(
     for (const [label, options] of entries)
       samples[label].push(await once(label, options, duration, connections, serverPid));
   }
-  const medians = {} as Record<Label, Sample>;
+  const medians: Partial<Record<Label, Sample>> = {};
   for (const [label, values] of Object.entries(samples) as [Label, Sample[]][]) {
     medians[label] = {
       rps: median(values.map((value) => value.rps)),
@@ -224,62 +231,65 @@ async function run(backend: string, env: Record<string, string>, targets: Target
       body: answer.text,
     });
     for (const connections of connectionCounts) {
-      const { bare, sized, favorites, sourceList, progressList, progress } = await measureAll(
-        {
-          bare: { url: `${servers.bare}/bare` },
-          sized: { url: `${servers.bare}/fixture` },
-          favorites: {
-            url: `${servers.service}/api/sync/favorites?profile_id=${profileId}`,
-            headers,
+      const { bare, sized, empty, session, favorites, sourceList, progressList, progress } =
+        await measureAll(
+          {
+            bare: { url: `${servers.bare}/bare` },
+            sized: { url: `${servers.bare}/fixture` },
+            empty: { url: `${servers.service}/bench/empty`, headers },
+            session: { url: `${servers.service}/bench/session`, headers },
+            favorites: {
+              url: `${servers.service}/api/sync/favorites?profile_id=${profileId}`,
+              headers,
+            },
+            sourceList: { url: `${servers.service}/api/sync/sources`, headers },
+            progressList: {
+              url: `${servers.service}/api/sync/watch-progress?profile_id=${profileId}`,
+              headers,
+            },
+            progress: {
+              url: `${servers.service}/api/sync/watch-progress`,
+              method: "PUT",
+              headers: { ...headers, "content-type": "application/json" },
+              // Each request another of `connections` items, as devices beat for their own item:
+              // the same row from every connection would measure only its row lock.
+              requests: [{ setupRequest: spreadProgress(beatProfileId, sourceId, connections) }],
+            },
           },
-          sourceList: { url: `${servers.service}/api/sync/sources`, headers },
-          progressList: {
-            url: `${servers.service}/api/sync/watch-progress?profile_id=${profileId}`,
-            headers,
-          },
-          progress: {
-            url: `${servers.service}/api/sync/watch-progress`,
-            method: "PUT",
-            headers: { ...headers, "content-type": "application/json" },
-            // Each request another of `connections` items, as devices beat for their own item:
-            // the same row from every connection would measure only its row lock.
-            requests: [{ setupRequest: spreadProgress(beatProfileId, sourceId, connections) }],
-          },
-        },
-        connections,
-        servers.pid,
-      );
+          connections,
+          servers.pid,
+        );
       // The server's own CPU shows whether a route is bound by it or waits (on the database).
-      const line = (name: string, { rps, cores, cpuPerRequest }: Sample, target?: number) => {
-        const ratio = rps / bare.rps;
+      const show = (name: string, sample: Sample | undefined, target?: number, note = "") => {
+        if (!sample) return;
+        const { rps, cores, cpuPerRequest } = sample;
+        const ratio = bare ? rps / bare.rps : NaN;
         const cpu = `server ${cores.toFixed(2)} cores, ${(cpuPerRequest * 1e6).toFixed(0)} µs CPU/answer`;
-        const text = `  ${name.padEnd(38)} ${rps.toFixed(0).padStart(7)} req/s  ratio ${ratio.toFixed(2)}  (${cpu})`;
-        if (target === undefined) return text;
+        console.log(
+          `  ${name.padEnd(38)} ${rps.toFixed(0).padStart(7)} req/s  ratio ${ratio.toFixed(2)}  (${cpu})${note}`,
+        );
         // Through the shared helper, so that a miss reaches the run's closing list.
-        return () => {
-          console.log(text);
+        if (target !== undefined && bare) {
           reportFigure(
             `${backend}, ${connections} connections: ${name.split(" (")[0]} against the bare route`,
             ratio,
             atLeast(target),
             "×",
           );
-        };
+        }
       };
-      const print = (entry: string | (() => void)) =>
-        typeof entry === "string" ? console.log(entry) : entry();
       console.log(
         `${backend}, ${connections} connections, median of ${rounds} interleaved runs of ${duration} s:`,
       );
-      console.log(line("bare Fastify route {}", bare));
-      console.log(
-        line(`bare route, same ${(answer.text.length / 1024).toFixed(0)} KB answer`, sized) +
-          "  the answer's size alone",
-      );
-      print(line("GET /api/sync/favorites (200 entries)", favorites, targets.favorites));
-      print(line("GET /api/sync/sources (3 sources)", sourceList, targets.sourceList));
-      print(line("GET /api/sync/watch-progress (30)", progressList, targets.progressList));
-      print(line("PUT /api/sync/watch-progress", progress, targets.progress));
+      show("bare Fastify route {}", bare);
+      const size = `${(answer.text.length / 1024).toFixed(0)} KB`;
+      show(`bare route, same ${size} answer`, sized, undefined, "  the answer's size alone");
+      show("service route {}", empty, undefined, "  the service's fixed cost");
+      show("service route {}, session checked", session);
+      show("GET /api/sync/favorites (200 entries)", favorites, targets.favorites);
+      show("GET /api/sync/sources (3 sources)", sourceList, targets.sourceList);
+      show("GET /api/sync/watch-progress (30)", progressList, targets.progressList);
+      show("PUT /api/sync/watch-progress", progress, targets.progress);
     }
   } finally {
     await servers.stop();

@@ -14,6 +14,12 @@ const service = await startAccountService({
   ...(process.env.DATABASE_POOL_SIZE
     ? { databasePoolSize: Number(process.env.DATABASE_POOL_SIZE) }
     : {}),
+  // The service's fixed cost per request, before any store work: its hooks, plugins, headers
+  // and error handling around an empty answer; then the same behind the session check.
+  extraRoutes: async (app) => {
+    app.get("/bench/empty", async () => ({}));
+    app.get("/bench/session", { config: { auth: "device" } }, async () => ({}));
+  },
 });
 const bare = Fastify({ logger: false });
 bare.get("/bare", async () => ({}));

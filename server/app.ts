@@ -104,6 +104,7 @@ export async function build(options: AccountServiceOptions = {}): Promise<Accoun
     now,
     fetch: fetchOption,
     mailer,
+    extraRoutes,
     ...overrides
   } = options;
   const settings = resolveSettings(overrides, env ?? process.env);
@@ -183,6 +184,7 @@ export async function build(options: AccountServiceOptions = {}): Promise<Accoun
     ]) {
       await app.register(routes, { ctx });
     }
+    if (extraRoutes) await app.register(extraRoutes);
     await app.register(tmdbRoutes, {
       ctx,
       tmdb: createTmdbService(createTmdbApi(settings, ctx.fetch, ctx.now), settings.tmdbImageUrl),

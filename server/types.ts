@@ -1,5 +1,5 @@
 // Public types of the account service.
-import type { FastifyBaseLogger } from "fastify";
+import type { FastifyBaseLogger, FastifyPluginAsync } from "fastify";
 
 /** Which storage backend a settings object selects. */
 export type StorageKind = "sqlite" | "postgres";
@@ -94,6 +94,8 @@ export interface AccountServiceOptions extends Partial<ServiceSettings> {
   fetch?: typeof fetch;
   /** Mail transport; default one built from `smtpUrl`. */
   mailer?: Mailer;
+  /** Routes added beside the service's own, behind its hooks: what a measurement needs. */
+  extraRoutes?: FastifyPluginAsync;
 }
 
 /** A started service. */
