@@ -214,13 +214,32 @@ export interface FoldedWrite {
 // item; the later of two writes of one key in one statement wins, as it would one after the other.
 const progressColumns = `profile_id, source_id, content_type, stream_id, series_id, ext, name,
   poster, position_seconds, duration_seconds, updated_at`;
+// The rows come as one JSON list of lists, one per item: a single parameter the client
+// encodes natively, where fifteen arrays were each encoded element by element.
+const progressFields = [
+  ["request", "int"],
+  ["token_hash", "text"],
+  ["cutoff", "text"],
+  ["header_device", "text"],
+  ["profile", "int"],
+  ["source", "int"],
+  ["content_type", "text"],
+  ["stream_id", "text"],
+  ["series_id", "text"],
+  ["ext", "text"],
+  ["name", "text"],
+  ["poster", "text"],
+  ["position_seconds", "int"],
+  ["duration_seconds", "int"],
+  ["updated_at", "text"],
+] as const;
+const progressInput = progressFields
+  .map(([field, type], index) => `(e.v->>${index})::${type} as ${field}`)
+  .join(", ");
 const progressWriteStatement: Named = {
   name: "vexo_progress_put",
-  text: `with r as (select * from unnest($1::int[], $2::text[], $3::text[], $4::text[], $5::int[],
-      $6::int[], $7::text[], $8::text[], $9::text[], $10::text[], $11::text[], $12::text[],
-      $13::int[], $14::int[], $15::text[]) with ordinality as r(request, token_hash, cutoff,
-      header_device, profile, source, content_type, stream_id, series_id, ext, name, poster,
-      position_seconds, duration_seconds, updated_at, n)),
+  text: `with r as (select ${progressInput}, e.n
+      from jsonb_array_elements($1::jsonb) with ordinality as e(v, n)),
     checked as (select r.*, ${sessionColumns},
         exists (select 1 from profiles p where p.id = r.profile and p.user_id = s.user_id)
           as owns_profile,
@@ -276,47 +295,45 @@ interface ProgressWrite {
   items: ProgressValues[];
 }
 
-type ProgressWriteRow = SessionLookup & {
-  request: number;
-  owns_profile: boolean;
-  owns_source: boolean;
-  written: boolean;
-};
+/** As the statement answers it: the request's number, the session's columns, then the checks. */
+type ProgressWriteRow = [
+  request: number,
+  ...session: SessionRow,
+  ownsProfile: boolean,
+  ownsSource: boolean,
+  written: boolean,
+];
 
 export type ProgressWriter = (write: ProgressWrite) => Promise<WithSession<FoldedWrite>>;
 
 /** Progress puts of at least one item, with their checks, those arriving together in one statement. */
 export function progressWriter(pool: pg.Pool): ProgressWriter {
   const batch = createReadBatch<ProgressWrite, ProgressWriteRow[]>(async (writes) => {
-    const columns: unknown[][] = Array.from({ length: 15 }, () => []);
+    const items: unknown[][] = [];
     writes.forEach((write, request) => {
+      const { tokenHash, idleCutoff, headerDeviceUuid, profileId } = write;
       for (const item of write.items) {
-        const row = [
-          request,
-          write.tokenHash,
-          write.idleCutoff,
-          write.headerDeviceUuid,
-          write.profileId,
-          ...item,
-        ];
-        row.forEach((value, column) => columns[column].push(value));
+        items.push([request, tokenHash, idleCutoff, headerDeviceUuid, profileId, ...item]);
       }
     });
-    const rows = await withDeadlockRetry(() =>
-      runNamed<ProgressWriteRow>(pool, progressWriteStatement, columns),
-    );
+    const values = [JSON.stringify(items)];
+    const rows = await withDeadlockRetry(async () => {
+      const query = { ...progressWriteStatement, values, rowMode: "array" as const };
+      return (await pool.query<ProgressWriteRow>(query)).rows;
+    });
     const byRequest = writes.map((): ProgressWriteRow[] => []);
-    for (const row of rows) byRequest[row.request].push(row);
+    for (const row of rows) byRequest[row[0]].push(row);
     return byRequest;
   }, 32);
   return async (write) => {
     const rows = await batch.read(write);
+    const first = rows[0];
     return {
-      session: sessionOf(rows[0]),
+      session: first && first[1] !== null ? sessionOfRow(first.slice(1, 8)) : undefined,
       value: {
-        ownsProfile: rows[0]?.owns_profile === true,
-        ownsSource: rows.every((row) => row.owns_source),
-        written: rows.length > 0 && rows.every((row) => row.written),
+        ownsProfile: first?.[8] === true,
+        ownsSource: rows.every((row) => row[9]),
+        written: rows.length > 0 && rows.every((row) => row[10]),
       },
     };
   };
