@@ -17,6 +17,8 @@ beforeEach(() => {
   vi.stubEnv("CHROMIUM_PATH", fake);
   vi.stubEnv("XDG_RUNTIME_DIR", join(dir, "run"));
   vi.stubEnv("XDG_CONFIG_HOME", join(dir, "config"));
+  // The embedded service's own start is the shell tests' business.
+  vi.stubEnv("ACCOUNT_SERVICE_URL", "http://127.0.0.1:9/");
   vi.stubEnv("DESKTOP_MPV_TEST", "");
   vi.stubEnv("DESKTOP_MPV_TEST2", "");
   delete (globalThis as Record<symbol, unknown>)[startKey];
@@ -39,6 +41,7 @@ describe("startEarly", () => {
       expect(recompiled.startEarly()).toBe(first.startEarly());
       expect(start.lock).not.toBeNull();
       expect(start.chromium?.pid).toBeGreaterThan(0);
+      expect(start.accountService).toBeNull();
       await vi.waitFor(() => expect(existsSync(join(dir, "args"))).toBe(true));
       const args = readFileSync(join(dir, "args"), "utf8");
       expect(args).toContain("--remote-debugging-pipe");

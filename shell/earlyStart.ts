@@ -1,6 +1,7 @@
 // The first steps of the program, before the rest of it is loaded: Chromium takes longest of
 // everything before the first picture, so it starts as soon as this copy knows it is the only one.
 import type { ChildProcess } from "node:child_process";
+import { startEmbeddedAccountService, type RunningService } from "./embeddedServices";
 import { mainWindowChromium, spawnChromium } from "./runtime/chromiumProcess";
 import { ensurePrivateDir } from "./runtime/privateDir";
 import { takeInstanceLock, type InstanceLock } from "./runtime/singleInstance";
@@ -13,6 +14,11 @@ export interface EarlyStart {
   lock: InstanceLock | null;
   /** Chromium on its splash page for the main window; null when it is started later. */
   chromium: ChildProcess | null;
+  /**
+   * The embedded account service on its way (normal running without a set address), else null.
+   * A failure is left to whoever waits for it.
+   */
+  accountService: Promise<RunningService> | null;
   /** Where a later second start's request to come forward goes. */
   onSecondStart(handler: () => void): void;
 }
@@ -35,10 +41,17 @@ async function begin(): Promise<EarlyStart> {
       chromium = null;
     }
   }
+  // Right after Chromium: the page asks for the service's address as soon as it loads.
+  let accountService: Promise<RunningService> | null = null;
+  if (lock && !settings.mpvTest && !settings.mpvTest2 && !settings.accountServiceUrl) {
+    accountService = startEmbeddedAccountService(settings.dataDir, settings.appDir);
+    accountService.catch(() => undefined);
+  }
   return {
     settings,
     lock,
     chromium,
+    accountService,
     onSecondStart(handler) {
       secondStart = handler;
     },

@@ -65,7 +65,7 @@ if (settings.mpvTest) {
 } else {
   const installation: Promise<InstallationSettings> = settings.accountServiceUrl
     ? Promise.resolve({ accountServiceUrl: settings.accountServiceUrl })
-    : startEmbeddedAccountService(settings.dataDir, settings.appDir).then(
+    : (early.accountService ?? startEmbeddedAccountService(settings.dataDir, settings.appDir)).then(
         (service) => {
           accountService = service;
           log("hesap servisi", service.url);
