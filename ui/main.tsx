@@ -8,6 +8,7 @@ import { accountServiceUrl } from "./app/installation";
 import { createAppServices } from "./app/appServices";
 import { startEarlyReads } from "./app/earlyReads";
 import { applyStoredLanguage } from "./i18n/language";
+import { preloadScreens } from "./routes/routeTable";
 
 const container = document.getElementById("root");
 if (!container) throw new Error("#root is missing from index.html");
@@ -21,3 +22,7 @@ createRoot(container).render(
     <App services={services} />
   </StrictMode>,
 );
+
+// The other screens load once the first one is up and the page is idle, so opening one later
+// never waits for its code.
+requestIdleCallback(() => void preloadScreens().catch(() => undefined), { timeout: 3000 });
