@@ -4,6 +4,7 @@ import { useNavigate, useSearchParams } from "react-router";
 import { useStore } from "zustand";
 import type { Category, Channel } from "../../../provider";
 import { useAppServices } from "../../app/AppServicesContext";
+import { useIsTvMode } from "../../navigation/deviceModeHooks";
 import { reportNavigationActivity } from "../../navigation/navigationActivity";
 import { hiddenItemIds, useParentalRestrictions, type GateTarget } from "../../parental";
 import { AppShell } from "../../shell/AppShell";
@@ -72,6 +73,7 @@ function LiveBrowser() {
   const [params] = useSearchParams();
   const services = useAppServices();
   const { catalog, deviceStore, liveCategoryStore } = services;
+  const tv = useIsTvMode();
   const source = useActiveSource().source!;
   const restrictions = useParentalRestrictions();
   const { filter } = restrictions;
@@ -406,6 +408,7 @@ function LiveBrowser() {
           listKey={searching ? `search:${search.trim()}` : `category:${shownCategoryId ?? ""}`}
           source={source}
           selectedId={selectedId}
+          tv={tv}
           isLocked={isLocked}
           focusRequest={focusRequest}
           onFocusDone={() => setFocusRequest(undefined)}

@@ -38,6 +38,7 @@ function Harness() {
       listKey={shown.listKey}
       source={source}
       selectedId={undefined}
+      tv={false}
       isLocked={() => false}
       focusRequest={undefined}
       onFocusDone={() => {}}

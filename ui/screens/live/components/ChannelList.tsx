@@ -8,16 +8,11 @@ import {
 import { ChannelRow } from "./ChannelRow";
 import styles from "../LiveScreen.module.css";
 
-/** Row height and the space below each row, in pixels. */
+/** Estimated row height and the space below each row, in pixels. */
 export const ROW_HEIGHT = 66;
 export const ROW_GAP = 7;
-const ROW_STEP = ROW_HEIGHT + ROW_GAP;
-/**
- * Rows per item of the virtualizer: it keeps an entry per item and makes them all again for each
- * new list, which for a first letter matching 300,000 channels took longer than the rows.
- */
-export const ROWS_PER_BLOCK = 8;
 const FOCUS_FIRST_DELAY_MS = 80;
+const estimateSize = () => ROW_HEIGHT + ROW_GAP;
 const FOCUS_RETRY_MS = 60;
 const FOCUS_RETRIES = 25;
 
@@ -27,6 +22,7 @@ export interface ChannelListProps {
   listKey?: string;
   source: Source;
   selectedId: string | undefined;
+  tv: boolean;
   isLocked(streamId: string): boolean;
   /** A channel to bring to the middle of the list and focus, once. */
   focusRequest: string | undefined;
@@ -41,6 +37,7 @@ export function ChannelList({
   listKey,
   source,
   selectedId,
+  tv,
   isLocked,
   focusRequest,
   onFocusDone,
@@ -49,30 +46,23 @@ export function ChannelList({
 }: ChannelListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const idle = useNavigationIdle();
-  const count = channels.length;
-  // Stable while the count holds: the virtualizer measures every item again when it changes.
-  const blockSize = useCallback(
-    (block: number) => Math.min(ROWS_PER_BLOCK, count - block * ROWS_PER_BLOCK) * ROW_STEP,
-    [count],
-  );
+  // Stable callbacks: the virtualizer measures every item again when one of them changes.
+  const getItemKey = useCallback((index: number) => channels[index].id, [channels]);
   const virtualizer = useVirtualizer({
-    count: Math.ceil(count / ROWS_PER_BLOCK),
+    count: channels.length,
     getScrollElement: () => scroller.current,
-    estimateSize: blockSize,
-    overscan: 1,
+    estimateSize,
+    overscan: tv ? 3 : 8,
+    getItemKey,
   });
 
   // Rows are keyed by their slot, not their channel: a row that leaves the view is reused for
   // one that comes in, so scrolling rewrites a few texts instead of building and dropping rows
   // (and the garbage that made the collector stall the scroll). The slot count only grows, so a
   // row in view keeps its slot while the window moves.
-  const shown: number[] = [];
-  for (const block of virtualizer.getVirtualItems()) {
-    const end = Math.min(count, (block.index + 1) * ROWS_PER_BLOCK);
-    for (let index = block.index * ROWS_PER_BLOCK; index < end; index += 1) shown.push(index);
-  }
+  const items = virtualizer.getVirtualItems();
   const slots = useRef(0);
-  slots.current = Math.max(slots.current, shown.length);
+  slots.current = Math.max(slots.current, items.length);
 
   // Scrolling holds the rows' guide and logo back; a listener of its own, not React's, so a
   // scroll makes no event object per frame.
@@ -101,7 +91,7 @@ export function ChannelList({
     if (focusRequest === undefined) return;
     const index = channels.findIndex((channel) => channel.streamId === focusRequest);
     if (index < 0) return;
-    virtualizer.scrollToIndex(Math.floor(index / ROWS_PER_BLOCK), { align: "center" });
+    virtualizer.scrollToIndex(index, { align: "center" });
     let tries = 0;
     let timer: ReturnType<typeof setTimeout>;
     const look = () => {
@@ -130,18 +120,18 @@ export function ChannelList({
   return (
     <div ref={scroller} className={styles.rows} data-focus-entry="">
       <div className={styles.rowsInner} style={{ height: virtualizer.getTotalSize() }}>
-        {shown.map((index) => {
-          const channel = channels[index];
+        {items.map((item) => {
+          const channel = channels[item.index];
           return (
             <ChannelRow
-              key={index % slots.current}
+              key={item.index % slots.current}
               channel={channel}
               source={source}
               active={channel.streamId === selectedId}
               locked={isLocked(channel.streamId)}
               guideAllowed={idle}
               // Numbers, not a style object: a row that stays in view is not drawn again.
-              top={index * ROW_STEP}
+              top={item.start}
               height={ROW_HEIGHT}
               onSelect={onSelect}
               onMenu={onMenu}
