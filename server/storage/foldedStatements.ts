@@ -306,9 +306,16 @@ type ProgressWriteRow = [
 
 export type ProgressWriter = (write: ProgressWrite) => Promise<WithSession<FoldedWrite>>;
 
-/** Progress puts of at least one item, with their checks, those arriving together in one statement. */
+/** A value PostgreSQL refuses (a NUL character, a number out of range): that request's fault. */
+const isDataException = (error: unknown) => /^22/.test(String((error as { code?: unknown }).code));
+
+/**
+ * Progress puts of at least one item, with their checks, those arriving together in one
+ * statement. When PostgreSQL refuses a value of one of them, each runs alone: one device's bad
+ * value must not fail the others' writes.
+ */
 export function progressWriter(pool: pg.Pool): ProgressWriter {
-  const batch = createReadBatch<ProgressWrite, ProgressWriteRow[]>(async (writes) => {
+  async function run(writes: ProgressWrite[]): Promise<ProgressWriteRow[][]> {
     const items: unknown[][] = [];
     writes.forEach((write, request) => {
       const { tokenHash, idleCutoff, headerDeviceUuid, profileId } = write;
@@ -324,9 +331,29 @@ export function progressWriter(pool: pg.Pool): ProgressWriter {
     const byRequest = writes.map((): ProgressWriteRow[] => []);
     for (const row of rows) byRequest[row[0]].push(row);
     return byRequest;
-  }, 32);
+  }
+
+  const batch = createReadBatch<ProgressWrite, ProgressWriteRow[] | { refused: unknown }>(
+    async (writes) => {
+      try {
+        return await run(writes);
+      } catch (error) {
+        if (writes.length === 1 || !isDataException(error)) throw error;
+        return Promise.all(
+          writes.map((write) =>
+            run([write]).then(
+              ([rows]) => rows,
+              (refused: unknown) => ({ refused }),
+            ),
+          ),
+        );
+      }
+    },
+    32,
+  );
   return async (write) => {
     const rows = await batch.read(write);
+    if (!Array.isArray(rows)) throw rows.refused;
     const first = rows[0];
     return {
       session: first && first[1] !== null ? sessionOfRow(first.slice(1, 8)) : undefined,
