@@ -17,6 +17,7 @@ describe("secret box", () => {
     expect(first).not.toContain("panel");
     expect(box.seal("panel-parolası ✓")).not.toBe(first);
     expect(box.open(first)).toBe("panel-parolası ✓");
+    expect(box.openBytes(first).equals(Buffer.from("panel-parolası ✓", "utf8"))).toBe(true);
   });
 
   it("refuses a sealed text that was altered or sealed with another key", () => {
@@ -28,6 +29,7 @@ describe("secret box", () => {
       "latin1",
     ).toString("base64");
     expect(() => box.open(parts.join(":"))).toThrow();
+    expect(() => box.openBytes(parts.join(":"))).toThrow();
     expect(() => createSecretBox(randomBytes(32)).open(sealed)).toThrow();
   });
 

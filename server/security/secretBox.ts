@@ -17,6 +17,8 @@ import { ensurePrivateFolder } from "../storage/privateFiles";
 export interface SecretBox {
   seal(plain: string): string;
   open(sealed: string): string;
+  /** `open` as UTF-8 bytes: an answer sent as it is skips a decode and an encode. */
+  openBytes(sealed: string): Buffer;
 }
 
 export const keyFileName = "secret.key";
@@ -98,15 +100,17 @@ export function createSecretBox(key: Buffer): SecretBox {
       ].join(":");
     },
     open(sealed) {
-      const [tag, iv, auth, body] = sealed.split(":");
-      if (tag !== version || !iv || !auth || body === undefined)
-        throw new Error("Unknown sealed form");
-      const decipher = createDecipheriv("aes-256-gcm", key, Buffer.from(iv, "base64"));
-      decipher.setAuthTag(Buffer.from(auth, "base64"));
-      return Buffer.concat([
-        decipher.update(Buffer.from(body, "base64")),
-        decipher.final(),
-      ]).toString("utf8");
+      return openBytes(sealed).toString("utf8");
     },
+    openBytes,
   };
+
+  function openBytes(sealed: string): Buffer {
+    const [tag, iv, auth, body] = sealed.split(":");
+    if (tag !== version || !iv || !auth || body === undefined)
+      throw new Error("Unknown sealed form");
+    const decipher = createDecipheriv("aes-256-gcm", key, Buffer.from(iv, "base64"));
+    decipher.setAuthTag(Buffer.from(auth, "base64"));
+    return Buffer.concat([decipher.update(Buffer.from(body, "base64")), decipher.final()]);
+  }
 }

@@ -125,7 +125,7 @@ export function storedSourcesAnswer(
       : ((sqlite.prepareRaw(sealedSourcesRead).get(userId) as [string] | undefined)?.[0] ?? null);
   if (kept !== null) {
     try {
-      return Buffer.from(secrets.open(kept), "utf8");
+      return secrets.openBytes(kept);
     } catch {
       // Not sealed with the key in use: built anew below.
     }
