@@ -6,6 +6,7 @@ import {
   buildChannelIndex,
   categoryCount,
   channelIndexOf,
+  channelOf,
   foldNamesWhenIdle,
   formatCount,
   isVirtualCategory,
@@ -130,6 +131,45 @@ describe("index per channel list", () => {
     const list = [channel("1", "A")];
     expect(channelIndexOf(list)).toBe(channelIndexOf(list));
     expect(channelIndexOf([...list])).not.toBe(channelIndexOf(list));
+  });
+
+  it("takes over the index of the list it grew from, and answers as a fresh one", () => {
+    // Parts of a list still arriving, the first ending inside a folded block, then the whole.
+    const names = (i: number) => (i % 5 === 0 ? `İzmir Spor ${i}` : `Haber ${i}`);
+    const whole = Array.from({ length: 9000 }, (_, i) =>
+      channel(String(i % 7000), names(i), `k${i % 3}`),
+    );
+    const first = whole.slice(0, 5000);
+    const firstIndex = channelIndexOf(first);
+    firstIndex.search.find("izmir");
+    const grown = channelIndexOf(whole);
+    const fresh = buildChannelIndex(whole);
+    expect(grown.position).toBe(firstIndex.position);
+    for (const search of ["izmir spor 8995", "haber", ""]) {
+      for (const categoryId of ["k0", "k2", undefined]) {
+        const input = { ...base, search, categoryId, favoriteIds: ["6999", "1", "8000"] };
+        expect(ids(visibleChannels({ ...input, index: grown }))).toEqual(
+          ids(visibleChannels({ ...input, index: fresh })),
+        );
+      }
+    }
+    expect(channelOf(grown, "6999")).toBe(whole[6999]);
+    // The part's index still answers for the part alone.
+    expect(channelOf(firstIndex, "6999")).toBeUndefined();
+    expect(ids(visibleChannels({ ...base, index: firstIndex, categoryId: "k1" }))).toHaveLength(
+      first.filter((c) => c.categoryId === "k1").length,
+    );
+    expect(categoryCount(firstIndex, FAVORITES_CATEGORY_ID, [], ["6999", "1"])).toBe(1);
+    expect(channelIndexOf(first)).toBe(firstIndex);
+  });
+
+  it("builds afresh a list that does not start with the last one", () => {
+    const list = [channel("1", "A", "x"), channel("2", "B", "x")];
+    const earlier = channelIndexOf(list);
+    const reordered = channelIndexOf([list[1], list[0]]);
+    expect(reordered.position).not.toBe(earlier.position);
+    expect(channelOf(reordered, "1")).toBe(list[0]);
+    expect(reordered.position.get("1")).toBe(1);
   });
 
   it("folds the names in idle time, a block at a time, until the search is ready", () => {

@@ -18,7 +18,7 @@ export function isVirtualCategory(id: string | undefined): boolean {
 
 export interface ChannelIndex {
   channels: readonly Channel[];
-  /** Position of each stream id in the source's order. */
+  /** Position of each stream id in the source's order; one past the list's end counts as absent. */
   position: Map<string, number>;
   /** Channels per category id, in the source's order. */
   byCategory: Map<string, Channel[]>;
@@ -42,7 +42,17 @@ interface FoldedBlock {
 export class FoldedNames {
   private readonly blocks: FoldedBlock[] = [];
 
-  constructor(private readonly channels: readonly Channel[]) {}
+  /** `earlier`: the folded names of a list this one extends; its full blocks are taken as they are. */
+  constructor(
+    private readonly channels: readonly Channel[],
+    earlier?: FoldedNames,
+  ) {
+    if (!earlier) return;
+    const full = Math.floor(earlier.channels.length / FOLD_BLOCK);
+    for (let b = 0; b < Math.min(full, earlier.blocks.length); b += 1) {
+      this.blocks.push(earlier.blocks[b]);
+    }
+  }
 
   get done(): boolean {
     return this.blocks.length * FOLD_BLOCK >= this.channels.length;
@@ -105,9 +115,23 @@ function foldBlock(channels: readonly Channel[], from: number): FoldedBlock {
 }
 
 export function buildChannelIndex(channels: readonly Channel[]): ChannelIndex {
-  const position = new Map<string, number>();
-  const byCategory = new Map<string, Channel[]>();
-  for (let i = 0; i < channels.length; i += 1) {
+  const index: ChannelIndex = {
+    channels,
+    position: new Map(),
+    byCategory: new Map(),
+    search: new FoldedNames(channels),
+  };
+  addChannels(index.position, index.byCategory, channels, 0);
+  return index;
+}
+
+function addChannels(
+  position: Map<string, number>,
+  byCategory: Map<string, Channel[]>,
+  channels: readonly Channel[],
+  from: number,
+): void {
+  for (let i = from; i < channels.length; i += 1) {
     const channel = channels[i];
     if (!position.has(channel.streamId)) position.set(channel.streamId, i);
     if (channel.categoryId === undefined) continue;
@@ -118,15 +142,70 @@ export function buildChannelIndex(channels: readonly Channel[]): ChannelIndex {
       list.push(channel);
     }
   }
-  return { channels, position, byCategory, search: new FoldedNames(channels) };
+}
+
+/** Whether `channels` starts with every channel of `earlier`, in its order. */
+function extendsList(channels: readonly Channel[], earlier: readonly Channel[]): boolean {
+  if (channels.length < earlier.length) return false;
+  for (let i = 0; i < earlier.length; i += 1) if (channels[i] !== earlier[i]) return false;
+  return true;
+}
+
+/**
+ * The index of a list that extends the list of `earlier` (a list still arriving grows part by
+ * part): only the channels added are indexed and folded. The position map is shared and grown,
+ * which `earlier` still reads correctly: positions past its own list count as absent.
+ */
+export function extendChannelIndex(
+  earlier: ChannelIndex,
+  channels: readonly Channel[],
+): ChannelIndex {
+  const from = earlier.channels.length;
+  const byCategory = new Map<string, Channel[]>();
+  const added = new Map<string, Channel[]>();
+  for (let i = from; i < channels.length; i += 1) {
+    const channel = channels[i];
+    if (channel.categoryId === undefined) continue;
+    for (const categoryId of channel.categoryIds ?? [channel.categoryId]) {
+      let list = added.get(categoryId);
+      if (!list) added.set(categoryId, (list = []));
+      list.push(channel);
+    }
+  }
+  // Category lists the screen may still hold are copied, never grown in place.
+  for (const [categoryId, list] of earlier.byCategory) {
+    const more = added.get(categoryId);
+    byCategory.set(categoryId, more ? list.concat(more) : list);
+  }
+  for (const [categoryId, more] of added)
+    if (!byCategory.has(categoryId)) byCategory.set(categoryId, more);
+  const position = earlier.position;
+  for (let i = from; i < channels.length; i += 1) {
+    const { streamId } = channels[i];
+    if (!position.has(streamId)) position.set(streamId, i);
+  }
+  return { channels, position, byCategory, search: new FoldedNames(channels, earlier.search) };
 }
 
 const indexes = new WeakMap<readonly Channel[], ChannelIndex>();
+// The index built last, which the next list may extend; weakly held, so a list let go goes.
+let lastBuilt: WeakRef<ChannelIndex> | undefined;
 
-/** The index of a channel list, built once however often the screens showing it open. */
+/**
+ * The index of a channel list, built once however often the screens showing it open; a list
+ * that extends the one indexed last (the parts of a list still arriving, then the whole list)
+ * takes that index over and adds only its new channels.
+ */
 export function channelIndexOf(channels: readonly Channel[]): ChannelIndex {
   let index = indexes.get(channels);
-  if (!index) indexes.set(channels, (index = buildChannelIndex(channels)));
+  if (index) return index;
+  const earlier = lastBuilt?.deref();
+  index =
+    earlier && earlier.channels.length > 0 && extendsList(channels, earlier.channels)
+      ? extendChannelIndex(earlier, channels)
+      : buildChannelIndex(channels);
+  indexes.set(channels, index);
+  lastBuilt = new WeakRef(index);
   return index;
 }
 
@@ -147,7 +226,7 @@ export function foldNamesWhenIdle(index: ChannelIndex): () => void {
 
 export function channelOf(index: ChannelIndex, streamId: string): Channel | undefined {
   const at = index.position.get(streamId);
-  return at === undefined ? undefined : index.channels[at];
+  return at === undefined || at >= index.channels.length ? undefined : index.channels[at];
 }
 
 /** The recent list as channels of this source, in the list's order. */
@@ -166,7 +245,7 @@ export function favoriteChannels(index: ChannelIndex, favoriteIds: Iterable<stri
   const seen = new Set<number>();
   for (const id of favoriteIds) {
     const at = index.position.get(id);
-    if (at !== undefined && !seen.has(at)) {
+    if (at !== undefined && at < index.channels.length && !seen.has(at)) {
       seen.add(at);
       positions.push(at);
     }
