@@ -357,11 +357,14 @@ describe("LiveScreen with a large Xtream list still arriving", () => {
     JSON.stringify({ num: id, name, stream_id: id, category_id: String(category) });
   let send!: (text: string) => void;
   let end!: () => void;
+  const guidesAsked: string[] = [];
+  let answers = 0;
   const realFetch = globalThis.fetch;
   beforeAll(() => {
     globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
       const url = String(input);
       if (!url.startsWith(panel.host)) return realFetch(input, init);
+      if (url.includes("action=get_short_epg")) guidesAsked.push(url);
       if (url.includes("action=get_live_categories")) {
         const categories = [
           { category_id: "1", category_name: "Haber" },
@@ -373,6 +376,7 @@ describe("LiveScreen with a large Xtream list still arriving", () => {
         const encoder = new TextEncoder();
         const body = new ReadableStream<Uint8Array>({
           start(controller) {
+            answers += 1;
             send = (text) => controller.enqueue(encoder.encode(text));
             end = () => controller.close();
           },
@@ -412,5 +416,23 @@ describe("LiveScreen with a large Xtream list still arriving", () => {
     await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
     fireEvent.change(screen.getByLabelText("Kanal ara"), { target: { value: "yok böyle" } });
     await screen.findByText("Eşleşen kanal yok.");
+  });
+
+  it("asks for no guide of rows or preview while the list downloads, and for them once it is in", async () => {
+    guidesAsked.length = 0;
+    const before = answers;
+    openLive({}, [panel]);
+    await waitFor(() => expect(answers).toBe(before + 1));
+    send(`[${channel(1, 1, "Haber Bir")},${channel(2, 1, "Haber İki")},`);
+    await waitFor(() => expect(row("2")).not.toBeNull());
+    fireEvent.click(row("2")!);
+    await waitFor(() => expect(row("2")!.getAttribute("aria-current")).toBe("true"));
+    // Longer than the rows' and the preview's own wait for a resting list.
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(guidesAsked).toEqual([]);
+    send(`${channel(3, 2, "Spor Arena")}]`);
+    end();
+    await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
+    await waitFor(() => expect(guidesAsked.some((url) => url.includes("stream_id=2"))).toBe(true));
   });
 });

@@ -99,6 +99,8 @@ function LiveBrowser() {
   // concluded from it (no "empty" category, no channel given up for missing).
   const categoriesPart = useQuery(categoriesPartOptions).data;
   const channelsPart = useQuery(channelsPartOptions).data;
+  // Rows and the preview ask for their logos and guide only once it is in: side requests and
+  // their renders would share the page, and the connection, with the download.
   const growing = channelsQuery.data === undefined && channelsPart !== undefined;
   const categories = categoriesQuery.data ?? categoriesPart ?? noCategories;
   const channelsData = channelsQuery.data ?? channelsPart;
@@ -409,6 +411,7 @@ function LiveBrowser() {
           source={source}
           selectedId={selectedId}
           tv={tv}
+          requestsHeld={growing}
           isLocked={isLocked}
           focusRequest={focusRequest}
           onFocusDone={() => setFocusRequest(undefined)}
@@ -422,6 +425,7 @@ function LiveBrowser() {
           <PreviewPanel
             channel={selected}
             source={source}
+            guideHeld={growing}
             favoriteReady={favorites.ready}
             isFavorite={favorites.isFavorite("live", selected.streamId)}
             onToggleFavorite={() =>

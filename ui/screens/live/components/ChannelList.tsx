@@ -23,6 +23,8 @@ export interface ChannelListProps {
   source: Source;
   selectedId: string | undefined;
   tv: boolean;
+  /** Rows ask for no logo or guide yet (the list is still downloading and they would slow it). */
+  requestsHeld?: boolean;
   isLocked(streamId: string): boolean;
   /** A channel to bring to the middle of the list and focus, once. */
   focusRequest: string | undefined;
@@ -38,6 +40,7 @@ export function ChannelList({
   source,
   selectedId,
   tv,
+  requestsHeld = false,
   isLocked,
   focusRequest,
   onFocusDone,
@@ -45,7 +48,7 @@ export function ChannelList({
   onMenu,
 }: ChannelListProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const idle = useNavigationIdle();
+  const idle = useNavigationIdle() && !requestsHeld;
   // Stable callbacks: the virtualizer measures every item again when one of them changes.
   const getItemKey = useCallback((index: number) => channels[index].id, [channels]);
   const virtualizer = useVirtualizer({

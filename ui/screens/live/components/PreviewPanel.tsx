@@ -16,6 +16,8 @@ export interface PreviewPanelProps {
   isFavorite: boolean;
   onToggleFavorite(): void;
   onPlay(): void;
+  /** The guide is not asked for yet (the channel list is still downloading). */
+  guideHeld?: boolean;
 }
 
 /** The selected channel: a still frame, now, next and five more, and the actions. */
@@ -26,10 +28,11 @@ export function PreviewPanel({
   isFavorite,
   onToggleFavorite,
   onPlay,
+  guideHeld = false,
 }: PreviewPanelProps) {
   const navigate = useNavigate();
   const { catalog } = useAppServices();
-  const guide = useQuery(catalog.shortEpg(source, channel.streamId));
+  const guide = useQuery(catalog.shortEpg(source, channel.streamId, undefined, !guideHeld));
   const now = Date.now();
   const { current, upcoming } = splitGuide(guide.data, now);
   const next = upcoming[0];
