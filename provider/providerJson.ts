@@ -26,8 +26,16 @@ export function createProviderJsonFetcher(
   };
 }
 
-/** The longest stretch a list answer is read without letting the page draw. */
-const READ_SLICE_MS = 12;
+/** The longest stretch a list answer is read without letting the page draw, until its first rows. */
+const FIRST_READ_SLICE_MS = 12;
+/**
+ * The same once the first rows are in: each pause lets the screen take in a part and draw, and
+ * pausing as often to the end made the whole list land much later; the page still answers input
+ * within a few frames.
+ */
+const LATER_READ_SLICE_MS = 40;
+/** Records read before the longer stretch: the screen's first part and some more. */
+const FIRST_READ_RECORDS = 2000;
 
 /**
  * Lets the page draw and answer input, then goes on. A message, which unlike a timer is not held
@@ -74,7 +82,8 @@ async function readList(
       }
       // Pieces that come faster than they are read would otherwise be read in one long task,
       // and no row would be drawn until the last.
-      if (performance.now() - lastPause < READ_SLICE_MS) return undefined;
+      const slice = records.length < FIRST_READ_RECORDS ? FIRST_READ_SLICE_MS : LATER_READ_SLICE_MS;
+      if (performance.now() - lastPause < slice) return undefined;
       return pauseForPage().then(() => {
         lastPause = performance.now();
       });
