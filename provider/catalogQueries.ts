@@ -230,6 +230,10 @@ export function createCatalogQueries(deps: CatalogQueryDeps) {
       enabled: client !== null && on,
       staleTime: CATALOG_FRESH_MS,
       select,
+      // A refresh of half a million channels would be compared record by record with the list
+      // shown, to keep the old objects when equal; the readers go by stream id instead (the
+      // selection, the preselected channel), so a new equal list only makes them index it again.
+      ...(name === "all-live" ? { structuralSharing: false } : {}),
       ...keep(name),
     };
   }
