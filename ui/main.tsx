@@ -13,6 +13,23 @@ import { preloadScreens } from "./routes/routeTable";
 const container = document.getElementById("root");
 if (!container) throw new Error("#root is missing from index.html");
 
+/** Resolves once /installation.js has run or failed; the page then knows its service's address. */
+function installationSettingsRead(): Promise<void> {
+  const script = document.getElementById("installation-settings");
+  if (window.vexoInstallation !== undefined || !(script instanceof HTMLScriptElement))
+    return Promise.resolve();
+  // Its request failed before this ran, so no event is coming. A request that succeeded runs the
+  // script before its load event, which is still to come.
+  const [timing] = performance.getEntriesByName(script.src) as PerformanceResourceTiming[];
+  const status = timing?.responseStatus ?? 200;
+  if (timing && (status < 200 || status > 299)) return Promise.resolve();
+  return new Promise((resolve) => {
+    script.addEventListener("load", () => resolve());
+    script.addEventListener("error", () => resolve());
+  });
+}
+
+await installationSettingsRead();
 const services = createAppServices({ baseUrl: accountServiceUrl() });
 applyStoredLanguage(services.deviceStore);
 startEarlyReads(services, window.location.pathname);
