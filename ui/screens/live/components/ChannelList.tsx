@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type MouseEvent } from "react";
+import { useEffect, useRef, type MouseEvent } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import type { Channel, Source } from "../../../../provider";
 import {
@@ -49,14 +49,14 @@ export function ChannelList({
 }: ChannelListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const idle = useNavigationIdle() && !requestsHeld;
-  // Stable callbacks: the virtualizer measures every item again when one of them changes.
-  const getItemKey = useCallback((index: number) => channels[index].id, [channels]);
+  // Items keyed by their index (the default), and a stable size: rows have one height and are
+  // never measured, so a channel id per item would only cost a lookup and a string hash for each
+  // of the list's entries on every new list (a first letter matching 300,000 channels).
   const virtualizer = useVirtualizer({
     count: channels.length,
     getScrollElement: () => scroller.current,
     estimateSize,
     overscan: tv ? 3 : 8,
-    getItemKey,
   });
 
   // Rows are keyed by their slot, not their channel: a row that leaves the view is reused for
