@@ -29,17 +29,21 @@ function installationSettingsRead(): Promise<void> {
   });
 }
 
-await installationSettingsRead();
-const services = createAppServices({ baseUrl: accountServiceUrl() });
-applyStoredLanguage(services.deviceStore);
-startEarlyReads(services, window.location.pathname);
+// Not awaited at the top level: an entry module that waits there makes the bundler split every
+// module the lazy screens share into chunks of their own.
+function startInterface(root: HTMLElement): void {
+  const services = createAppServices({ baseUrl: accountServiceUrl() });
+  applyStoredLanguage(services.deviceStore);
+  startEarlyReads(services, window.location.pathname);
 
-createRoot(container).render(
-  <StrictMode>
-    <App services={services} />
-  </StrictMode>,
-);
+  createRoot(root).render(
+    <StrictMode>
+      <App services={services} />
+    </StrictMode>,
+  );
+  // The other screens load once the first one is up and the page is idle, so opening one later
+  // never waits for its code.
+  requestIdleCallback(() => void preloadScreens().catch(() => undefined), { timeout: 3000 });
+}
 
-// The other screens load once the first one is up and the page is idle, so opening one later
-// never waits for its code.
-requestIdleCallback(() => void preloadScreens().catch(() => undefined), { timeout: 3000 });
+void installationSettingsRead().then(() => startInterface(container));
