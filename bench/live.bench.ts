@@ -42,15 +42,30 @@ try {
     );
     await answer.arrayBuffer();
   }
+  // The first rows drawn, and the whole list: the frame after the count line gives the full count.
   await page.addInitScript(`(() => {
     const check = () =>
       document.querySelector("[data-stream-id]")
         ? requestAnimationFrame(() => (window.benchFirstRows = performance.now()))
         : requestAnimationFrame(check);
     requestAnimationFrame(check);
+    // Each count line shown, with the frame it was first drawn in.
+    window.benchCountLines = {};
+    const lines = () => {
+      const text = document.querySelector('nav[aria-label="Kategoriler"] p')?.textContent;
+      if (text && !(text in window.benchCountLines) && document.querySelector("[data-stream-id]"))
+        requestAnimationFrame(() => (window.benchCountLines[text] = performance.now()));
+      requestAnimationFrame(lines);
+    };
+    requestAnimationFrame(lines);
   })()`);
   const firstOpens = { small: [] as number[], large: [] as number[] };
   const largeAnswer: number[][] = [];
+  // The whole large list drawn, from the answer's request start, and the same answer fetched and
+  // parsed whole by the page alone (the read without streaming), interleaved round by round.
+  const wholeList: number[] = [];
+  const plainRead: number[] = [];
+  const largeUrl = `${world.panel.url}${firstOpenPrefixes.large}/player_api.php?username=${world.panel.username}&password=${world.panel.password}&action=get_live_streams`;
   for (let round = 0; round < FIRST_OPEN_ROUNDS; round += 1) {
     for (const size of ["small", "large"] as const) {
       await putSources(page, [
@@ -79,7 +94,32 @@ try {
           .find((resource) => resource.name.includes("action=get_live_streams"));
         return entry ? [entry.responseStart, entry.responseEnd] : null;
       })()`);
-      if (size === "large" && answer) largeAnswer.push(answer);
+      if (size !== "large") continue;
+      if (answer) largeAnswer.push(answer);
+      const whole = await page.waitForFunction(
+        (line) => {
+          const drawnAt = (window as unknown as { benchCountLines: Record<string, number> })
+            .benchCountLines[line];
+          const request = performance
+            .getEntriesByType("resource")
+            .find((entry) => entry.name.includes("action=get_live_streams"));
+          return drawnAt !== undefined && request ? [drawnAt, request.startTime] : undefined;
+        },
+        `${CHANNELS.toLocaleString("tr-TR")} kanal · EPG bağlı`,
+        { timeout: 240_000 },
+      );
+      const [drawnAt, requestAt] = (await whole.jsonValue()) as [number, number];
+      wholeList.push(drawnAt - requestAt);
+      plainRead.push(
+        await page.evaluate<number>(
+          `(async () => {
+            const started = performance.now();
+            const list = JSON.parse(await (await fetch(${JSON.stringify(largeUrl)})).text());
+            if (!Array.isArray(list)) throw new Error("not a list");
+            return performance.now() - started;
+          })()`,
+        ),
+      );
     }
   }
 
@@ -282,6 +322,19 @@ try {
     lessThan(0),
     "ms",
     `[${rowsAfterLastByte.map(fmt).join(", ")}]`,
+  );
+  reportInfo(
+    `first open, ${CHANNELS.toLocaleString("en")} channels: the same answer fetched and parsed whole by the page alone, median`,
+    median(plainRead),
+    "ms",
+    `[${plainRead.map(fmt).join(", ")}]`,
+  );
+  reportFigure(
+    `first open, ${CHANNELS.toLocaleString("en")} channels: the whole list drawn, from the answer's request, against the answer fetched and parsed whole, median`,
+    median(wholeList) / median(plainRead),
+    atMost(1.2),
+    "×",
+    `(whole list ${fmt(median(wholeList))} [${wholeList.map(fmt).join(", ")}])`,
   );
   const scrollDetail = (pass: typeof settled) =>
     `(category ${pass.category.id}, ${pass.category.count} channels; ${pass.wheelEvents} wheel events in ${pass.seconds.toFixed(1)} s; ${pass.over50} of ${pass.frames} frames over 50 ms)`;
