@@ -418,6 +418,32 @@ describe("LiveScreen with a large Xtream list still arriving", () => {
     await screen.findByText("Eşleşen kanal yok.");
   });
 
+  it("takes a refreshed list equal to the one shown as a new list and keeps the selection", async () => {
+    const before = answers;
+    const { services } = openLive({}, [panel]);
+    const whole = `[${channel(1, 1, "Haber Bir")},${channel(2, 1, "Haber İki")}]`;
+    await waitFor(() => expect(answers).toBe(before + 1));
+    send(whole);
+    end();
+    await waitFor(() => expect(row("2")).not.toBeNull());
+    fireEvent.click(row("2")!);
+    await waitFor(() => expect(row("2")!.getAttribute("aria-current")).toBe("true"));
+    const shown = services.queryClient.getQueryData(["all-live", panel.id]);
+    act(() => {
+      void services.queryClient.invalidateQueries({ queryKey: ["all-live", panel.id] });
+    });
+    await waitFor(() => expect(answers).toBe(before + 2));
+    send(whole);
+    end();
+    await waitFor(() =>
+      expect(services.queryClient.getQueryState(["all-live", panel.id])?.fetchStatus).toBe("idle"),
+    );
+    // Not compared record by record with the last list, yet nothing the user had is lost.
+    expect(services.queryClient.getQueryData(["all-live", panel.id])).not.toBe(shown);
+    await waitFor(() => expect(row("2")!.getAttribute("aria-current")).toBe("true"));
+    expect(row("1")).not.toBeNull();
+  });
+
   it("asks for no guide of rows or preview while the list downloads, and for them once it is in", async () => {
     guidesAsked.length = 0;
     const before = answers;
