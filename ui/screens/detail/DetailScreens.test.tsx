@@ -1,9 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { renderScreen, testUser, type FakeRoutes } from "../../testing/renderApp";
 import { MovieDetailScreen } from "./MovieDetailScreen";
 import { PersonScreen } from "./PersonScreen";
 import { SeriesDetailScreen } from "./SeriesDetailScreen";
+import { withFixedViewport } from "../../testing/fixedViewport";
 
 // A small panel behind the page's fetch: answers by action, records what was asked.
 const panelCalls: URL[] = [];
@@ -249,22 +250,7 @@ const ep = (id: string, season: number | undefined, number: number, extra = {}) 
 });
 
 describe("SeriesDetailScreen", () => {
-  // The page engine of the tests lays nothing out; give the episode list a viewport to build
-  // its rows in.
-  const sizes = ["clientHeight", "clientWidth"] as const;
-  const saved = sizes.map((name) => Object.getOwnPropertyDescriptor(HTMLElement.prototype, name));
-  beforeAll(() => {
-    for (const name of sizes) {
-      Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => 600 });
-    }
-  });
-  afterAll(() => {
-    sizes.forEach((name, i) => {
-      const descriptor = saved[i];
-      if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor);
-      else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name];
-    });
-  });
+  withFixedViewport(600);
 
   it("offers episodes without a season as season 0", async () => {
     panel.get_series_info = seriesInfo({ x: [ep("b", undefined, 2), ep("a", undefined, 1)] });

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { act, cleanup, render, waitFor } from "@testing-library/react";
 import {
   reportNavigationActivity,
@@ -6,22 +6,9 @@ import {
 } from "../../../navigation/navigationActivity";
 import type { VideoCard } from "../videoBrowse";
 import { CardGrid } from "./CardGrid";
+import { withFixedViewport } from "../../../testing/fixedViewport";
 
-// The page engine of the tests lays nothing out; give the grid a viewport to build rows in.
-const sizes = ["clientHeight", "clientWidth"] as const;
-const saved = sizes.map((name) => Object.getOwnPropertyDescriptor(HTMLElement.prototype, name));
-beforeAll(() => {
-  for (const name of sizes) {
-    Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => 800 });
-  }
-});
-afterAll(() => {
-  sizes.forEach((name, i) => {
-    const descriptor = saved[i];
-    if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor);
-    else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name];
-  });
-});
+withFixedViewport(800);
 afterEach(() => {
   cleanup();
   resetNavigationActivity();
