@@ -163,6 +163,21 @@ describe("index per channel list", () => {
     expect(channelIndexOf(first)).toBe(firstIndex);
   });
 
+  it("finds each stream id at its first place, whatever the id looks like", () => {
+    // Ids that look alike as numbers, and names an object already has.
+    const streamIds = ["7", "007", "0", "00", "1234567890", "123456789", "__proto__"];
+    const list = [...streamIds, "constructor", "toString", "7", "m3u-t:h1", "-1", "1.5", ""].map(
+      (id, at) => channel(id, `Kanal ${at}`),
+    );
+    const found = buildChannelIndex(list);
+    for (const { streamId } of list) {
+      expect(found.position.get(streamId)).toBe(list.findIndex((c) => c.streamId === streamId));
+      expect(channelOf(found, streamId)?.streamId).toBe(streamId);
+    }
+    expect(channelOf(found, "8")).toBeUndefined();
+    expect(channelOf(found, "hasOwnProperty")).toBeUndefined();
+  });
+
   it("builds afresh a list that does not start with the last one", () => {
     const list = [channel("1", "A", "x"), channel("2", "B", "x")];
     const earlier = channelIndexOf(list);

@@ -19,7 +19,7 @@ export function isVirtualCategory(id: string | undefined): boolean {
 export interface ChannelIndex {
   channels: readonly Channel[];
   /** Position of each stream id in the source's order; one past the list's end counts as absent. */
-  position: Map<string, number>;
+  position: StreamPositions;
   /** Channels per category id, in the source's order. */
   byCategory: Map<string, Channel[]>;
   /** Names folded for search, in blocks; folded on the first search unless done in idle time. */
@@ -114,10 +114,46 @@ function foldBlock(channels: readonly Channel[], from: number): FoldedBlock {
   return { text: folded.join(SEPARATOR), starts };
 }
 
+/**
+ * The first position of each stream id. Numeric ids, which every Xtream panel sends, go in the
+ * indexed slots of a plain object: filling a Map with half a million strings took ten times as
+ * long (about 300 ms). Any other id goes in a Map, so no name can reach an object's own keys.
+ */
+export class StreamPositions {
+  private readonly numeric: Record<string, number | undefined> = Object.create(null) as Record<
+    string,
+    number | undefined
+  >;
+  private readonly other = new Map<string, number>();
+
+  get(streamId: string): number | undefined {
+    return isIndexKey(streamId) ? this.numeric[streamId] : this.other.get(streamId);
+  }
+
+  /** Records the position unless the id already has one. */
+  add(streamId: string, at: number): void {
+    if (isIndexKey(streamId)) {
+      if (this.numeric[streamId] === undefined) this.numeric[streamId] = at;
+    } else if (!this.other.has(streamId)) this.other.set(streamId, at);
+  }
+}
+
+/** Whether the id is written as an array index: digits only, no leading zero, under 10^9. */
+function isIndexKey(id: string): boolean {
+  const length = id.length;
+  if (length === 0 || length > 9) return false;
+  if (id.charCodeAt(0) === 0x30) return length === 1;
+  for (let i = 0; i < length; i += 1) {
+    const code = id.charCodeAt(i);
+    if (code < 0x30 || code > 0x39) return false;
+  }
+  return true;
+}
+
 export function buildChannelIndex(channels: readonly Channel[]): ChannelIndex {
   const index: ChannelIndex = {
     channels,
-    position: new Map(),
+    position: new StreamPositions(),
     byCategory: new Map(),
     search: new FoldedNames(channels),
   };
@@ -126,22 +162,41 @@ export function buildChannelIndex(channels: readonly Channel[]): ChannelIndex {
 }
 
 function addChannels(
-  position: Map<string, number>,
+  position: StreamPositions,
   byCategory: Map<string, Channel[]>,
   channels: readonly Channel[],
   from: number,
 ): void {
+  const file = categoryFiler(byCategory);
   for (let i = from; i < channels.length; i += 1) {
     const channel = channels[i];
-    if (!position.has(channel.streamId)) position.set(channel.streamId, i);
-    if (channel.categoryId === undefined) continue;
-    // A playlist channel filed under several groups is listed in each.
-    for (const categoryId of channel.categoryIds ?? [channel.categoryId]) {
-      let list = byCategory.get(categoryId);
-      if (!list) byCategory.set(categoryId, (list = []));
-      list.push(channel);
-    }
+    position.add(channel.streamId, i);
+    file(channel);
   }
+}
+
+/**
+ * Files channels under their categories. Built for half a million channels: no array per
+ * channel, and the list of the last category is kept, since a panel lists a category's
+ * channels together.
+ */
+function categoryFiler(byCategory: Map<string, Channel[]>): (channel: Channel) => void {
+  let lastId: string | undefined;
+  let lastList: Channel[] = [];
+  const listOf = (categoryId: string) => {
+    if (categoryId === lastId) return lastList;
+    let list = byCategory.get(categoryId);
+    if (!list) byCategory.set(categoryId, (list = []));
+    lastId = categoryId;
+    lastList = list;
+    return list;
+  };
+  return (channel) => {
+    if (channel.categoryId === undefined) return;
+    // A playlist channel filed under several groups is listed in each.
+    if (channel.categoryIds === undefined) listOf(channel.categoryId).push(channel);
+    else for (const categoryId of channel.categoryIds) listOf(categoryId).push(channel);
+  };
 }
 
 /** Whether `channels` starts with every channel of `earlier`, in its order. */
@@ -163,15 +218,8 @@ export function extendChannelIndex(
   const from = earlier.channels.length;
   const byCategory = new Map<string, Channel[]>();
   const added = new Map<string, Channel[]>();
-  for (let i = from; i < channels.length; i += 1) {
-    const channel = channels[i];
-    if (channel.categoryId === undefined) continue;
-    for (const categoryId of channel.categoryIds ?? [channel.categoryId]) {
-      let list = added.get(categoryId);
-      if (!list) added.set(categoryId, (list = []));
-      list.push(channel);
-    }
-  }
+  const file = categoryFiler(added);
+  for (let i = from; i < channels.length; i += 1) file(channels[i]);
   // Category lists the screen may still hold are copied, never grown in place.
   for (const [categoryId, list] of earlier.byCategory) {
     const more = added.get(categoryId);
@@ -181,8 +229,7 @@ export function extendChannelIndex(
     if (!byCategory.has(categoryId)) byCategory.set(categoryId, more);
   const position = earlier.position;
   for (let i = from; i < channels.length; i += 1) {
-    const { streamId } = channels[i];
-    if (!position.has(streamId)) position.set(streamId, i);
+    position.add(channels[i].streamId, i);
   }
   return { channels, position, byCategory, search: new FoldedNames(channels, earlier.search) };
 }
