@@ -146,7 +146,11 @@ class UserListSync {
       toggle: this.toggle,
       isToggling: this.toggling > 0,
       ready: profileId !== undefined && sourceId !== undefined,
-      isLoading: this.result.isLoading,
+      // Not yet read counts as loading even before the fetch has begun: the first snapshot of a
+      // new profile's list can be pending and idle, and a screen deciding on it would take the
+      // empty list for the answer. A read paused for the network does not hold screens.
+      isLoading:
+        profileId !== undefined && this.result.isPending && this.result.fetchStatus !== "paused",
     };
   }
 
