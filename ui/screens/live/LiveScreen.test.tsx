@@ -4,6 +4,7 @@ import { renderScreen, testUser, type FakeRoutes } from "../../testing/renderApp
 import { PARENTAL_KEY, pinHashForm } from "../../parental";
 import { reportNavigationActivity } from "../../navigation/navigationActivity";
 import { LiveScreen } from "./LiveScreen";
+import { withFixedViewport } from "../../testing/fixedViewport";
 
 const playlist = [
   "#EXTM3U",
@@ -42,21 +43,7 @@ function openLive(
 const row = (streamId: string) =>
   document.querySelector<HTMLElement>(`[data-stream-id="${streamId}"]`);
 
-// The page engine of the tests lays nothing out; give the list a viewport to build rows in.
-const sizes = ["clientHeight", "clientWidth"] as const;
-const saved = sizes.map((name) => Object.getOwnPropertyDescriptor(HTMLElement.prototype, name));
-beforeAll(() => {
-  for (const name of sizes) {
-    Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => 600 });
-  }
-});
-afterAll(() => {
-  sizes.forEach((name, i) => {
-    const descriptor = saved[i];
-    if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor);
-    else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name];
-  });
-});
+withFixedViewport(600);
 
 describe("LiveScreen", () => {
   it("opens a playlist on its first category, with counts and no guide", async () => {

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { act, fireEvent, waitFor } from "@testing-library/react";
 import type { Channel, Source } from "../../../../provider";
 import { renderScreen } from "../../../testing/renderApp";
@@ -8,6 +8,7 @@ import {
   resetNavigationActivity,
 } from "../../../navigation/navigationActivity";
 import { ChannelList, ROW_GAP, ROW_HEIGHT } from "./ChannelList";
+import { withFixedViewport } from "../../../testing/fixedViewport";
 
 const source: Source = { id: 5, type: "m3u_file", name: "Dosya", m3u_content: "#EXTM3U" };
 const names = ["Haber İstanbul", "Spor Arena FHD", "Ilık Müzik", "Belgesel Dünyası", "Çocuk TV"];
@@ -61,21 +62,7 @@ function scrollToRow(index: number) {
   });
 }
 
-// The page engine of the tests lays nothing out; give the list a viewport to build rows in.
-const sizes = ["clientHeight", "clientWidth", "offsetHeight", "offsetWidth"] as const;
-const saved = sizes.map((name) => Object.getOwnPropertyDescriptor(HTMLElement.prototype, name));
-beforeAll(() => {
-  for (const name of sizes) {
-    Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => 600 });
-  }
-});
-afterAll(() => {
-  sizes.forEach((name, i) => {
-    const descriptor = saved[i];
-    if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor);
-    else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name];
-  });
-});
+withFixedViewport(600, ["clientHeight", "clientWidth", "offsetHeight", "offsetWidth"]);
 afterEach(() => resetNavigationActivity());
 
 describe("ChannelList while scrolling", () => {
