@@ -263,7 +263,8 @@ describe("player screen in the desktop program", () => {
     await waitFor(
       "the next episode",
       async () => (await page<string>("location.search")).includes(`id=${firstOfSeason2.id}`),
-      20000,
+      // The rest of the episode plays first; under a full parallel test run it plays slower.
+      40000,
     );
     await waitFor("the next episode's title", async () => {
       await showControls();

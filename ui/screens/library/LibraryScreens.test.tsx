@@ -147,34 +147,39 @@ describe("HistoryScreen", () => {
   it.each([
     ["a locked title", { lockedItems: { movie: ["7"] } }],
     ["a title of a locked category", { lockedCats: { movie: ["50"] } }],
-  ])("plays %s only after the PIN, and lists no hidden title", async (_, locks) => {
-    vi.stubGlobal("fetch", async (input: string) => {
-      const action = new URL(input).searchParams.get("action");
-      if (action !== "get_vod_info") return new Response("nope", { status: 500 });
-      const movie = { stream_id: 7, name: "Kış Uykusu", category_id: "50" };
-      return new Response(JSON.stringify({ info: {}, movie_data: movie }), { status: 200 });
-    });
-    const view = renderScreen(<HistoryScreen />, {
-      signedInAs: testUser,
-      device: parentalDevice(locks),
-      routes: {
-        ...base,
-        "GET /api/auth/parental-pin": { body: { parental_pin: "pyjbbf3" } },
-        "GET /api/sync/watch-progress": {
-          body: { watch_progress: [progress(1, "7", "Kış Uykusu"), progress(1, "8", "Gizli")] },
+  ])(
+    "plays %s only after the PIN, and lists no hidden title",
+    async (_, locks) => {
+      vi.stubGlobal("fetch", async (input: string) => {
+        const action = new URL(input).searchParams.get("action");
+        if (action !== "get_vod_info") return new Response("nope", { status: 500 });
+        const movie = { stream_id: 7, name: "Kış Uykusu", category_id: "50" };
+        return new Response(JSON.stringify({ info: {}, movie_data: movie }), { status: 200 });
+      });
+      const view = renderScreen(<HistoryScreen />, {
+        signedInAs: testUser,
+        device: parentalDevice(locks),
+        routes: {
+          ...base,
+          "GET /api/auth/parental-pin": { body: { parental_pin: "pyjbbf3" } },
+          "GET /api/sync/watch-progress": {
+            body: { watch_progress: [progress(1, "7", "Kış Uykusu"), progress(1, "8", "Gizli")] },
+          },
         },
-      },
-    });
-    await screen.findByText("Film · 40 dk kaldı");
-    expect(document.querySelectorAll("[data-history-key]")).toHaveLength(1);
-    fireEvent.click(document.querySelector("[data-history-key]")!);
-    // The category lookup and the PIN check are asynchronous; a loaded machine needs more time.
-    const dialog = await screen.findByRole("dialog", { name: "PIN gerekli" }, { timeout: 5000 });
-    expect(dialog.textContent).toContain("kilitli");
-    expect(view.location()).not.toMatch(/^\/watch/);
-    for (const digit of "1234") fireEvent.click(screen.getByRole("button", { name: digit }));
-    await waitFor(() => expect(view.location()).toMatch(/^\/watch\?kind=movie&id=7&/), {
-      timeout: 5000,
-    });
-  });
+      });
+      await screen.findByText("Film · 40 dk kaldı");
+      expect(document.querySelectorAll("[data-history-key]")).toHaveLength(1);
+      fireEvent.click(document.querySelector("[data-history-key]")!);
+      // The category lookup and the PIN check are asynchronous; a loaded machine needs more time.
+      const dialog = await screen.findByRole("dialog", { name: "PIN gerekli" }, { timeout: 5000 });
+      expect(dialog.textContent).toContain("kilitli");
+      expect(view.location()).not.toMatch(/^\/watch/);
+      for (const digit of "1234") fireEvent.click(screen.getByRole("button", { name: digit }));
+      await waitFor(() => expect(view.location()).toMatch(/^\/watch\?kind=movie&id=7&/), {
+        timeout: 5000,
+      });
+      // Its own waits add up to 10 s; the test as a whole gets room for both of them.
+    },
+    20_000,
+  );
 });
