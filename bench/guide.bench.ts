@@ -2,10 +2,7 @@
 // (target < 20 ms), a catch-up search keystroke over 100,000 channels (target < 30 ms), guide
 // requests in flight for a full grid (target: about 6), and in Chromium on the demo panel the time
 // from the channel rows drawn to every row's guide drawn (target < 500 ms).
-import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { rmSync } from "node:fs";
 import { QueryClient, QueryObserver } from "@tanstack/query-core";
 import { createCatalogQueries, createGuideQueries, type Channel, type Source } from "../provider";
 import { buildChannelIndex } from "../ui/screens/live/liveChannels";
@@ -13,6 +10,7 @@ import { GUIDE_PAGE_SIZE, guideRows } from "../ui/screens/guide/guideGrid";
 import { buildArchiveIndex, searchArchive } from "../ui/screens/catchup/catchupModel";
 import { putSources, signedUpPage, startLiveWorld, xtreamRecord } from "../e2e/liveWorld";
 import { described, lessThan, reportFigure, type Target } from "./report";
+import { buildOwnInterface } from "./ownInterfaceBuild";
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -94,12 +92,8 @@ report(
 client.clear();
 
 // The grid on the demo panel in Chromium, on a build of its own.
-const uiDir = mkdtempSync(join(tmpdir(), "vexo-guide-bench-ui-"));
+const uiDir = buildOwnInterface("guide");
 try {
-  const built = spawnSync("npx", ["vite", "build", "--outDir", uiDir, "--emptyOutDir"], {
-    encoding: "utf8",
-  });
-  if (built.status !== 0) throw new Error(`vite build failed:\n${built.stdout}${built.stderr}`);
   const world = await startLiveWorld({ uiDir });
   try {
     const { page } = await signedUpPage(world);

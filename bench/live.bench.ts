@@ -3,12 +3,10 @@
 // while wheel-scrolling a category from top to bottom once the page has settled (target: none over
 // 50 ms; the same scroll right after the list arrived is reported beside it), the time from a
 // keystroke in the search field to the filtered rows drawn (target < 100 ms), and the page's memory.
-import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { rmSync } from "node:fs";
 import { putSources, signedUpPage, startLiveWorld, xtreamRecord } from "../e2e/liveWorld";
 import { atMost, lessThan, reportFigure, reportInfo } from "./report";
+import { buildOwnInterface } from "./ownInterfaceBuild";
 
 // LIVE_BENCH_CHANNELS=100000 gives the earlier size, to compare with.
 const CHANNELS = Number(process.env.LIVE_BENCH_CHANNELS ?? 500_000);
@@ -16,15 +14,7 @@ const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const FIRST_OPEN_ROUNDS = 3;
 
-// A build of its own, so a build or test running at the same time is not disturbed.
-const uiDir = mkdtempSync(join(tmpdir(), "vexo-live-bench-ui-"));
-const built = spawnSync("npx", ["vite", "build", "--outDir", uiDir, "--emptyOutDir"], {
-  encoding: "utf8",
-});
-if (built.status !== 0) {
-  rmSync(uiDir, { recursive: true, force: true });
-  throw new Error(`vite build failed:\n${built.stdout}${built.stderr}`);
-}
+const uiDir = buildOwnInterface("live");
 
 const world = await startLiveWorld({ uiDir });
 try {

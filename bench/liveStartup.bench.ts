@@ -7,7 +7,6 @@
 // first start, the kept catalog's size on disk and the page's JS heap after each start.
 // Each round is a new installation (profile); the figures are medians of STARTUP_BENCH_ROUNDS.
 // STARTUP_BENCH_CHANNELS=500000 measures the largest demo account.
-import { spawnSync } from "node:child_process";
 import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -16,6 +15,7 @@ import { chromiumFlags, findChromium } from "../e2e/harness/chromium";
 import { putSources, startLiveWorld, xtreamRecord } from "../e2e/liveWorld";
 import { newAccount, registerThroughForm } from "../e2e/uiHarness";
 import { described, lessThan, reportFigure, reportInfo } from "./report";
+import { buildOwnInterface } from "./ownInterfaceBuild";
 
 const CHANNELS = Number(process.env.STARTUP_BENCH_CHANNELS ?? 100_000);
 const DELAY_MS = Number(process.env.BENCH_PANEL_DELAY_MS ?? 5000);
@@ -23,15 +23,8 @@ const ROUNDS = Number(process.env.STARTUP_BENCH_ROUNDS ?? 3);
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
-const uiDir = mkdtempSync(join(tmpdir(), "vexo-startup-bench-ui-"));
+const uiDir = buildOwnInterface("startup");
 let profile = "";
-const built = spawnSync("npx", ["vite", "build", "--outDir", uiDir, "--emptyOutDir"], {
-  encoding: "utf8",
-});
-if (built.status !== 0) {
-  rmSync(uiDir, { recursive: true, force: true });
-  throw new Error(`vite build failed:\n${built.stdout}${built.stderr}`);
-}
 
 // Watches, from the first script of the page on, for the progress line and the first rows.
 const watcher = `(() => {

@@ -2,13 +2,11 @@
 // time from opening /movies to the first cards drawn, cold and with the lists cached, and the
 // longest frame while wheel-scrolling a grid of tens of thousands of titles from top to bottom
 // (target: none over 50 ms).
-import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { rmSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { putSources, signedUpPage, startLiveWorld, xtreamRecord } from "../e2e/liveWorld";
 import { atMost, reportFigure, reportInfo } from "./report";
+import { buildOwnInterface } from "./ownInterfaceBuild";
 
 const CHANNELS = 100_000;
 const MOVIES = CHANNELS / 2;
@@ -40,15 +38,7 @@ const toHome = async (page: Page) => {
   await page.waitForTimeout(200);
 };
 
-// A build of its own, so a build or test running at the same time is not disturbed.
-const uiDir = mkdtempSync(join(tmpdir(), "vexo-grid-bench-ui-"));
-const built = spawnSync("npx", ["vite", "build", "--outDir", uiDir, "--emptyOutDir"], {
-  encoding: "utf8",
-});
-if (built.status !== 0) {
-  rmSync(uiDir, { recursive: true, force: true });
-  throw new Error(`vite build failed:\n${built.stdout}${built.stderr}`);
-}
+const uiDir = buildOwnInterface("grid");
 
 const world = await startLiveWorld({ uiDir });
 try {

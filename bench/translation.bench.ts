@@ -2,25 +2,16 @@
 // the same wheel-scroll of the largest category, with a text that changes on every frame (as the
 // player's clock does), once in Turkish (no translator) and once in English; the difference of
 // script time per frame is the translator's (target < 2 ms).
-import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { rmSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { putSources, signedUpPage, startLiveWorld, xtreamRecord } from "../e2e/liveWorld";
 import { lessThan, reportFigure } from "./report";
+import { buildOwnInterface } from "./ownInterfaceBuild";
 
 const CHANNELS = 100_000;
 const WHEELS = 60;
 
-const uiDir = mkdtempSync(join(tmpdir(), "vexo-translation-bench-ui-"));
-const built = spawnSync("npx", ["vite", "build", "--outDir", uiDir, "--emptyOutDir"], {
-  encoding: "utf8",
-});
-if (built.status !== 0) {
-  rmSync(uiDir, { recursive: true, force: true });
-  throw new Error(`vite build failed:\n${built.stdout}${built.stderr}`);
-}
+const uiDir = buildOwnInterface("translation");
 
 /** Script milliseconds per frame while scrolling with a ticking text, in one language. */
 async function scriptPerFrame(page: Page, lang: "tr" | "en"): Promise<number> {

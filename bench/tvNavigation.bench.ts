@@ -2,25 +2,16 @@
 // that moves the focus, on the live screen of the demo panel's 100,000-channel account and among
 // 2,000 focusable cards in one group (target < 8 ms). Each press is dispatched on the focused
 // element and timed around the dispatch, so the figure is the page's key handlers alone.
-import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { rmSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { putSources, signedUpPage, startLiveWorld, xtreamRecord } from "../e2e/liveWorld";
 import { lessThan, reportFigure } from "./report";
+import { buildOwnInterface } from "./ownInterfaceBuild";
 
 const CHANNELS = 100_000;
 const CARDS = 2_000;
 
-const uiDir = mkdtempSync(join(tmpdir(), "vexo-tv-bench-ui-"));
-const built = spawnSync("npx", ["vite", "build", "--outDir", uiDir, "--emptyOutDir"], {
-  encoding: "utf8",
-});
-if (built.status !== 0) {
-  rmSync(uiDir, { recursive: true, force: true });
-  throw new Error(`vite build failed:\n${built.stdout}${built.stderr}`);
-}
+const uiDir = buildOwnInterface("tv");
 
 interface Timings {
   ms: number[];
