@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useLayoutEffect } from "react";
 import { useParentalServices } from "./parentalHooks";
 import { PinDots, PinKeypad } from "./PinPad";
 import { usePinEntry } from "./usePinEntry";
@@ -13,21 +13,23 @@ export interface PinDialogProps {
 }
 
 /** Asks for the PIN; the fourth digit is checked against the device's PIN. */
-export function PinDialog({ visible, title, onSuccess, onClose }: PinDialogProps) {
+export function PinDialog(props: PinDialogProps) {
+  // Each showing mounts afresh, so its entry starts empty without a reset that could run
+  // after the first digits were already pressed.
+  return props.visible ? <ShownPinDialog {...props} /> : null;
+}
+
+function ShownPinDialog({ title, onSuccess, onClose }: PinDialogProps) {
   const { parentalStore } = useParentalServices();
   const pin = usePinEntry((entered) => {
     if (!parentalStore.getState().verifyPin(entered)) return false;
     onSuccess();
     return true;
   });
-  const { reset, pressDigit, pressBack } = pin;
+  const { pressDigit, pressBack } = pin;
 
-  useEffect(() => {
-    if (visible) reset();
-  }, [visible, reset]);
-
-  useEffect(() => {
-    if (!visible) return;
+  // Listening from the commit on: a key pressed the moment the dialog appears still counts.
+  useLayoutEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (/^\d$/u.test(event.key)) pressDigit(event.key);
       else if (event.key === "Backspace") pressBack();
@@ -38,9 +40,8 @@ export function PinDialog({ visible, title, onSuccess, onClose }: PinDialogProps
     };
     window.addEventListener("keydown", onKey, true);
     return () => window.removeEventListener("keydown", onKey, true);
-  }, [visible, pressDigit, pressBack, onClose]);
+  }, [pressDigit, pressBack, onClose]);
 
-  if (!visible) return null;
   return (
     <div className={styles.backdrop} onClick={onClose} data-testid="pin-backdrop">
       <div

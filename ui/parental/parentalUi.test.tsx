@@ -33,6 +33,19 @@ function DialogHarness({ onSuccess }: { onSuccess(): void }) {
   );
 }
 
+/** Opens the dialog a step after the click, as a screen does once its lookups have answered. */
+function LateHarness({ onSuccess }: { onSuccess(): void }) {
+  const [visible, setVisible] = useState(false);
+  return (
+    <>
+      <button type="button" onClick={() => void Promise.resolve().then(() => setVisible(true))}>
+        aç
+      </button>
+      <PinDialog visible={visible} onSuccess={onSuccess} onClose={() => setVisible(false)} />
+    </>
+  );
+}
+
 function openDialog() {
   const onSuccess = vi.fn();
   renderScreen(<DialogHarness onSuccess={onSuccess} />, { device: withPin() });
@@ -84,6 +97,30 @@ describe("PinDialog", () => {
     expect(filledDots()).toBe(0);
     press("Vazgeç");
     expect(screen.queryByRole("dialog")).toBeNull();
+  });
+  it("counts digits pressed the moment it appears, before its effects ran", async () => {
+    const onSuccess = vi.fn();
+    renderScreen(<LateHarness onSuccess={onSuccess} />, { device: withPin() });
+    // Press straight from the commit, before React's scheduled effects: a reset run
+    // there used to drop the first digit.
+    const pressed = new Promise<void>((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (document.querySelector("[role=dialog]") === null) return;
+        observer.disconnect();
+        press("1", "2", "3", "4");
+        resolve();
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      screen.getByRole("button", { name: "aç" }).click();
+    } finally {
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+    }
+    await pressed;
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
   });
 });
 
