@@ -70,17 +70,70 @@ async function liveListWith(pick: (ids: string[]) => string): Promise<string> {
   return id;
 }
 
+/** The steps of one zap, in ms from the click, on the wall clock the page and shell share. */
+interface ZapSteps {
+  /** The live list's play handler ran. */
+  play: number;
+  /** The player screen's controller was made (the route changed, the screen rendered). */
+  playerOpen: number;
+  /** The load left the page. */
+  loadSent: number;
+  /** The shell's video service had it. */
+  received: number;
+  /** The loadfile command went to mpv. */
+  loadfileSent: number;
+  /** The video window first placed at its real size. */
+  placed: number;
+  /** The video window shown. */
+  shown: number;
+  /** mpv's first frame. */
+  frame: number;
+}
+
+const stepNames: [keyof ZapSteps, string][] = [
+  ["play", "click → list's play handler"],
+  ["playerOpen", "click → player screen made"],
+  ["loadSent", "click → load leaves the page"],
+  ["received", "click → shell has the load"],
+  ["loadfileSent", "click → loadfile written to mpv"],
+  ["shown", "click → video window shown"],
+  ["placed", "click → video window at full size"],
+  ["frame", "click → first frame"],
+];
+
 /** Clicks the selected row and waits for the program's mpv to show the first frame. */
-async function zapProgram(id: string): Promise<{ ms: number; url: string }> {
-  const mpv = await world.desktop.service.ensureMpv();
+async function zapProgram(
+  id: string,
+): Promise<{ ms: number; url: string; steps: ZapSteps; loadsSent: number }> {
+  const service = world.desktop.service;
+  const mpv = await service.ensureMpv();
   const frame = nextFrame(mpv);
   const clickedAt = await page<number>(
-    `(() => { const at = performance.timeOrigin + performance.now();
+    `(() => { performance.clearMarks(); const at = performance.timeOrigin + performance.now();
       document.querySelector('button[data-stream-id="${id}"]').click(); return at; })()`,
   );
   const shownAt = await frame;
   const url = String(await mpv.getProperty("path"));
-  return { ms: shownAt - clickedAt, url };
+  // Whatever else the page marked on its timeline, the first mark of each step counts.
+  const marks = await page<[string, number][]>(
+    `performance.getEntriesByType("mark").map((m) => [m.name, performance.timeOrigin + m.startTime])`,
+  );
+  const mark = (name: string) =>
+    (marks.find(([markName]) => markName === `vexo:${name}`)?.[1] ?? Number.NaN) - clickedAt;
+  const loadsSent = marks.filter(([name]) => name === "vexo:load-sent").length;
+  const trace = service.lastLoad;
+  const since = (at: number | undefined) => (at ?? Number.NaN) - clickedAt;
+  const steps: ZapSteps = {
+    play: mark("play"),
+    playerOpen: mark("player-open"),
+    loadSent: mark("load-sent"),
+    received: since(trace?.received),
+    loadfileSent: since(trace?.loadfileSent),
+    placed: since(trace?.placed),
+    shown: since(trace?.shown),
+    frame: shownAt - clickedAt,
+  };
+  return { ms: shownAt - clickedAt, url, steps, loadsSent };
 }
 
 /** Leaves the player the way its back button does; mpv stops and waits idle. */
@@ -145,6 +198,8 @@ function residentMb(pid: number | undefined): number {
 
 const idleMemory: number[] = [];
 const program: number[] = [];
+const programSteps: ZapSteps[] = [];
+const loadsPerZap: number[] = [];
 const baseline: number[] = [];
 const firstProgram: number[] = [];
 const firstBaseline: number[] = [];
@@ -159,6 +214,8 @@ try {
     id = await liveListWith((ids) => ids[round % Math.min(ids.length, 6)]);
     const zap = await zapProgram(id);
     program.push(zap.ms);
+    programSteps.push(zap.steps);
+    loadsPerZap.push(zap.loadsSent);
     await leavePlayer();
     baseline.push(await zapBare(zap.url));
   }
@@ -193,6 +250,30 @@ reportInfo("program, median", median(program), "ms", `[${show(program)}]`);
 reportInfo("bare mpv loadfile, median", median(baseline), "ms", `[${show(baseline)}]`);
 reportInfo("program, p95", p95(program));
 reportInfo("bare mpv loadfile, p95", p95(baseline));
+console.log("Where a zap's time goes, median of the rounds (ms from the click):");
+for (const [step, label] of stepNames) {
+  // A step not reached by the first frame (the window placed after it) has no time.
+  const values = programSteps.map((steps) => steps[step]);
+  const reached = values.filter(Number.isFinite);
+  const late = values.length - reached.length;
+  const detail = `[${values.map((v) => (Number.isFinite(v) ? v.toFixed(1) : "–")).join(", ")}]`;
+  reportInfo(
+    label,
+    median(reached),
+    "ms",
+    late > 0 ? `${detail}, ${late} after the frame` : detail,
+  );
+}
+const mpvPart = programSteps.map((steps) => steps.frame - steps.loadfileSent);
+reportInfo("program: loadfile → first frame", median(mpvPart), "ms", `[${show(mpvPart)}]`);
+reportInfo("bare mpv: loadfile → first frame", median(baseline), "ms");
+// 1 when the player screen took over the load the click started.
+reportInfo(
+  "loads the page sent per zap, most",
+  Math.max(...loadsPerZap),
+  "",
+  `[${show(loadsPerZap)}]`,
+);
 reportFigure("zap median against bare mpv", median(program) / median(baseline), atMost(1.3), "×");
 reportFigure("zap p95 against bare mpv", p95(program) / p95(baseline), atMost(1.5), "×");
 console.log(`The first channel after a start (mpv started idle), ${startRounds} starts:`);

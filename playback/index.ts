@@ -90,3 +90,5 @@ export type {
 } from "./playerController";
 export { PlayerScreen } from "./screen/PlayerScreen";
 export type { PlayerAccountClient, PlayerScreenProps } from "./screen/PlayerScreen";
+export { markZapStep } from "./zapMarks";
+export { loadLiveChannelAhead } from "./channelLoadAhead";

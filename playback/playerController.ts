@@ -35,6 +35,8 @@ import {
 import { episodeOrder, episodeWatchParams, nextEpisodeOf } from "./nextEpisode";
 import { planStreamHeaders } from "./streamHeaders";
 import { parseTrackList, trackLanguageKey, trackPreferenceWrites } from "./tracks";
+import { adoptLoadAhead } from "./loadAhead";
+import { markZapStep } from "./zapMarks";
 import type {
   AspectMode,
   Clock,
@@ -214,6 +216,75 @@ function seekText(seconds: number): string {
   return String(Math.round(Math.max(0, seconds) * 1000) / 1000);
 }
 
+/** The state a player opens with: the remembered settings and the settings page's defaults. */
+export function initialPlayerState(deviceStore: DeviceStore): PlayerState {
+  const prefs = readPlayerPrefs(deviceStore);
+  const defaults = readPlaybackDefaults(deviceStore);
+  // The settings page's size counts until the player itself remembers one.
+  const subScaleIdx = hasStoredField(deviceStore, "subScaleIdx")
+    ? prefs.subScaleIdx
+    : defaults.subScaleIdx;
+  return {
+    paused: false,
+    position: 0,
+    duration: 0,
+    tracks: [],
+    loading: true,
+    reconnecting: false,
+    error: null,
+    videoShown: false,
+    panel: "none",
+    speedIdx: NORMAL_SPEED_INDEX,
+    aspect: defaults.aspect,
+    subScaleIdx: tableIndex(subScaleIdx, SUB_SIZES.length, 1),
+    subColorIdx: tableIndex(prefs.subColorIdx, SUB_COLORS.length, 0),
+    subBgIdx: tableIndex(prefs.subBgIdx, SUB_BACKGROUNDS.length, 0),
+    subFontIdx: tableIndex(prefs.subFontIdx, SUB_FONTS.length, 0),
+    subDelay: 0,
+    volume: clampVolume(prefs.volume, 100),
+    muted: false,
+    volumeSliderShown: false,
+    fullscreen: false,
+    sleepDeadline: null,
+    sleepLeft: 0,
+    scrub: null,
+    season: null,
+    controlsVisible: true,
+    audioLang: typeof prefs.audioLang === "string" ? prefs.audioLang : undefined,
+    subLang: typeof prefs.subLang === "string" ? prefs.subLang : undefined,
+    episodes: [],
+    seriesName: null,
+    nextEpisode: null,
+  };
+}
+
+/**
+ * Every setting mpv is given at each load. They also go with the load itself: mpv takes them
+ * before it opens the stream, and the writes after the first sign find them in place instead
+ * of rebuilding the sound or the picture in the middle of the start.
+ */
+export function playerSettings(s: PlayerState): PlayerSetting[] {
+  const background = SUB_BACKGROUNDS[s.subBgIdx];
+  return [
+    ["speed", SPEEDS[s.speedIdx]],
+    ["volume", s.muted ? 0 : s.volume],
+    ["sub-scale", SUB_SIZES[s.subScaleIdx].scale],
+    ["sub-color", SUB_COLORS[s.subColorIdx].value],
+    ["sub-border-style", background.borderStyle],
+    ["sub-back-color", background.backColor],
+    ["sub-font", SUB_FONTS[s.subFontIdx].value],
+    ["sub-delay", s.subDelay],
+    // The mode's own panscan gives way to the one the bars need, written once.
+    ...ASPECT_PROPERTIES[s.aspect].filter(([name]) => name !== "panscan"),
+    ["panscan", panscanOf(s)],
+  ];
+}
+
+/** With the bars on screen the picture fills the smaller area; without them the mode rules. */
+function panscanOf(s: PlayerState): number {
+  return s.controlsVisible || s.aspect === "fill" ? 1 : 0;
+}
+
 export class PlayerController {
   readonly store: StoreApi<PlayerState>;
   private readonly clock: Clock;
@@ -246,45 +317,8 @@ export class PlayerController {
     this.clock = deps.clock ?? systemClock;
     this.timers = deps.timers ?? systemTimers;
     this.watch = deps.watch ?? noWatch;
-    const prefs = readPlayerPrefs(deps.deviceStore);
-    const defaults = readPlaybackDefaults(deps.deviceStore);
-    this.autoNext = defaults.autoNext;
-    // The settings page's size counts until the player itself remembers one.
-    const subScaleIdx = hasStoredField(deps.deviceStore, "subScaleIdx")
-      ? prefs.subScaleIdx
-      : defaults.subScaleIdx;
-    this.store = createStore<PlayerState>()(() => ({
-      paused: false,
-      position: 0,
-      duration: 0,
-      tracks: [],
-      loading: true,
-      reconnecting: false,
-      error: null,
-      videoShown: false,
-      panel: "none",
-      speedIdx: NORMAL_SPEED_INDEX,
-      aspect: defaults.aspect,
-      subScaleIdx: tableIndex(subScaleIdx, SUB_SIZES.length, 1),
-      subColorIdx: tableIndex(prefs.subColorIdx, SUB_COLORS.length, 0),
-      subBgIdx: tableIndex(prefs.subBgIdx, SUB_BACKGROUNDS.length, 0),
-      subFontIdx: tableIndex(prefs.subFontIdx, SUB_FONTS.length, 0),
-      subDelay: 0,
-      volume: clampVolume(prefs.volume, 100),
-      muted: false,
-      volumeSliderShown: false,
-      fullscreen: false,
-      sleepDeadline: null,
-      sleepLeft: 0,
-      scrub: null,
-      season: null,
-      controlsVisible: true,
-      audioLang: typeof prefs.audioLang === "string" ? prefs.audioLang : undefined,
-      subLang: typeof prefs.subLang === "string" ? prefs.subLang : undefined,
-      episodes: [],
-      seriesName: null,
-      nextEpisode: null,
-    }));
+    this.autoNext = readPlaybackDefaults(deps.deviceStore).autoNext;
+    this.store = createStore<PlayerState>()(() => initialPlayerState(deps.deviceStore));
   }
 
   get state(): PlayerState {
@@ -451,7 +485,15 @@ export class PlayerController {
     // The shell shows the window as soon as mpv took the file. Until the picture really starts
     // the screen keeps it parked as a single pixel (videoShown false), so the spinner stays in
     // sight; unmapping it instead can leave a freshly started mpv drawing nothing.
-    bridge.player.load(url, start ?? 0, this.extras.headers, this.allSettings()).catch(() => {
+    // The list may have asked for this very stream at the click: that load is taken over.
+    const adopted = reopened
+      ? null
+      : adoptLoadAhead(bridge.player, url, start, this.extras.headers);
+    if (!adopted) markZapStep("load-sent");
+    const result =
+      adopted?.result ??
+      bridge.player.load(url, start ?? 0, this.extras.headers, this.allSettings());
+    result.catch(() => {
       if (this.load !== load) return;
       if (this.plan.trying) return this.dropped(load);
       load.fallbackTimer = this.cancel(load.fallbackTimer);
@@ -467,7 +509,8 @@ export class PlayerController {
         if (this.load === load && typeof value === "number") this.firstSign(load);
       });
     });
-    load.unsubscribe = bridge.player.on((event) => this.playerEvent(load, event));
+    const listen = (event: PlayerEvent) => this.playerEvent(load, event);
+    load.unsubscribe = adopted ? adopted.subscribe(listen) : bridge.player.on(listen);
   }
 
   /** Stops what plays for a new URL or the screen's end. */
@@ -539,27 +582,8 @@ export class PlayerController {
     }
   }
 
-  /**
-   * Every setting mpv is given at each load. They also go with the load itself: mpv takes them
-   * before it opens the stream, and the writes after the first sign find them in place instead
-   * of rebuilding the sound or the picture in the middle of the start.
-   */
   private allSettings(): PlayerSetting[] {
-    const s = this.state;
-    const background = SUB_BACKGROUNDS[s.subBgIdx];
-    return [
-      ["speed", SPEEDS[s.speedIdx]],
-      ["volume", s.muted ? 0 : s.volume],
-      ["sub-scale", SUB_SIZES[s.subScaleIdx].scale],
-      ["sub-color", SUB_COLORS[s.subColorIdx].value],
-      ["sub-border-style", background.borderStyle],
-      ["sub-back-color", background.backColor],
-      ["sub-font", SUB_FONTS[s.subFontIdx].value],
-      ["sub-delay", s.subDelay],
-      // The mode's own panscan gives way to the one the bars need, written once.
-      ...ASPECT_PROPERTIES[s.aspect].filter(([name]) => name !== "panscan"),
-      ["panscan", this.panscan()],
-    ];
+    return playerSettings(this.state);
   }
 
   private writeSubStyle(): void {
@@ -576,14 +600,8 @@ export class PlayerController {
     this.writePanscan();
   }
 
-  /** With the bars on screen the picture fills the smaller area; without them the mode rules. */
-  private panscan(): number {
-    const s = this.state;
-    return s.controlsVisible || s.aspect === "fill" ? 1 : 0;
-  }
-
   private writePanscan(): void {
-    this.write("panscan", this.panscan());
+    this.write("panscan", panscanOf(this.state));
   }
 
   private applyTrackPrefs(load: Load): void {

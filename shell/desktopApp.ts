@@ -232,7 +232,8 @@ export async function startDesktop(options: DesktopOptions): Promise<Desktop> {
         .then(() => refreshOffset())
         .catch((error) => log("fullscreen hatası", error));
     },
-    load: (url, _startSec, headers, settings) => videoService.load(url, headers, settings),
+    load: (url, _startSec, headers, settings, rect) =>
+      videoService.load(url, headers, settings, rect ?? undefined),
     command: (args) => videoService.command(args),
     get: (name) => videoService.get(name),
     set: (name, value) => videoService.set(name, value),

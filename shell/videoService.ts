@@ -99,6 +99,27 @@ function loadSettings(settings: unknown): [string, string | number | boolean][] 
     );
 }
 
+/**
+ * When each step of the last load happened, on the wall clock (ms, fractions kept), so a zap
+ * can be taken apart against the page's own marks. Steps not reached yet are absent.
+ */
+export interface LoadTrace {
+  /** The request reached the service. */
+  received: number;
+  /** mpv was there to take it. */
+  mpvReady?: number;
+  /** The loadfile command went to mpv. */
+  loadfileSent?: number;
+  /** mpv answered the loadfile. */
+  loadfileDone?: number;
+  /** The video window was first placed at a real size (more than the parked pixel). */
+  placed?: number;
+  /** The window was shown. */
+  shown?: number;
+}
+
+const wallClock = () => performance.timeOrigin + performance.now();
+
 const PAUSE_ANIM_GRACE_MS = 1800;
 const ACTIVATE_GRACE_MS = 350;
 const TIME_POS_INTERVAL_MS = 500;
@@ -116,6 +137,8 @@ export class VideoService {
   /** The main window's full-screen state as last seen. */
   fullscreen = false;
   ignorePauseAnim = false;
+  /** The steps of the last load. */
+  lastLoad: LoadTrace | null = null;
   /** mpv's pause as last reported; null until the new process first tells it. */
   private lastPause: boolean | null = null;
   private starting: Promise<MpvController> | null = null;
@@ -331,6 +354,9 @@ export class VideoService {
     const surface = this.surface;
     if (!surface || surface.destroyed || !this.lastRect || !main) return;
     surface.place(videoBounds(main.contentOrigin(), this.lastRect, this.lastRect.ratio));
+    const trace = this.lastLoad;
+    if (trace && trace.placed === undefined && this.lastRect.width > 1 && this.lastRect.height > 1)
+      trace.placed = wallClock();
   }
 
   showVideo(): void {
@@ -340,6 +366,7 @@ export class VideoService {
       this.surface.show();
       this.visible = true;
     }
+    if (this.lastLoad && this.lastLoad.shown === undefined) this.lastLoad.shown = wallClock();
     this.surface.raise();
   }
 
@@ -366,8 +393,17 @@ export class VideoService {
 
   // Requests from the page.
 
-  async load(url: unknown, headers?: unknown, settings?: unknown): Promise<true> {
+  /** `rect`: where the video goes, when the page sends it with the load instead of before. */
+  async load(
+    url: unknown,
+    headers?: unknown,
+    settings?: unknown,
+    rect?: VideoRect & { ratio: number },
+  ): Promise<true> {
+    const trace: LoadTrace = { received: wallClock() };
+    this.lastLoad = trace;
     const checked = checkStreamUrl(url);
+    if (rect) this.setBounds(rect);
     const options = headerFileOptions(checkStreamHeaders(headers));
     const writes = loadSettings(settings);
     this.ignorePauseAnim = true;
@@ -377,9 +413,13 @@ export class VideoService {
       this.pauseAnimTimer = null;
     }, PAUSE_ANIM_GRACE_MS);
     const mpv = await this.ensureMpv();
+    trace.mpvReady = wallClock();
     // Sent ahead of the load and not waited for: mpv runs its commands in order.
     for (const [name, value] of writes) void this.set(name, value);
-    await mpv.loadfile(checked, options);
+    const loaded = mpv.loadfile(checked, options);
+    trace.loadfileSent = wallClock();
+    await loaded;
+    trace.loadfileDone = wallClock();
     // mpv runs its commands in order, so the window need not wait for the unpause's answer.
     void mpv.setProperty("pause", false).catch(() => undefined);
     this.showVideo();

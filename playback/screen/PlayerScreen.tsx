@@ -30,6 +30,7 @@ import { PlayerPanelView } from "./PlayerPanels";
 import { PlayerIcon } from "./PlayerIcon";
 import { arrowDirection, isBackKey, moveFocusWithin } from "./panelFocus";
 import { useVideoRect } from "./useVideoRect";
+import { markZapStep } from "../zapMarks";
 import styles from "./PlayerScreen.module.css";
 
 /** Room kept free under the video for the next-episode card. */
@@ -136,6 +137,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
   // Created, given its item and its URL before the first paint: the stream is asked for in the
   // same frame as the click, not one or two frames later.
   useLayoutEffect(() => {
+    markZapStep("player-open");
     const created = new PlayerController({
       bridge,
       deviceStore,

@@ -21,6 +21,8 @@ export interface FakeBridge extends DesktopBridge {
   written: Map<string, unknown>;
   /** The settings each load carried. */
   loadSettings: PlayerSetting[][];
+  /** The placements loads carried. */
+  loadRects: VideoRect[];
   commands: unknown[][];
   bounds: VideoRect[];
   properties: Record<string, unknown>;
@@ -35,6 +37,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
   const calls: string[] = [];
   const written = new Map<string, unknown>();
   const loadSettings: PlayerSetting[][] = [];
+  const loadRects: VideoRect[] = [];
   const commands: unknown[][] = [];
   const bounds: VideoRect[] = [];
   const properties: Record<string, unknown> = { ...options.properties };
@@ -51,6 +54,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     calls,
     written,
     loadSettings,
+    loadRects,
     commands,
     bounds,
     properties,
@@ -59,8 +63,9 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     onFullscreen: (callback) => subscribe(screens, callback),
     onVideoInput: (callback) => subscribe(inputs, callback),
     player: {
-      load: async (url, start, headers, settings) => {
+      load: async (url, start, headers, settings, rect) => {
         if (settings) loadSettings.push(settings);
+        if (rect) loadRects.push(rect);
         calls.push(`load ${url} ${start}${headers ? ` ${JSON.stringify(headers)}` : ""}`);
         if (options.loadFails) throw new Error("mpv başlatılamadı");
         return true;

@@ -4,7 +4,13 @@ import type { BridgeCall, BridgeMessage, VideoRect } from "./types";
 export interface BridgeHandlers {
   version(): string;
   setFullscreen(on: boolean | undefined): void;
-  load(url: unknown, startSec: unknown, headers: unknown, settings?: unknown): Promise<true>;
+  load(
+    url: unknown,
+    startSec: unknown,
+    headers: unknown,
+    settings?: unknown,
+    rect?: (VideoRect & { ratio: number }) | null,
+  ): Promise<true>;
   command(args: unknown): Promise<unknown>;
   get(name: unknown): Promise<unknown>;
   set(name: unknown, value: unknown): Promise<boolean>;
@@ -102,10 +108,13 @@ export function handleBridgeCall(
       case "version":
         return Promise.resolve(handlers.version());
       case "player.load":
-        // The settings are passed only when the page sent some.
-        return call.args.length > 3
-          ? handlers.load(first, second, third, call.args[3])
-          : handlers.load(first, second, third);
+        // The settings and the placement are passed only when the page sent them; a placement
+        // that is not a rectangle places nothing.
+        return call.args.length > 4
+          ? handlers.load(first, second, third, call.args[3], parseRect(call.args[4]))
+          : call.args.length > 3
+            ? handlers.load(first, second, third, call.args[3])
+            : handlers.load(first, second, third);
       case "player.command":
         return handlers.command(first);
       case "player.get":

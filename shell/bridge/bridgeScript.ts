@@ -26,6 +26,7 @@ export function installDesktopBridge(options: BridgeScriptOptions): void {
   const scope = globalThis as unknown as Record<string, unknown> & {
     location?: { origin: string };
     top?: unknown;
+    devicePixelRatio?: number;
   };
   const binding = scope[options.bindingName] as ((payload: string) => void) | undefined;
   delete scope[options.bindingName];
@@ -81,6 +82,15 @@ export function installDesktopBridge(options: BridgeScriptOptions): void {
   };
   Object.defineProperty(scope, options.receiverName, { value: receive });
 
+  // A rectangle as the shell takes it: page pixels with the page's device pixel ratio.
+  const placement = (rect: { x: number; y: number; width: number; height: number }) => ({
+    x: rect.x,
+    y: rect.y,
+    width: rect.width,
+    height: rect.height,
+    ratio: scope.devicePixelRatio,
+  });
+
   const desktop: DesktopBridge = Object.freeze({
     isDesktop: true as const,
     platform: options.platform,
@@ -95,29 +105,24 @@ export function installDesktopBridge(options: BridgeScriptOptions): void {
         startSec?: number,
         headers?: Record<string, string>,
         settings?: PlayerSetting[],
+        rect?: { x: number; y: number; width: number; height: number },
       ) =>
         request(
           "player.load",
-          settings
-            ? [url, startSec ?? 0, headers ?? null, settings]
-            : headers
-              ? [url, startSec ?? 0, headers]
-              : [url, startSec ?? 0],
+          rect
+            ? [url, startSec ?? 0, headers ?? null, settings ?? null, placement(rect)]
+            : settings
+              ? [url, startSec ?? 0, headers ?? null, settings]
+              : headers
+                ? [url, startSec ?? 0, headers]
+                : [url, startSec ?? 0],
         ) as Promise<true>,
       command: (args: Array<string | number | boolean>) => request("player.command", [args]),
       get: (name: string) => request("player.get", [name]),
       set: (name: string, value: unknown) =>
         request("player.set", [name, value]) as Promise<boolean>,
       setBounds: (rect: { x: number; y: number; width: number; height: number }) =>
-        oneWay("player.setBounds", [
-          {
-            x: rect.x,
-            y: rect.y,
-            width: rect.width,
-            height: rect.height,
-            ratio: scope.devicePixelRatio,
-          },
-        ]),
+        oneWay("player.setBounds", [placement(rect)]),
       show: () => oneWay("player.show", []),
       hide: () => oneWay("player.hide", []),
       stop: () => request("player.stop", []) as Promise<true>,

@@ -32,13 +32,15 @@ export interface DesktopPlayer {
    * Loads the URL (replacing), un-pauses and shows the video; `startSec` is carried, not used.
    * `headers` are sent with this stream's requests only (user agent, referrer, origin, …).
    * `settings` (speed, volume, subtitle style, aspect) are written just before the load, while
-   * mpv can take them without rebuilding anything.
+   * mpv can take them without rebuilding anything. `rect` places the video first, as
+   * `setBounds` would, when the page knows where it goes before it has drawn that place.
    */
   load(
     url: string,
     startSec?: number,
     headers?: Record<string, string>,
     settings?: PlayerSetting[],
+    rect?: VideoRect,
   ): Promise<true>;
   /** Sends an mpv command (name and arguments), starting mpv first if needed. */
   command(args: Array<string | number | boolean>): Promise<unknown>;

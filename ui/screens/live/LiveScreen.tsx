@@ -2,6 +2,8 @@ import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } fr
 import { useQuery } from "@tanstack/react-query";
 import { useNavigate, useSearchParams } from "react-router";
 import { useStore } from "zustand";
+import { loadLiveChannelAhead, markZapStep } from "../../../playback";
+import { desktopBridge } from "../../../shell/bridge/pageClient";
 import type { Category, Channel } from "../../../provider";
 import { useAppServices } from "../../app/AppServicesContext";
 import { useIsTvMode } from "../../navigation/deviceModeHooks";
@@ -302,15 +304,24 @@ function LiveBrowser() {
 
   const play = useCallback(
     (channel: Channel) => {
+      markZapStep("play");
       void ensureOpen(channel).then((open) => {
         if (!open) return;
+        // The stream is asked for before the route changes; the player screen takes that load
+        // over as it opens. What can wait (the recent list's write) comes after.
+        loadLiveChannelAhead(
+          desktopBridge()?.player ?? null,
+          deviceStore,
+          source,
+          channel.streamId,
+        );
+        navigate(watchUrl(channel.streamId, channel.name));
         recentStore
           .getState()
           .add({ id: channel.streamId, name: channel.name, logo: channel.logo });
-        navigate(watchUrl(channel.streamId, channel.name));
       });
     },
-    [recentStore, navigate, ensureOpen],
+    [recentStore, navigate, ensureOpen, deviceStore, source],
   );
 
   const selectedRef = useRef(selectedId);
