@@ -235,6 +235,28 @@ describe("VideoService.load", () => {
     expect(surfaces[0].boxes.at(-1)).toEqual({ x: 10, y: 50, width: 1, height: 1 });
   });
 
+  it("places the video where a load's own rectangle says before showing it", async () => {
+    service.setBounds({ x: 0, y: 72, width: 1000, height: 600, ratio: 1 });
+    await service.load("http://p/live/1.ts", undefined, undefined, {
+      x: 0,
+      y: 72,
+      width: 1,
+      height: 1,
+      ratio: 2,
+    });
+    // Never shown at the last screen's full size first.
+    expect(surfaces[0].boxes).toEqual([{ x: 0, y: 174, width: 2, height: 2 }]);
+    expect(surfaces[0].shown).toBe(true);
+    expect(service.lastRect).toMatchObject({ width: 1, height: 1, ratio: 2 });
+    const trace = service.lastLoad!;
+    expect(trace.received).toBeLessThanOrEqual(trace.loadfileSent!);
+    expect(trace.loadfileSent).toBeLessThanOrEqual(trace.shown!);
+    // The parked pixel is no real size yet.
+    expect(trace.placed).toBeUndefined();
+    service.setBounds({ x: 0, y: 72, width: 1000, height: 600, ratio: 2 });
+    expect(trace.placed).toBeGreaterThanOrEqual(trace.shown!);
+  });
+
   it("stores a rectangle given while hidden and applies it at the next show", async () => {
     await service.load("http://p/1.ts");
     service.hideVideo();

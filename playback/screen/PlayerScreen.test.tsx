@@ -14,8 +14,10 @@ import {
   DRM_ERROR_TEXT,
   NO_DESKTOP_ERROR_TEXT,
   PLAYBACK_ERROR_TEXT,
+  PLAYER_START_ERROR_TEXT,
   RECONNECTING_TEXT,
 } from "../playerController";
+import { dropLoadAhead, startLoadAhead } from "../loadAhead";
 import { createFakeBridge, type FakeBridge } from "../testing/fakeBridge";
 import { FakeTime } from "../testing/fakeTime";
 import { PlayerScreen } from "./PlayerScreen";
@@ -284,6 +286,44 @@ describe("player screen", () => {
     expect(screen.queryByText("Sıfırla")).toBeNull();
     fireEvent.click(screen.getByLabelText("Gecikmeyi azalt"));
     expect(screen.getByTestId("sub-delay").textContent).toBe("-0.5 sn");
+  });
+
+  describe("opened on a load the live list started at the click", () => {
+    afterEach(dropLoadAhead);
+    const loads = (bridge: FakeBridge | null) =>
+      bridge?.calls.filter((call) => call.startsWith("load ")) ?? [];
+
+    it("takes it over without loading again, and hears what mpv said before it opened", async () => {
+      const bridge = createFakeBridge();
+      startLoadAhead(bridge.player, "http://panel.test/live/u/p/5.ts", [], new FakeTime());
+      // mpv may have the file before the screen has rendered.
+      bridge.emit({ type: "file-loaded" });
+      await renderPlayer("/watch?kind=live&id=5", bridge);
+      expect(loads(bridge)).toEqual(["load http://panel.test/live/u/p/5.ts 0"]);
+      expect(screen.queryByText("Yükleniyor…")).toBeNull();
+      expect(bridge.calls).toContain("show");
+      // The screen still parks and places the window itself.
+      expect(bridge.bounds.length).toBeGreaterThan(0);
+    });
+
+    it("still loads its own channel when the list started another", async () => {
+      const bridge = createFakeBridge();
+      startLoadAhead(bridge.player, "http://panel.test/live/u/p/4.ts", [], new FakeTime());
+      await renderPlayer("/watch?kind=live&id=5", bridge);
+      expect(loads(bridge)).toEqual([
+        "load http://panel.test/live/u/p/4.ts 0",
+        "load http://panel.test/live/u/p/5.ts 0",
+      ]);
+      expect(screen.getByText("Yükleniyor…")).toBeTruthy();
+    });
+
+    it("says the player could not start when that load failed", async () => {
+      const bridge = createFakeBridge({ loadFails: true });
+      startLoadAhead(bridge.player, "http://panel.test/live/u/p/5.ts", [], new FakeTime());
+      await renderPlayer("/watch?kind=live&id=5", bridge);
+      expect(loads(bridge)).toHaveLength(1);
+      expect(screen.getByRole("alert").textContent).toContain(PLAYER_START_ERROR_TEXT);
+    });
   });
 
   it("stops playback and the watch session when it closes", async () => {

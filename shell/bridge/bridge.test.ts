@@ -68,6 +68,28 @@ describe("the page's bridge script", () => {
     );
   });
 
+  it.each([
+    ["a rectangle", { x: 0, y: 72, width: 1, height: 1, ratio: 1.5 }],
+    ["something else", null],
+  ])("carries a load's placement, %s, to the handler as a checked rectangle", async (_, rect) => {
+    const { desktop, sent } = loadPage();
+    void desktop!.player.load("http://x/1.ts", 0, undefined, undefined, {
+      x: 0,
+      y: 72,
+      width: 1,
+      height: 1,
+    });
+    expect(sent[0]).toMatchObject({
+      args: ["http://x/1.ts", 0, null, null, { x: 0, y: 72, width: 1, height: 1, ratio: 1.5 }],
+    });
+    const call = rect ? sent[0] : { ...sent[0], args: ["http://x/1.ts", 0, null, null, "x"] };
+    const handlers = fakeHandlers();
+    handleBridgeCall(JSON.stringify(call), handlers, () => undefined);
+    await vi.waitFor(() =>
+      expect(handlers.load).toHaveBeenCalledWith("http://x/1.ts", 0, null, null, rect),
+    );
+  });
+
   it("sends one-way calls, with the page's pixel ratio beside the rectangle", () => {
     const { desktop, sent } = loadPage();
     desktop!.setFullscreen();
