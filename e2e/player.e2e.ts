@@ -163,6 +163,45 @@ describe("player screen in the desktop program", () => {
     expect(await page("document.activeElement?.textContent")).toBe("Geri dön");
   });
 
+  it("plays a channel clicked in the live list with a single load, and says why one cannot open", async () => {
+    const service = world.desktop.service;
+    const loaded: unknown[] = [];
+    const load = service.load.bind(service);
+    service.load = (url, ...rest) => {
+      loaded.push(url);
+      return load(url, ...rest);
+    };
+    const playFromList = async (id: number) => {
+      // Named in the address of a fresh visit, the channel is shown in its category, selected.
+      await world.go("/");
+      await world.go(`/live?channel=${id}`);
+      const row = `document.querySelector('button[data-stream-id="${id}"]')`;
+      await waitFor("the row selected", () => page<boolean>(`${row}?.dataset.active === "true"`));
+      // A click on the selected row plays it.
+      await page(`${row}.click(); true`);
+      await waitFor("the player", () => page<boolean>(`location.pathname === "/watch"`));
+    };
+    const missing = catalog.channels.find((c) => c.stream === "missing")!;
+    try {
+      await playFromList(channel.streamId);
+      await waitForPlayback();
+      await waitFor("the spinner to go", async () => !(await text()).includes("Yükleniyor"));
+      expect(loaded).toEqual([expect.stringContaining(`/${channel.streamId}.ts`)]);
+      expect(service.visible).toBe(true);
+      const area = await videoArea();
+      await waitFor("the window on the area", async () => (service.lastRect?.width ?? 0) > 1);
+      expect(service.lastRect).toMatchObject({ width: Math.round(area.width) });
+
+      await page(`history.back(); true`);
+      await playFromList(missing.streamId);
+      await waitFor("the error", async () => (await text()).includes("Yayın açılamadı."), 30000);
+      expect(loaded).toHaveLength(2);
+      expect(service.visible).toBe(false);
+    } finally {
+      service.load = load;
+    }
+  });
+
   it("resumes a movie from its local record and keeps the record moving", async () => {
     const key = `${world.sourceId}:movie:${movie.streamId}`;
     const record = {
