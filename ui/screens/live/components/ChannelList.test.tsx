@@ -123,4 +123,68 @@ describe("ChannelList while scrolling", () => {
     expect(scroller().scrollTop).toBe(0);
     await waitFor(() => expect(rows().some((row) => row.dataset.streamId === "c100")).toBe(true));
   });
+
+  it("keeps its row elements in place in the page while scrolling: none added, removed or moved", async () => {
+    openList();
+    scrollToRow(100);
+    await waitFor(() => expect(rows().some((row) => row.dataset.streamId === "c100")).toBe(true));
+    const inner = scroller().firstElementChild!;
+    const moves: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => moves.push(...records));
+    observer.observe(inner, { childList: true });
+    for (const at of [103, 117, 150, 151, 200]) {
+      scrollToRow(at);
+      await waitFor(() =>
+        expect(rows().some((row) => row.dataset.streamId === `c${at}`)).toBe(true),
+      );
+    }
+    await Promise.resolve();
+    observer.disconnect();
+    expect(moves).toEqual([]);
+  });
+
+  it("draws a new list at its top in one go, each row rewritten once", async () => {
+    openList();
+    scrollToRow(200);
+    await waitFor(() => expect(rows().some((row) => row.dataset.streamId === "c200")).toBe(true));
+    const written = new Map<Node, number>();
+    const observer = new MutationObserver((records) => {
+      for (const record of records)
+        written.set(record.target, (written.get(record.target) ?? 0) + 1);
+    });
+    observer.observe(scroller(), {
+      attributes: true,
+      attributeFilter: ["data-stream-id"],
+      subtree: true,
+    });
+    act(() => show({ list: channels.slice(300), listKey: "search:x" }));
+    await waitFor(() => expect(rows().some((row) => row.dataset.streamId === "c300")).toBe(true));
+    await Promise.resolve();
+    observer.disconnect();
+    expect(Math.max(...written.values())).toBe(1);
+  });
+
+  it.each([
+    ["Tab", false, 1],
+    ["Shift+Tab", true, -1],
+  ])(
+    "moves the focus with %s to the neighbouring channel in the list's order",
+    async (_, shiftKey, step) => {
+      openList();
+      // Far enough down that the slots no longer stand in the list's order.
+      scrollToRow(150);
+      await waitFor(() => expect(rows().some((row) => row.dataset.streamId === "c150")).toBe(true));
+      const from = rows().find((row) => row.dataset.streamId === "c155")!;
+      act(() => from.focus());
+      const event = new KeyboardEvent("keydown", {
+        key: "Tab",
+        shiftKey,
+        bubbles: true,
+        cancelable: true,
+      });
+      act(() => void from.dispatchEvent(event));
+      expect(event.defaultPrevented).toBe(true);
+      expect((document.activeElement as HTMLElement).dataset.streamId).toBe(`c${155 + step}`);
+    },
+  );
 });

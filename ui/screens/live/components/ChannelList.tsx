@@ -1,4 +1,4 @@
-import { useEffect, useRef, type MouseEvent } from "react";
+import { useEffect, useLayoutEffect, useRef, type KeyboardEvent, type MouseEvent } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import type { Channel, Source } from "../../../../provider";
 import {
@@ -58,14 +58,48 @@ export function ChannelList({
     estimateSize,
     overscan: tv ? 3 : 8,
   });
+  // A new list is drawn from its top at once: left to the scroll event, the first letter typed
+  // far down a category drew the rows of the old place in the new list, then its top again.
+  const shownKey = useRef(listKey);
+  if (shownKey.current !== listKey && focusRequest === undefined) virtualizer.scrollOffset = 0;
 
   // Rows are keyed by their slot, not their channel: a row that leaves the view is reused for
   // one that comes in, so scrolling rewrites a few texts instead of building and dropping rows
-  // (and the garbage that made the collector stall the scroll). The slot count only grows, so a
-  // row in view keeps its slot while the window moves.
+  // (and the garbage that made the collector stall the scroll). Slot s always shows the channel
+  // whose index is s modulo the slot count, and the slots stay in one order in the page: rows
+  // in index order would rotate, and each row moved in the page has its whole layout and style
+  // built again. The slot count only grows, so a row in view keeps its slot while the window
+  // moves; the window is filled to the slot count, so no slot is dropped and built again.
   const items = virtualizer.getVirtualItems();
   const slots = useRef(0);
   slots.current = Math.max(slots.current, items.length);
+  const slotCount = Math.min(slots.current, channels.length);
+  const windowStart = Math.max(0, Math.min(items[0]?.index ?? 0, channels.length - slotCount));
+
+  // Tab follows the list's order, not the slots': the next or previous channel's row, and out of
+  // the list from its first or last channel.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== "Tab" || event.altKey || event.ctrlKey || event.metaKey) return;
+    const inner = event.currentTarget;
+    const slot = Array.prototype.indexOf.call(inner.children, event.target) as number;
+    const start = windowStart;
+    const count = slotCount;
+    const length = channels.length;
+    if (slot < 0 || count === 0) return;
+    const index = start + ((slot - (start % count) + count) % count);
+    const target = index + (event.shiftKey ? -1 : 1);
+    if (target < 0 || target >= length) {
+      // From the row that stands last (or first) in the page, the browser's own step leaves.
+      const edge = event.shiftKey ? inner.firstElementChild : inner.lastElementChild;
+      if (edge instanceof HTMLElement && edge !== event.target) edge.focus({ preventScroll: true });
+      return;
+    }
+    if (target < start || target >= start + count) return;
+    const row = inner.children[target % count];
+    if (!(row instanceof HTMLElement)) return;
+    event.preventDefault();
+    row.focus();
+  };
 
   // Scrolling holds the rows' guide and logo back; a listener of its own, not React's, so a
   // scroll makes no event object per frame.
@@ -77,9 +111,8 @@ export function ChannelList({
   }, []);
 
   // A newly chosen category or search starts at its top, not where the last list was left;
-  // a channel to bring into view places the list itself.
-  const shownKey = useRef(listKey);
-  useEffect(() => {
+  // a channel to bring into view places the list itself. The list is moved before it is drawn.
+  useLayoutEffect(() => {
     if (shownKey.current === listKey) return;
     shownKey.current = listKey;
     if (focusRequest === undefined && scroller.current) scroller.current.scrollTop = 0;
@@ -122,19 +155,24 @@ export function ChannelList({
 
   return (
     <div ref={scroller} className={styles.rows} data-focus-entry="">
-      <div className={styles.rowsInner} style={{ height: virtualizer.getTotalSize() }}>
-        {items.map((item) => {
-          const channel = channels[item.index];
+      <div
+        className={styles.rowsInner}
+        style={{ height: virtualizer.getTotalSize() }}
+        onKeyDown={onKeyDown}
+      >
+        {Array.from({ length: slotCount }, (_, slot) => {
+          const index = windowStart + ((slot - (windowStart % slotCount) + slotCount) % slotCount);
+          const channel = channels[index];
           return (
             <ChannelRow
-              key={item.index % slots.current}
+              key={slot}
               channel={channel}
               source={source}
               active={channel.streamId === selectedId}
               locked={isLocked(channel.streamId)}
               guideAllowed={idle}
               // Numbers, not a style object: a row that stays in view is not drawn again.
-              top={item.start}
+              top={index * (ROW_HEIGHT + ROW_GAP)}
               height={ROW_HEIGHT}
               onSelect={onSelect}
               onMenu={onMenu}
