@@ -29,6 +29,7 @@ import {
   foldNamesWhenIdle,
   formatCount,
   isVirtualCategory,
+  listShows,
   visibleChannels,
   watchUrl,
 } from "./liveChannels";
@@ -274,7 +275,7 @@ function LiveBrowser() {
   // The selection follows the visible list: its first channel when the selected one left it.
   useEffect(() => {
     if (preselect.current !== null) return;
-    const isVisible = (id: string) => visible.some((channel) => channel.streamId === id);
+    const isVisible = (id: string) => listShows(index, visible, id);
     const target = pendingFocus.current;
     if (target !== undefined) {
       if (isVisible(target)) {

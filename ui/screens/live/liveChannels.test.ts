@@ -10,6 +10,7 @@ import {
   foldNamesWhenIdle,
   formatCount,
   isVirtualCategory,
+  listShows,
   visibleChannels,
   watchUrl,
 } from "./liveChannels";
@@ -176,6 +177,29 @@ describe("index per channel list", () => {
     }
     expect(channelOf(found, "8")).toBeUndefined();
     expect(channelOf(found, "hasOwnProperty")).toBeUndefined();
+  });
+
+  // One stream filed in two categories as two records, as panels do: the second category's list
+  // holds the second record, not the one the id's place points to.
+  const twice = [
+    channel("1", "Spor 1", "spor"),
+    channel("2", "Haber", "haber"),
+    channel("1", "Spor 1", "haber"),
+    channel("m3u-t:k", "Kanal", "spor"),
+    channel("m3u-t:k", "Kanal", "haber"),
+  ];
+  const twiceIndex = buildChannelIndex(twice);
+  const inCategory = (id: string) =>
+    visibleChannels({ ...base, index: twiceIndex, categoryId: id });
+  it.each([
+    ["spor", "1", true],
+    ["haber", "1", true],
+    ["haber", "2", true],
+    ["spor", "2", false],
+    ["haber", "m3u-t:k", true],
+    ["spor", "9", false],
+  ])("tells whether the %s list shows stream %s: %s", (categoryId, streamId, shown) => {
+    expect(listShows(twiceIndex, inCategory(categoryId), streamId)).toBe(shown);
   });
 
   it("builds afresh a list that does not start with the last one", () => {

@@ -125,16 +125,25 @@ export class StreamPositions {
     number | undefined
   >;
   private readonly other = new Map<string, number>();
+  /** Ids listed more than once (a panel may file one stream in two categories). */
+  private readonly repeated = new Set<string>();
 
   get(streamId: string): number | undefined {
     return isIndexKey(streamId) ? this.numeric[streamId] : this.other.get(streamId);
+  }
+
+  /** Whether the id was added more than once. */
+  isRepeated(streamId: string): boolean {
+    return this.repeated.has(streamId);
   }
 
   /** Records the position unless the id already has one. */
   add(streamId: string, at: number): void {
     if (isIndexKey(streamId)) {
       if (this.numeric[streamId] === undefined) this.numeric[streamId] = at;
+      else this.repeated.add(streamId);
     } else if (!this.other.has(streamId)) this.other.set(streamId, at);
+    else this.repeated.add(streamId);
   }
 }
 
@@ -274,6 +283,23 @@ export function foldNamesWhenIdle(index: ChannelIndex): () => void {
 export function channelOf(index: ChannelIndex, streamId: string): Channel | undefined {
   const at = index.position.get(streamId);
   return at === undefined || at >= index.channels.length ? undefined : index.channels[at];
+}
+
+/**
+ * Whether a list made from the index (a category, a search) shows a channel of that stream id.
+ * The channel's own record is looked for, which is a pointer comparison per entry: comparing the
+ * ids of a first letter's 300,000 channels took about 25 ms of each keystroke. Only an id listed
+ * more than once is compared entry by entry, since the list may hold another of its records.
+ */
+export function listShows(
+  index: ChannelIndex,
+  list: readonly Channel[],
+  streamId: string,
+): boolean {
+  const channel = channelOf(index, streamId);
+  if (channel === undefined) return false;
+  if (list.includes(channel)) return true;
+  return index.position.isRepeated(streamId) && list.some((entry) => entry.streamId === streamId);
 }
 
 /** The recent list as channels of this source, in the list's order. */
