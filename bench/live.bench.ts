@@ -2,7 +2,8 @@
 // /live to the first rows drawn with the channel list cached (target < 300 ms), the longest frame
 // while wheel-scrolling a category from top to bottom once the page has settled (target: none over
 // 50 ms; the same scroll right after the list arrived is reported beside it), the time from a
-// keystroke in the search field to the filtered rows drawn (target < 100 ms), and the page's memory.
+// keystroke in the search field to the filtered rows drawn (target < 100 ms, the median and the
+// first letter of a word on its own), and the page's memory.
 import { rmSync } from "node:fs";
 import { putSources, signedUpPage, startLiveWorld, xtreamRecord } from "../e2e/liveWorld";
 import { atMost, lessThan, reportFigure, reportInfo } from "./report";
@@ -358,6 +359,16 @@ try {
     `(worst ${fmt(Math.max(...keystrokes.map((k) => k.ms)))})`,
   );
   console.log(`    ${keystrokes.map((k) => `"${k.text}" ${fmt(k.ms)}`).join(", ")}`);
+  // The first letter of a word is the keystroke with most to do: it searches every name and
+  // draws a new list of hundreds of thousands of channels (the first one far down a category).
+  const firstLetters = keystrokes.filter((k) => k.text.length === 1);
+  reportFigure(
+    "first letter typed to filtered rows drawn, worst",
+    Math.max(...firstLetters.map((k) => k.ms)),
+    lessThan(100),
+    "ms",
+    `(${firstLetters.map((k) => `"${k.text}" ${fmt(k.ms)}`).join(", ")})`,
+  );
 } finally {
   await world.close();
   rmSync(uiDir, { recursive: true, force: true });
