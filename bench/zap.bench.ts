@@ -82,6 +82,8 @@ interface ZapSteps {
   received: number;
   /** The loadfile command went to mpv. */
   loadfileSent: number;
+  /** mpv had the file. */
+  fileLoaded: number;
   /** The video window first placed at its real size. */
   placed: number;
   /** The video window shown. */
@@ -97,6 +99,7 @@ const stepNames: [keyof ZapSteps, string][] = [
   ["received", "click → shell has the load"],
   ["loadfileSent", "click → loadfile written to mpv"],
   ["shown", "click → video window shown"],
+  ["fileLoaded", "click → mpv has the file"],
   ["placed", "click → video window at full size"],
   ["frame", "click → first frame"],
 ];
@@ -129,6 +132,7 @@ async function zapProgram(
     loadSent: mark("load-sent"),
     received: since(trace?.received),
     loadfileSent: since(trace?.loadfileSent),
+    fileLoaded: since(trace?.fileLoaded),
     placed: since(trace?.placed),
     shown: since(trace?.shown),
     frame: shownAt - clickedAt,
@@ -162,6 +166,9 @@ const bare: { mpv: MpvController | null; surface: VideoSurface | null } = {
   surface: null,
 };
 
+/** mpv's file-loaded of the bare baseline's last zap, ms after its loadfile. */
+const bareFileLoaded: number[] = [];
+
 async function zapBare(url: string): Promise<number> {
   const desktop = world.desktop;
   if (!desktop.display || desktop.topLevel === null) throw new Error("no X11 window found");
@@ -179,9 +186,16 @@ async function zapBare(url: string): Promise<number> {
   }
   const player = bare.mpv;
   const frame = nextFrame(player);
+  let fileLoadedAt = Number.NaN;
+  const onFileLoaded = () => {
+    if (Number.isNaN(fileLoadedAt)) fileLoadedAt = wallNow();
+  };
+  player.on("file-loaded", onFileLoaded);
   const before = wallNow();
   await player.loadfile(url);
   const ms = (await frame) - before;
+  player.listeners.get("file-loaded")?.delete(onFileLoaded as never);
+  bareFileLoaded.push(fileLoadedAt - before);
   const ended = new Promise<void>((resolve) => player.on("end-file", () => resolve()));
   await player.command(["stop"]);
   await ended;
@@ -267,6 +281,18 @@ for (const [step, label] of stepNames) {
 const mpvPart = programSteps.map((steps) => steps.frame - steps.loadfileSent);
 reportInfo("program: loadfile → first frame", median(mpvPart), "ms", `[${show(mpvPart)}]`);
 reportInfo("bare mpv: loadfile → first frame", median(baseline), "ms");
+const programFileLoaded = programSteps.map((steps) => steps.fileLoaded - steps.loadfileSent);
+reportInfo("program: loadfile → mpv has the file", median(programFileLoaded), "ms");
+// The warm-up round's comes first.
+reportInfo(
+  "bare mpv: loadfile → mpv has the file",
+  median(bareFileLoaded.slice(1, zapRounds + 1)),
+  "ms",
+);
+const programRest = programSteps.map((steps) => steps.frame - steps.fileLoaded);
+reportInfo("program: mpv has the file → first frame", median(programRest), "ms");
+const bareRest = baseline.map((ms, round) => ms - (bareFileLoaded[round + 1] ?? Number.NaN));
+reportInfo("bare mpv: mpv has the file → first frame", median(bareRest), "ms");
 // 1 when the player screen took over the load the click started.
 reportInfo(
   "loads the page sent per zap, most",

@@ -237,8 +237,8 @@ export async function startDesktop(options: DesktopOptions): Promise<Desktop> {
     command: (args) => videoService.command(args),
     get: (name) => videoService.get(name),
     set: (name, value) => videoService.set(name, value),
-    setBounds: (rect) => {
-      videoService.setBounds(rect);
+    setBounds: (rect, onceLoaded) => {
+      videoService.setBounds(rect, onceLoaded ?? undefined);
       refreshOffset().catch(() => undefined);
     },
     show: () => videoService.showVideo(),

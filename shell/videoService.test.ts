@@ -257,6 +257,45 @@ describe("VideoService.load", () => {
     expect(trace.placed).toBeGreaterThanOrEqual(trace.shown!);
   });
 
+  describe("a window parked until mpv has the file", () => {
+    const parked = { x: 0, y: 72, width: 1, height: 1, ratio: 1 };
+    const area = { x: 0, y: 72, width: 1000, height: 600, ratio: 1 };
+    const fileLoaded = () => mpvs[0].emit("file-loaded", { event: "file-loaded" });
+    const endFile = () => mpvs[0].emit("end-file", { event: "end-file", reason: "error" });
+    const last = () => surfaces[0].boxes.at(-1);
+    const atArea = { x: 0, y: 102, width: 1000, height: 600 };
+    const atPixel = { x: 0, y: 102, width: 1, height: 1 };
+
+    it.each<[string, (() => void)[], object]>([
+      ["takes the area at file-loaded, before the page answers", [once, fileLoaded], atArea],
+      ["takes it at once when the file is there already", [fileLoaded, once], atArea],
+      ["stays parked without a place once loaded", [park, fileLoaded], atPixel],
+      ["parks again after the file ended (a reconnect)", [fileLoaded, endFile, once], atPixel],
+    ])("%s", async (_, steps, expected) => {
+      await service.load("http://p/live/1.ts", undefined, undefined, parked);
+      for (const step of steps) step();
+      expect(last()).toEqual(expected);
+    });
+
+    it("parks for the next load, whatever the last one had", async () => {
+      await service.load("http://p/live/1.ts", undefined, undefined, parked);
+      once();
+      fileLoaded();
+      await service.load("http://p/live/2.ts");
+      once();
+      expect(last()).toEqual(atPixel);
+      fileLoaded();
+      expect(last()).toEqual(atArea);
+    });
+
+    function once() {
+      service.setBounds(parked, area);
+    }
+    function park() {
+      service.setBounds(parked);
+    }
+  });
+
   it("stores a rectangle given while hidden and applies it at the next show", async () => {
     await service.load("http://p/1.ts");
     service.hideVideo();

@@ -112,6 +112,8 @@ export interface LoadTrace {
   loadfileSent?: number;
   /** mpv answered the loadfile. */
   loadfileDone?: number;
+  /** mpv said the file is loaded. */
+  fileLoaded?: number;
   /** The video window was first placed at a real size (more than the parked pixel). */
   placed?: number;
   /** The window was shown. */
@@ -139,6 +141,10 @@ export class VideoService {
   ignorePauseAnim = false;
   /** The steps of the last load. */
   lastLoad: LoadTrace | null = null;
+  /** The page's place for the video once mpv has the file; null when it gave none. */
+  private onceLoaded: (VideoRect & { ratio: number }) | null = null;
+  /** mpv has the file of the last load, and it has not ended. */
+  private fileLoaded = false;
   /** mpv's pause as last reported; null until the new process first tells it. */
   private lastPause: boolean | null = null;
   private starting: Promise<MpvController> | null = null;
@@ -192,6 +198,7 @@ export class VideoService {
     this.mpv = mpv;
     this.lastTimePos = 0;
     this.lastPause = null;
+    this.fileLoaded = false;
     this.held = new Map();
     this.writing = new Map();
     mpv.on("log", (text) => this.log("MPV-LOG", text.trim()));
@@ -202,8 +209,16 @@ export class VideoService {
       ...(confPath ? [`--input-conf=${confPath}`] : []),
     ];
     mpv.on("property-change", (event) => this.onProperty(event));
-    mpv.on("file-loaded", () => this.emitPlayer({ type: "file-loaded" }));
-    mpv.on("end-file", (event) => this.emitPlayer({ type: "end-file", data: event }));
+    mpv.on("file-loaded", () => {
+      if (this.lastLoad && this.lastLoad.fileLoaded === undefined)
+        this.lastLoad.fileLoaded = wallClock();
+      this.loadedFile();
+      this.emitPlayer({ type: "file-loaded" });
+    });
+    mpv.on("end-file", (event) => {
+      this.fileLoaded = false;
+      this.emitPlayer({ type: "end-file", data: event });
+    });
     mpv.on("client-message", (event) => this.onClientMessage(event));
     mpv.on("exit", (code) => {
       this.log("[mpv-svc] mpv çıktı", code);
@@ -403,6 +418,7 @@ export class VideoService {
     const trace: LoadTrace = { received: wallClock() };
     this.lastLoad = trace;
     const checked = checkStreamUrl(url);
+    this.fileLoaded = false;
     if (rect) this.setBounds(rect);
     const options = headerFileOptions(checkStreamHeaders(headers));
     const writes = loadSettings(settings);
@@ -473,12 +489,26 @@ export class VideoService {
     }
   }
 
-  setBounds(rect: VideoRect & { ratio: number }): void {
-    this.lastRect = rect;
+  /**
+   * `onceLoaded`: where the video goes once mpv has the file (at once when it has it already);
+   * until then `rect`. The page parks the window that way while a stream opens.
+   */
+  setBounds(rect: VideoRect & { ratio: number }, onceLoaded?: VideoRect & { ratio: number }): void {
+    this.onceLoaded = onceLoaded ?? null;
+    this.lastRect = onceLoaded && this.fileLoaded ? onceLoaded : rect;
+    if (this.visible) this.applyBounds();
+  }
+
+  /** mpv has the file of the last load: the window takes its place for the picture at once. */
+  private loadedFile(): void {
+    this.fileLoaded = true;
+    if (!this.onceLoaded) return;
+    this.lastRect = this.onceLoaded;
     if (this.visible) this.applyBounds();
   }
 
   async stop(): Promise<true> {
+    this.fileLoaded = false;
     if (this.running) await this.mpv?.command(["stop"]).catch(() => undefined);
     this.hideVideo();
     return true;

@@ -184,6 +184,9 @@ export function PlayerScreen(props: PlayerScreenProps) {
       right: panelOpen && state.fullscreen ? PANEL_WIDTH : 0,
       bottom: showNextCard ? NEXT_CARD_ROOM : 0,
       parked: !state.videoShown,
+      // The picture is shown on the first sign of playback unless an error is up (the
+      // controller's rule): the shell may do it at mpv's file-loaded itself.
+      untilLoaded: !state.videoShown && state.error === null,
     },
     controller !== null,
   );

@@ -33,4 +33,32 @@ describe("useVideoRect", () => {
     expect(setBounds).toHaveBeenLastCalledWith(expect.objectContaining(expected));
     unmount();
   });
+
+  it.each<[string, VideoInsets, unknown[]]>([
+    [
+      "parked for good",
+      { right: 0, bottom: 0, parked: true },
+      [{ x: 40, y: 20, width: 1, height: 1 }],
+    ],
+    [
+      "parked until mpv has the file",
+      { right: 360, bottom: 0, parked: true, untilLoaded: true },
+      [
+        { x: 40, y: 20, width: 1, height: 1 },
+        { x: 40, y: 20, width: 640, height: 600 },
+      ],
+    ],
+    [
+      "shown",
+      { right: 0, bottom: 0, untilLoaded: true },
+      [{ x: 40, y: 20, width: 1000, height: 600 }],
+    ],
+  ])("%s: the placement and the one once loaded", (_name, insets, args) => {
+    const setBounds = vi.fn();
+    const { unmount } = renderHook(() =>
+      useVideoRect({ current: areaAt(1) }, { setBounds }, insets),
+    );
+    expect(setBounds.mock.calls.at(-1)).toEqual(args);
+    unmount();
+  });
 });

@@ -11,6 +11,11 @@ export interface VideoInsets {
   bottom: number;
   /** The window shrinks to one pixel at the area's corner, leaving the area to the page. */
   parked?: boolean;
+  /**
+   * Parked only until mpv has the file: the shell then gives the window the area by itself,
+   * without waiting for the page to hear of it.
+   */
+  untilLoaded?: boolean;
 }
 
 export function useVideoRect(
@@ -32,13 +37,16 @@ export function useVideoRect(
       // zoom (TV mode draws everything larger).
       const box = element.getBoundingClientRect();
       const zoom = element.currentCSSZoom > 0 ? element.currentCSSZoom : 1;
-      const { right, bottom, parked = false } = insetsRef.current;
-      player.setBounds({
+      const { right, bottom, parked = false, untilLoaded = false } = insetsRef.current;
+      const area = {
         x: Math.round(box.left),
         y: Math.round(box.top),
-        width: parked ? 1 : Math.max(0, Math.round(box.width - right * zoom)),
-        height: parked ? 1 : Math.max(0, Math.round(box.height - bottom * zoom)),
-      });
+        width: Math.max(0, Math.round(box.width - right * zoom)),
+        height: Math.max(0, Math.round(box.height - bottom * zoom)),
+      };
+      if (!parked) player.setBounds(area);
+      else if (untilLoaded) player.setBounds({ ...area, width: 1, height: 1 }, area);
+      else player.setBounds({ ...area, width: 1, height: 1 });
     };
     sendRef.current = send;
     send();
@@ -57,5 +65,5 @@ export function useVideoRect(
   useEffect(() => {
     insetsRef.current = insets;
     sendRef.current();
-  }, [insets.right, insets.bottom, insets.parked]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [insets.right, insets.bottom, insets.parked, insets.untilLoaded]); // eslint-disable-line react-hooks/exhaustive-deps
 }

@@ -90,6 +90,25 @@ describe("the page's bridge script", () => {
     );
   });
 
+  it.each([
+    ["with a place once loaded", true],
+    ["without one", false],
+  ])("carries a rectangle %s to the handler", (_, once) => {
+    const { desktop, sent } = loadPage();
+    const parked = { x: 0, y: 72, width: 1, height: 1 };
+    const area = { x: 0, y: 72, width: 1000, height: 600 };
+    desktop!.player.setBounds(parked, once ? area : undefined);
+    const handlers = fakeHandlers();
+    handleBridgeCall(JSON.stringify(sent[0]), handlers, () => undefined);
+    const ratio = { ratio: 1.5 };
+    if (once)
+      expect(handlers.setBounds).toHaveBeenCalledWith(
+        { ...parked, ...ratio },
+        { ...area, ...ratio },
+      );
+    else expect(handlers.setBounds).toHaveBeenCalledWith({ ...parked, ...ratio });
+  });
+
   it("sends one-way calls, with the page's pixel ratio beside the rectangle", () => {
     const { desktop, sent } = loadPage();
     desktop!.setFullscreen();

@@ -14,7 +14,10 @@ export interface BridgeHandlers {
   command(args: unknown): Promise<unknown>;
   get(name: unknown): Promise<unknown>;
   set(name: unknown, value: unknown): Promise<boolean>;
-  setBounds(rect: VideoRect & { ratio: number }): void;
+  setBounds(
+    rect: VideoRect & { ratio: number },
+    onceLoaded?: (VideoRect & { ratio: number }) | null,
+  ): void;
   show(): void;
   hide(): void;
   stop(): Promise<true>;
@@ -91,7 +94,8 @@ export function handleBridgeCall(
         break;
       case "player.setBounds": {
         const rect = parseRect(first);
-        if (rect) handlers.setBounds(rect);
+        if (rect && call.args.length > 1) handlers.setBounds(rect, parseRect(second));
+        else if (rect) handlers.setBounds(rect);
         break;
       }
       case "player.show":

@@ -121,8 +121,14 @@ export function installDesktopBridge(options: BridgeScriptOptions): void {
       get: (name: string) => request("player.get", [name]),
       set: (name: string, value: unknown) =>
         request("player.set", [name, value]) as Promise<boolean>,
-      setBounds: (rect: { x: number; y: number; width: number; height: number }) =>
-        oneWay("player.setBounds", [placement(rect)]),
+      setBounds: (
+        rect: { x: number; y: number; width: number; height: number },
+        onceLoaded?: { x: number; y: number; width: number; height: number },
+      ) =>
+        oneWay(
+          "player.setBounds",
+          onceLoaded ? [placement(rect), placement(onceLoaded)] : [placement(rect)],
+        ),
       show: () => oneWay("player.show", []),
       hide: () => oneWay("player.hide", []),
       stop: () => request("player.stop", []) as Promise<true>,

@@ -48,8 +48,12 @@ export interface DesktopPlayer {
   get(name: string): Promise<unknown>;
   /** Writes a property; false when mpv is not running or refuses. */
   set(name: string, value: unknown): Promise<boolean>;
-  /** Gives the video rectangle in page pixels. */
-  setBounds(rect: VideoRect): void;
+  /**
+   * Gives the video rectangle in page pixels. `onceLoaded`: where the video goes as soon as mpv
+   * has the file, for a page that keeps it parked until then, so the shell need not wait for the
+   * page to hear of it and answer.
+   */
+  setBounds(rect: VideoRect, onceLoaded?: VideoRect): void;
   /** Shows the video at the last rectangle. */
   show(): void;
   /** Hides the video. */
