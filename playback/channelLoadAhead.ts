@@ -1,10 +1,11 @@
 // The live list's way to start a channel at the click, with what the player screen would use.
 import type { DeviceStore, Source } from "../provider";
 import type { DesktopPlayer } from "../shell/bridge/types";
-import { startLoadAhead } from "./loadAhead";
+import { PARKED_RECT, startLoadAhead } from "./loadAhead";
 import { playableUrl } from "./playableUrl";
 import { readPlaybackDefaults } from "./playbackDefaults";
 import { initialPlayerState, playerSettings } from "./playerController";
+import { lastVideoArea } from "./screen/useVideoRect";
 import type { Timers } from "./types";
 
 /**
@@ -23,6 +24,9 @@ export function loadLiveChannelAhead(
   const { liveFormat } = readPlaybackDefaults(deviceStore);
   const url = playableUrl({ kind: "live", id: streamId }, source, null, liveFormat);
   if (url === null) return false;
-  startLoadAhead(player, url, playerSettings(initialPlayerState(deviceStore)), timers);
+  // The window goes where the player's video area was last time, as the screen would place it
+  // while the stream opens; never anywhere over the list before the player was ever open.
+  const place = lastVideoArea() ?? PARKED_RECT;
+  startLoadAhead(player, url, playerSettings(initialPlayerState(deviceStore)), place, timers);
   return true;
 }

@@ -23,7 +23,7 @@ describe("a load started ahead of the player screen", () => {
   it("is taken over once, with what mpv said before and after, in order", () => {
     const bridge = createFakeBridge();
     const time = new FakeTime();
-    startLoadAhead(bridge.player, URL_1, [["volume", 40]], time);
+    startLoadAhead(bridge.player, URL_1, [["volume", 40]], undefined, time);
     bridge.emit({ type: "file-loaded" });
     bridge.emit({ type: "property", name: "time-pos", data: 0.1 });
 
@@ -59,7 +59,7 @@ describe("a load started ahead of the player screen", () => {
   ])("is not taken by a screen that loads %s, and is given up", (_, change) => {
     const bridge = createFakeBridge();
     const time = new FakeTime();
-    startLoadAhead(bridge.player, URL_1, [], time);
+    startLoadAhead(bridge.player, URL_1, [], undefined, time);
     const player = "other" in change ? createFakeBridge().player : bridge.player;
     const url = "url" in change ? change.url : URL_1;
     const start = "start" in change ? change.start : undefined;
@@ -75,7 +75,7 @@ describe("a load started ahead of the player screen", () => {
   it("is stopped when no screen takes it over in time", () => {
     const bridge = createFakeBridge();
     const time = new FakeTime();
-    startLoadAhead(bridge.player, URL_1, [], time);
+    startLoadAhead(bridge.player, URL_1, [], undefined, time);
     time.advance(LOAD_AHEAD_MS - 1);
     expect(bridge.calls).not.toContain("stop");
     time.advance(1);
@@ -87,15 +87,15 @@ describe("a load started ahead of the player screen", () => {
   it("loads a channel clicked twice once, and the later of two channels", () => {
     const bridge = createFakeBridge();
     const time = new FakeTime();
-    startLoadAhead(bridge.player, URL_1, [], time);
-    startLoadAhead(bridge.player, URL_1, [], time);
-    startLoadAhead(bridge.player, "http://panel.test/live/u/p/2.ts", [], time);
+    startLoadAhead(bridge.player, URL_1, [], undefined, time);
+    startLoadAhead(bridge.player, URL_1, [], undefined, time);
+    startLoadAhead(bridge.player, "http://panel.test/live/u/p/2.ts", [], undefined, time);
     expect(loads(bridge.calls)).toEqual([
       `load ${URL_1} 0`,
       "load http://panel.test/live/u/p/2.ts 0",
     ]);
     expect(adoptLoadAhead(bridge.player, URL_1, undefined, undefined)).toBeNull();
-    startLoadAhead(bridge.player, "http://panel.test/live/u/p/2.ts", [], time);
+    startLoadAhead(bridge.player, "http://panel.test/live/u/p/2.ts", [], undefined, time);
     expect(
       adoptLoadAhead(bridge.player, "http://panel.test/live/u/p/2.ts", undefined, undefined),
     ).not.toBeNull();

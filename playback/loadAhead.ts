@@ -9,10 +9,7 @@ import { markZapStep } from "./zapMarks";
 /** A load not adopted by then is stopped: its screen never came. */
 export const LOAD_AHEAD_MS = 3000;
 
-/**
- * Where the window waits until the screen places it: the parked pixel the screen itself asks
- * for until the picture starts, so neither the list nor the spinner is covered meanwhile.
- */
+/** The parked pixel the screen itself asks for while the picture is not meant to be seen. */
 export const PARKED_RECT: VideoRect = { x: 0, y: 0, width: 1, height: 1 };
 
 type AheadPlayer = Pick<DesktopPlayer, "load" | "on" | "stop">;
@@ -41,6 +38,8 @@ export function startLoadAhead(
   player: AheadPlayer,
   url: string,
   settings: PlayerSetting[],
+  /** Where the video window goes while the stream opens. */
+  place: VideoRect = PARKED_RECT,
   timers: Timers = systemTimers,
 ): void {
   // A second click on the same channel before its screen opened: one load is enough.
@@ -50,7 +49,7 @@ export function startLoadAhead(
   // Listening before the load goes out, so nothing mpv says about it is missed.
   const unsubscribe = player.on((event) => events.push(event));
   markZapStep("load-sent");
-  const result = player.load(url, 0, undefined, settings, PARKED_RECT);
+  const result = player.load(url, 0, undefined, settings, place);
   // The adopting screen reports a failure; a load nobody adopted has nobody to tell.
   result.catch(() => undefined);
   const entry: Ahead = { player, url, result, events, unsubscribe, timer: null, timers };

@@ -66,6 +66,8 @@ export const VOLUME_SLIDER_MS = 1300;
 export const CLICK_MS = 250;
 export const SLEEP_TICK_MS = 1000;
 export const FOCUS_DELAY_MS = 150;
+/** How long a stream that opens keeps the window over the area before the spinner shows. */
+export const OPENING_SHOWN_MS = 250;
 export const LOCAL_PROGRESS_MS = 5000;
 export const ACCOUNT_PROGRESS_MS = 15000;
 export const MAX_VOLUME = 130;
@@ -107,6 +109,12 @@ export interface PlayerState {
   error: string | null;
   /** Whether the picture is meant to be seen; until then the screen parks the window. */
   videoShown: boolean;
+  /**
+   * A stream that just started opening keeps the window over the area for a moment before it is
+   * parked: a quick start shows no spinner, and the window is not moved in the middle of mpv's
+   * start, which costs it a redraw before the first frame. Never for a reopen.
+   */
+  openingShown: boolean;
   panel: PlayerPanel;
   speedIdx: number;
   aspect: AspectMode;
@@ -184,6 +192,7 @@ interface Load {
   ended: boolean;
   fallbackTimer: unknown;
   unpauseTimer: unknown;
+  openingTimer: unknown;
   unsubscribe: () => void;
 }
 
@@ -233,6 +242,7 @@ export function initialPlayerState(deviceStore: DeviceStore): PlayerState {
     reconnecting: false,
     error: null,
     videoShown: false,
+    openingShown: false,
     panel: "none",
     speedIdx: NORMAL_SPEED_INDEX,
     aspect: defaults.aspect,
@@ -452,6 +462,7 @@ export class PlayerController {
       position: reopened ? this.state.position : 0,
       duration: reopened ? this.state.duration : 0,
       videoShown: false,
+      openingShown: bridge !== null && !reopened,
     });
     if (!bridge) return;
     const { params, sourceId } = this.item;
@@ -479,12 +490,19 @@ export class PlayerController {
       ended: false,
       fallbackTimer: null,
       unpauseTimer: null,
+      openingTimer: null,
       unsubscribe: () => undefined,
     };
     this.load = load;
-    // The shell shows the window as soon as mpv took the file. Until the picture really starts
-    // the screen keeps it parked as a single pixel (videoShown false), so the spinner stays in
-    // sight; unmapping it instead can leave a freshly started mpv drawing nothing.
+    if (!reopened)
+      load.openingTimer = this.after(OPENING_SHOWN_MS, () => {
+        load.openingTimer = null;
+        if (this.load === load) this.set({ openingShown: false });
+      });
+    // The shell shows the window as soon as mpv took the file. Once the opening moment is over
+    // and until the picture really starts the screen keeps it parked as a single pixel
+    // (videoShown false), so the spinner is in sight; unmapping it instead can leave a freshly
+    // started mpv drawing nothing.
     // The list may have asked for this very stream at the click: that load is taken over.
     const adopted = reopened
       ? null
@@ -520,9 +538,11 @@ export class PlayerController {
     this.load = null;
     this.cancel(load.fallbackTimer);
     this.cancel(load.unpauseTimer);
+    this.cancel(load.openingTimer);
     this.reconnectTimer = this.cancel(this.reconnectTimer);
     this.stopStallWatch();
     load.unsubscribe();
+    if (this.state.openingShown) this.set({ openingShown: false });
     if (stopPlayer) void this.deps.bridge?.player.stop().catch(() => undefined);
   }
 
@@ -530,8 +550,14 @@ export class PlayerController {
     if (load.firstSign || this.load !== load) return;
     load.firstSign = true;
     load.fallbackTimer = this.cancel(load.fallbackTimer);
+    load.openingTimer = this.cancel(load.openingTimer);
     const error = this.state.error;
-    this.set({ loading: false, reconnecting: false, videoShown: error === null });
+    this.set({
+      loading: false,
+      reconnecting: false,
+      videoShown: error === null,
+      openingShown: false,
+    });
     if (load.opened) this.startStallWatch();
     if (error === null) this.deps.bridge?.player.show();
     this.applyAllSettings();

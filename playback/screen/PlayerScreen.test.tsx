@@ -14,6 +14,7 @@ import {
   DRM_ERROR_TEXT,
   NO_DESKTOP_ERROR_TEXT,
   PLAYBACK_ERROR_TEXT,
+  OPENING_SHOWN_MS,
   PLAYER_START_ERROR_TEXT,
   RECONNECTING_TEXT,
 } from "../playerController";
@@ -193,8 +194,13 @@ describe("player screen", () => {
     expect(within(panel).getByText("1. İlk").closest("button")?.dataset.current).toBe("true");
   });
 
-  it("parks the video window on one pixel until the picture starts", async () => {
-    const { bridge, emit } = await renderPlayer("/watch?kind=movie&id=42");
+  it("parks the video window on one pixel after the opening moment until the picture starts", async () => {
+    const { bridge, emit, time } = await renderPlayer("/watch?kind=movie&id=42");
+    // A quick start shows no spinner: the window stays over the area for a moment.
+    expect(bridge?.bounds.at(-1)).toEqual({ x: 0, y: 72, width: 1000, height: 600 });
+    act(() => time.advance(OPENING_SHOWN_MS - 1));
+    expect(bridge?.bounds.at(-1)).toEqual({ x: 0, y: 72, width: 1000, height: 600 });
+    act(() => time.advance(1));
     expect(bridge?.bounds.at(-1)).toEqual({ x: 0, y: 72, width: 1, height: 1 });
     emit("time-pos", 0.1);
     expect(bridge?.bounds.at(-1)).toEqual({ x: 0, y: 72, width: 1000, height: 600 });
@@ -234,8 +240,18 @@ describe("player screen", () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(bridge?.calls.filter((call) => call.startsWith("load "))).toHaveLength(2);
+    // A reopen has no opening moment: the notice stays in sight until the picture is back.
+    expect(bridge?.bounds.at(-1)).toEqual({ x: 0, y: 72, width: 1, height: 1 });
     emit("time-pos", 0.5);
     expect(screen.queryByText(RECONNECTING_TEXT)).toBeNull();
+  });
+
+  it("parks the window at once for an error in the opening moment", async () => {
+    const { bridge } = await renderPlayer("/watch?kind=live&id=5");
+    expect(bridge?.bounds.at(-1)?.width).toBe(1000);
+    act(() => bridge?.emit({ type: "end-file", data: { reason: "error" } }));
+    expect(bridge?.bounds.at(-1)).toEqual({ x: 0, y: 72, width: 1, height: 1 });
+    expect(screen.getByRole("alert").textContent).toContain(PLAYBACK_ERROR_TEXT);
   });
 
   it.each([
@@ -295,7 +311,13 @@ describe("player screen", () => {
 
     it("takes it over without loading again, and hears what mpv said before it opened", async () => {
       const bridge = createFakeBridge();
-      startLoadAhead(bridge.player, "http://panel.test/live/u/p/5.ts", [], new FakeTime());
+      startLoadAhead(
+        bridge.player,
+        "http://panel.test/live/u/p/5.ts",
+        [],
+        undefined,
+        new FakeTime(),
+      );
       // mpv may have the file before the screen has rendered.
       bridge.emit({ type: "file-loaded" });
       await renderPlayer("/watch?kind=live&id=5", bridge);
@@ -308,7 +330,13 @@ describe("player screen", () => {
 
     it("still loads its own channel when the list started another", async () => {
       const bridge = createFakeBridge();
-      startLoadAhead(bridge.player, "http://panel.test/live/u/p/4.ts", [], new FakeTime());
+      startLoadAhead(
+        bridge.player,
+        "http://panel.test/live/u/p/4.ts",
+        [],
+        undefined,
+        new FakeTime(),
+      );
       await renderPlayer("/watch?kind=live&id=5", bridge);
       expect(loads(bridge)).toEqual([
         "load http://panel.test/live/u/p/4.ts 0",
@@ -319,7 +347,13 @@ describe("player screen", () => {
 
     it("says the player could not start when that load failed", async () => {
       const bridge = createFakeBridge({ loadFails: true });
-      startLoadAhead(bridge.player, "http://panel.test/live/u/p/5.ts", [], new FakeTime());
+      startLoadAhead(
+        bridge.player,
+        "http://panel.test/live/u/p/5.ts",
+        [],
+        undefined,
+        new FakeTime(),
+      );
       await renderPlayer("/watch?kind=live&id=5", bridge);
       expect(loads(bridge)).toHaveLength(1);
       expect(screen.getByRole("alert").textContent).toContain(PLAYER_START_ERROR_TEXT);

@@ -183,7 +183,8 @@ export function PlayerScreen(props: PlayerScreenProps) {
     {
       right: panelOpen && state.fullscreen ? PANEL_WIDTH : 0,
       bottom: showNextCard ? NEXT_CARD_ROOM : 0,
-      parked: !state.videoShown,
+      // An error or a notice in the area always has the window parked.
+      parked: !state.videoShown && !(state.openingShown && state.error === null),
       // The picture is shown on the first sign of playback unless an error is up (the
       // controller's rule): the shell may do it at mpv's file-loaded itself.
       untilLoaded: !state.videoShown && state.error === null,

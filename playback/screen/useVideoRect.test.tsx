@@ -2,7 +2,21 @@
 // room left for the page is in page pixels, which TV mode's zoom makes larger.
 import { renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { createMemoryDeviceStore, type Source } from "../../provider";
+import { loadLiveChannelAhead } from "../channelLoadAhead";
+import { dropLoadAhead } from "../loadAhead";
+import { createFakeBridge } from "../testing/fakeBridge";
+import { FakeTime } from "../testing/fakeTime";
 import { useVideoRect, type VideoInsets } from "./useVideoRect";
+
+const panel: Source = {
+  id: 1,
+  type: "xtream",
+  name: "Panel",
+  host: "http://panel.test",
+  username: "u",
+  password: "p",
+};
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -17,6 +31,24 @@ function areaAt(zoom: number): HTMLElement {
   Object.defineProperty(element, "currentCSSZoom", { value: zoom });
   return element;
 }
+
+describe("the area remembered for the next zap from the list", () => {
+  it("places a load started from the list where the area was, and parked before that", () => {
+    const bridge = createFakeBridge();
+    const store = createMemoryDeviceStore();
+    expect(loadLiveChannelAhead(bridge.player, store, panel, "7", new FakeTime())).toBe(true);
+    const { unmount } = renderHook(() =>
+      useVideoRect({ current: areaAt(1) }, { setBounds: vi.fn() }, { right: 0, bottom: 0 }),
+    );
+    unmount();
+    expect(loadLiveChannelAhead(bridge.player, store, panel, "8", new FakeTime())).toBe(true);
+    expect(bridge.loadRects).toEqual([
+      { x: 0, y: 0, width: 1, height: 1 },
+      { x: 40, y: 20, width: 1000, height: 600 },
+    ]);
+    dropLoadAhead();
+  });
+});
 
 describe("useVideoRect", () => {
   it.each<[string, number, VideoInsets, object]>([

@@ -1,9 +1,20 @@
 // Keeps the shell told where the video area lies: at once, on every size change, on window
 // resizes, and every 500 ms for moves nothing reports (the panel's animated margin).
 import { useEffect, useLayoutEffect, useRef, type RefObject } from "react";
-import type { DesktopPlayer } from "../../shell/bridge/types";
+import type { DesktopPlayer, VideoRect } from "../../shell/bridge/types";
 
 export const RECT_INTERVAL_MS = 500;
+
+/** The video area as the player screen last measured it, in window pixels; null before. */
+let lastArea: VideoRect | null = null;
+
+/**
+ * Where the video area was the last time the player was open: where it will be the next time,
+ * unless the window changed meanwhile (the screen then corrects it as it draws).
+ */
+export function lastVideoArea(): VideoRect | null {
+  return lastArea;
+}
 
 /** Room taken off the right and the bottom of the area, for what the page shows there. */
 export interface VideoInsets {
@@ -44,6 +55,7 @@ export function useVideoRect(
         width: Math.max(0, Math.round(box.width - right * zoom)),
         height: Math.max(0, Math.round(box.height - bottom * zoom)),
       };
+      lastArea = area;
       if (!parked) player.setBounds(area);
       else if (untilLoaded) player.setBounds({ ...area, width: 1, height: 1 }, area);
       else player.setBounds({ ...area, width: 1, height: 1 });
