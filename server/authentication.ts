@@ -47,12 +47,21 @@ export interface KeptSession extends SessionLookup {
   usedAt: number;
 }
 
+// Built field by field: a spread followed by more fields cost several microseconds a request.
 function keep(session: SessionLookup | undefined): KeptSession | null {
   if (!session) return null;
+  const { session_id, user_id, device_uuid, device_id, device_status, last_seen_at, used_at } =
+    session;
   return {
-    ...session,
-    seenAt: session.last_seen_at ? Date.parse(session.last_seen_at) : null,
-    usedAt: Date.parse(session.used_at),
+    session_id,
+    user_id,
+    device_uuid,
+    device_id,
+    device_status,
+    last_seen_at,
+    used_at,
+    seenAt: last_seen_at ? Date.parse(last_seen_at) : null,
+    usedAt: Date.parse(used_at),
   };
 }
 
@@ -139,6 +148,8 @@ export function createSessionGate(ctx: ServiceContext) {
     };
   }
 
+  let cutoff = { at: Number.NaN, text: "" };
+
   async function write(writes: Writes): Promise<void> {
     const now = isoNow(ctx);
     if (writes.expired) {
@@ -197,7 +208,9 @@ export function createSessionGate(ctx: ServiceContext) {
     },
     /** The oldest renewal a session may have and still pass at `now`, as stored. */
     idleCutoff(now: number): string {
-      return new Date(now - idleMs).toISOString();
+      // Requests of one millisecond share the text: formatting it cost a microsecond each.
+      if (now !== cutoff.at) cutoff = { at: now, text: new Date(now - idleMs).toISOString() };
+      return cutoff.text;
     },
   };
 }
