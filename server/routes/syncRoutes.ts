@@ -175,7 +175,10 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
   const folded = { auth: "device", sessionInStatement: true } as const;
   // Reads that do so on SQLite too, when the read cache does not hold the session.
   const foldedReads = { ...folded, sqliteSessionInStatement: true } as const;
-  const { pool, sqlite } = ctx.storage;
+  const { sqlite } = ctx.storage;
+  // On PostgreSQL the hot statements go over the pipelined lanes, not the pool.
+  const lanes = ctx.storage.lanes;
+  const hotReads = lanes?.reads ?? null;
   const gate = createSessionGate(ctx);
   const sessions = createFoldedSessions(ctx, gate);
 
@@ -200,7 +203,9 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
   }
 
   const listAnswers = createVersionedAnswers(ctx.settings.readCacheBytes);
-  const writeProgress = pool ? progressWriter(pool) : null;
+  // At most two statements of puts out: the others wait and go together in the next, since
+  // the database's cost of a put statement is mostly its own, not its items'.
+  const writeProgress = lanes ? progressWriter(lanes.writes, 2) : null;
   const groupCommit = ctx.storage.groupCommit;
   const keepAnswer = groupCommit ? createAnswerWriter(groupCommit) : null;
 
@@ -245,9 +250,9 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
   // tables behind it are unchanged, like the favourites; SQLite also keeps it sealed in the
   // store until the sources change (storage/sqliteAnswers.ts), so one open serves a read.
   app.get("/api/sync/sources", { config: foldedReads }, (request, reply) => {
-    if (pool) {
+    if (hotReads) {
       const now = ctx.now();
-      return sessionAndSources(pool, tokenHash(request)).then(async ({ session, value }) => {
+      return sessionAndSources(hotReads, tokenHash(request)).then(async ({ session, value }) => {
         await gate.admitRead(request, "device", session, now);
         const answer: SourcesAnswer = {
           sources: value.map((row) => toWireSource(row, ctx.secrets)),
@@ -359,7 +364,7 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
 
   function listRoutes(path: string, table: ListTable) {
     const tables = [table, "profiles", "users"] as const;
-    const readList = pool ? listReader(pool, table) : null;
+    const readList = hotReads ? listReader(hotReads, table) : null;
     // The store keeps each list as its finished answer (storage/listAnswers.ts); on SQLite it is
     // also kept in memory while the tables behind it are unchanged (storage/readCache.ts).
     app.get<{ Querystring: { profile_id: string } }>(
@@ -367,7 +372,7 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
       { config: foldedReads, schema: { querystring: profileQuery } },
       (request, reply) => {
         const profileId = parseId(request.query.profile_id, "profile_id");
-        if (pool) {
+        if (hotReads) {
           const now = ctx.now();
           const key = `${table}:${profileId}`;
           const kept = listAnswers.get(key);
@@ -459,9 +464,9 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
     { config: foldedReads, schema: { querystring: profileQuery } },
     async (request, reply) => {
       const profileId = parseId(request.query.profile_id, "profile_id");
-      if (pool) {
+      if (hotReads) {
         const now = ctx.now();
-        const read = await sessionAndProgress(pool, tokenHash(request), profileId);
+        const read = await sessionAndProgress(hotReads, tokenHash(request), profileId);
         await gate.admitRead(request, "device", read.session, now);
         if (read.value === null) throw new HttpError(404, profileMissing);
         return sendJson(reply, `{"watch_progress":${read.value}}`);
@@ -513,11 +518,11 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
         if (!value.written) throw new Error("progress passed every check but was not written");
         return ok;
       }
-      if (pool) {
+      if (hotReads) {
         await gate.admitRead(
           request,
           "device",
-          await sessionByHash(pool, tokenHash(request)),
+          await sessionByHash(hotReads, tokenHash(request)),
           ctx.now(),
         );
       }

@@ -9,6 +9,7 @@ import { emptyListAnswer } from "./listAnswers";
 import { createReadBatch } from "./readBatch";
 import type { SessionLookup } from "./sessions";
 import { progressList, storedProgressAnswer, type AnswerWriter } from "./sqliteAnswers";
+import type { Queryable } from "./statementLane";
 
 const sessionColumns = `s.id as session_id, s.user_id, s.device_uuid, d.id as device_id,
   d.status as device_status, d.last_seen_at, coalesce(s.last_used_at, s.created_at) as used_at`;
@@ -31,7 +32,7 @@ interface Named {
 }
 
 async function runNamed<Row extends pg.QueryResultRow>(
-  pool: pg.Pool,
+  pool: Queryable,
   statement: Named,
   values: unknown[],
 ): Promise<Row[]> {
@@ -58,7 +59,7 @@ const sessionStatement: Named = {
 };
 
 export async function sessionByHash(
-  pool: pg.Pool,
+  pool: Queryable,
   tokenHash: string,
 ): Promise<SessionLookup | undefined> {
   return sessionOf((await runNamed<SessionLookup>(pool, sessionStatement, [tokenHash]))[0]);
@@ -114,7 +115,7 @@ export type ListReader = (
  * still current), those arriving together in one statement. The value is null when the
  * profile is not its account's.
  */
-export function listReader(pool: pg.Pool, table: ListTable): ListReader {
+export function listReader(pool: Queryable, table: ListTable): ListReader {
   const batch = createReadBatch<ListKey, ListRow>((keys) =>
     runNamed<ListRow>(pool, listStatements[table], [
       keys.map((key) => key.tokenHash),
@@ -138,7 +139,7 @@ const progressListStatement: Named = {
 };
 
 export async function sessionAndProgress(
-  pool: pg.Pool,
+  pool: Queryable,
   tokenHash: string,
   profileId: number,
 ): Promise<WithSession<string | null>> {
@@ -159,7 +160,7 @@ const sourcesStatement: Named = {
 };
 
 export async function sessionAndSources(
-  pool: pg.Pool,
+  pool: Queryable,
   tokenHash: string,
 ): Promise<WithSession<SourceRow[]>> {
   const rows = await runNamed<
@@ -314,7 +315,7 @@ const isDataException = (error: unknown) => /^22/.test(String((error as { code?:
  * statement. When PostgreSQL refuses a value of one of them, each runs alone: one device's bad
  * value must not fail the others' writes.
  */
-export function progressWriter(pool: pg.Pool): ProgressWriter {
+export function progressWriter(pool: Queryable, maxInFlight = Infinity): ProgressWriter {
   async function run(writes: ProgressWrite[]): Promise<ProgressWriteRow[][]> {
     const items: unknown[][] = [];
     writes.forEach((write, request) => {
@@ -349,7 +350,7 @@ export function progressWriter(pool: pg.Pool): ProgressWriter {
         );
       }
     },
-    32,
+    { maxBatch: 32, maxInFlight },
   );
   return async (write) => {
     const rows = await batch.read(write);

@@ -11,6 +11,7 @@ import { createGroupCommit, type GroupCommit } from "./groupCommit";
 import { migrationProvider } from "./migrations";
 import { withGenericPlans } from "./postgresOptions";
 import { ensurePrivateFile, ensurePrivateFolder, narrowExisting } from "./privateFiles";
+import { createStatementLane, type StatementLane } from "./statementLane";
 import {
   createReadCache,
   createTableChangeCounter,
@@ -28,9 +29,20 @@ export interface Storage {
   sqlite: CachedSqlite | null;
   /** Shares one SQLite commit among writes that arrive together; null on PostgreSQL. */
   groupCommit: GroupCommit | null;
-  /** The PostgreSQL pool under `db`, for hot statements prepared by name; null on SQLite. */
+  /** The PostgreSQL pool under `db`; null on SQLite. */
   pool: pg.Pool | null;
+  /**
+   * Pipelined connections for the hot statements prepared by name (statementLane.ts): reads on
+   * one, progress writes on the other, so that a read never waits behind a write's row lock;
+   * null on SQLite.
+   */
+  lanes: HotLanes | null;
   close(): Promise<void>;
+}
+
+export interface HotLanes {
+  reads: StatementLane;
+  writes: StatementLane;
 }
 
 export const sqliteFileName = "account.sqlite";
@@ -44,6 +56,7 @@ interface OpenedStore {
   sqlite: CachedSqlite | null;
   groupCommit: GroupCommit | null;
   pool: pg.Pool | null;
+  lanes: HotLanes | null;
 }
 
 function openSqlite(settings: StorageSettings): OpenedStore {
@@ -76,6 +89,7 @@ function openSqlite(settings: StorageSettings): OpenedStore {
     sqlite: database,
     groupCommit: createGroupCommit(database, db),
     pool: null,
+    lanes: null,
   };
 }
 
@@ -83,12 +97,12 @@ function openPostgres(url: string, max: number, warn: (message: string) => void)
   // A connection that dies while idle (a restart, a failover, a proxy's idle timeout) is an
   // error event on the pool; unheard, it would end the process. The pool drops that client
   // and connects anew for the next query, so the service recovers once the database is back.
-  const pool = new pg.Pool({
+  const connection = {
     connectionString: url,
-    max,
     connectionTimeoutMillis: 10_000,
     options: withGenericPlans(url),
-  });
+  };
+  const pool = new pg.Pool({ ...connection, max });
   pool.on("error", (error) => warn(`database connection lost: ${error.message}`));
   return {
     db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
@@ -96,6 +110,10 @@ function openPostgres(url: string, max: number, warn: (message: string) => void)
     sqlite: null,
     groupCommit: null,
     pool,
+    lanes: {
+      reads: createStatementLane(connection, warn),
+      writes: createStatementLane(connection, warn),
+    },
   };
 }
 
@@ -125,11 +143,11 @@ export async function openStorage(
       cause: error,
     });
   }
-  const { db, cache, sqlite, groupCommit, pool } = opened;
+  const { db, cache, sqlite, groupCommit, pool, lanes } = opened;
   const migrator = new Migrator({ db, provider: migrationProvider(kind) });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
-    await db.destroy();
+    await Promise.all([db.destroy(), lanes?.reads.close(), lanes?.writes.close()]);
     const failed = results?.find((result) => result.status === "Error")?.migrationName;
     const reason = error instanceof Error ? error.message : String(error);
     // Without a failed step the store could not be reached or read at all.
@@ -139,5 +157,9 @@ export async function openStorage(
         : `Cannot bring ${storeName(settings)} up to date: ${reason}`,
     );
   }
-  return { db, kind, cache, sqlite, groupCommit, pool, close: () => db.destroy() };
+  const close = async () => {
+    await Promise.all([lanes?.reads.close(), lanes?.writes.close()]);
+    await db.destroy();
+  };
+  return { db, kind, cache, sqlite, groupCommit, pool, lanes, close };
 }
