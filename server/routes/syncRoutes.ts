@@ -175,10 +175,10 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
   const folded = { auth: "device", sessionInStatement: true } as const;
   // Reads that do so on SQLite too, when the read cache does not hold the session.
   const foldedReads = { ...folded, sqliteSessionInStatement: true } as const;
-  const { sqlite } = ctx.storage;
-  // On PostgreSQL the hot statements go over the pipelined lanes, not the pool.
-  const lanes = ctx.storage.lanes;
-  const hotReads = lanes?.reads ?? null;
+  const { pool, sqlite, lanes } = ctx.storage;
+  // The statements that reads and puts share go over the pipelined lanes; a read of one request
+  // alone goes over the pool, whose backends run such reads side by side (on one lane, the
+  // progress list's JSON built for each request in turn kept them waiting for one another).
   const gate = createSessionGate(ctx);
   const sessions = createFoldedSessions(ctx, gate);
 
@@ -250,9 +250,9 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
   // tables behind it are unchanged, like the favourites; SQLite also keeps it sealed in the
   // store until the sources change (storage/sqliteAnswers.ts), so one open serves a read.
   app.get("/api/sync/sources", { config: foldedReads }, (request, reply) => {
-    if (hotReads) {
+    if (pool) {
       const now = ctx.now();
-      return sessionAndSources(hotReads, tokenHash(request)).then(async ({ session, value }) => {
+      return sessionAndSources(pool, tokenHash(request)).then(async ({ session, value }) => {
         await gate.admitRead(request, "device", session, now);
         const answer: SourcesAnswer = {
           sources: value.map((row) => toWireSource(row, ctx.secrets)),
@@ -364,7 +364,7 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
 
   function listRoutes(path: string, table: ListTable) {
     const tables = [table, "profiles", "users"] as const;
-    const readList = hotReads ? listReader(hotReads, table) : null;
+    const readList = lanes ? listReader(lanes.reads, table) : null;
     // The store keeps each list as its finished answer (storage/listAnswers.ts); on SQLite it is
     // also kept in memory while the tables behind it are unchanged (storage/readCache.ts).
     app.get<{ Querystring: { profile_id: string } }>(
@@ -372,11 +372,11 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
       { config: foldedReads, schema: { querystring: profileQuery } },
       (request, reply) => {
         const profileId = parseId(request.query.profile_id, "profile_id");
-        if (hotReads) {
+        if (readList) {
           const now = ctx.now();
           const key = `${table}:${profileId}`;
           const kept = listAnswers.get(key);
-          return readList!(tokenHash(request), profileId, kept?.version ?? null).then(
+          return readList(tokenHash(request), profileId, kept?.version ?? null).then(
             async ({ session, value }) => {
               await gate.admitRead(request, "device", session, now);
               if (value === null) return sendList(reply, null);
@@ -464,9 +464,9 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
     { config: foldedReads, schema: { querystring: profileQuery } },
     async (request, reply) => {
       const profileId = parseId(request.query.profile_id, "profile_id");
-      if (hotReads) {
+      if (pool) {
         const now = ctx.now();
-        const read = await sessionAndProgress(hotReads, tokenHash(request), profileId);
+        const read = await sessionAndProgress(pool, tokenHash(request), profileId);
         await gate.admitRead(request, "device", read.session, now);
         if (read.value === null) throw new HttpError(404, profileMissing);
         return sendJson(reply, `{"watch_progress":${read.value}}`);
@@ -518,11 +518,11 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
         if (!value.written) throw new Error("progress passed every check but was not written");
         return ok;
       }
-      if (hotReads) {
+      if (pool) {
         await gate.admitRead(
           request,
           "device",
-          await sessionByHash(hotReads, tokenHash(request)),
+          await sessionByHash(pool, tokenHash(request)),
           ctx.now(),
         );
       }

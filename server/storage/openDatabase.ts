@@ -32,9 +32,9 @@ export interface Storage {
   /** The PostgreSQL pool under `db`; null on SQLite. */
   pool: pg.Pool | null;
   /**
-   * Pipelined connections for the hot statements prepared by name (statementLane.ts): reads on
-   * one, progress writes on the other, so that a read never waits behind a write's row lock;
-   * null on SQLite.
+   * Pipelined connections for the statements that several requests share (statementLane.ts):
+   * list reads on one, progress puts on the other, so that a read never waits behind a put's
+   * row lock; null on SQLite.
    */
   lanes: HotLanes | null;
   close(): Promise<void>;
