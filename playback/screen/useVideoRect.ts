@@ -55,7 +55,8 @@ export function useVideoRect(
         width: Math.max(0, Math.round(box.width - right * zoom)),
         height: Math.max(0, Math.round(box.height - bottom * zoom)),
       };
-      lastArea = area;
+      // An area not laid out yet says nothing about the next time.
+      if (area.width > 1 && area.height > 1) lastArea = area;
       if (!parked) player.setBounds(area);
       else if (untilLoaded) player.setBounds({ ...area, width: 1, height: 1 }, area);
       else player.setBounds({ ...area, width: 1, height: 1 });
