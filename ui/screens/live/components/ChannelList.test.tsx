@@ -164,6 +164,30 @@ describe("ChannelList while scrolling", () => {
     expect(Math.max(...written.values())).toBe(1);
   });
 
+  // What a screen reader reads: the rows the list names, in that order, then any it does not.
+  const accessibleOrder = () => {
+    const inner = scroller().firstElementChild!;
+    const owned = (inner.getAttribute("aria-owns") ?? "").split(" ").filter(Boolean);
+    const named = owned.map((id) => document.getElementById(id));
+    const rest = rows().filter((row) => !named.includes(row));
+    return [...named, ...rest].map((row) => row?.dataset.streamId);
+  };
+
+  it.each([0, 103, 150, 151, 200, 399])(
+    "gives assistive technology the rows in the channels' order after scrolling to %i",
+    async (at) => {
+      openList();
+      scrollToRow(at);
+      await waitFor(() =>
+        expect(rows().some((row) => row.dataset.streamId === `c${at}`)).toBe(true),
+      );
+      const order = accessibleOrder();
+      const first = Number(order[0]!.slice(1));
+      expect(order).toEqual(rows().map((_, offset) => `c${first + offset}`));
+      expect(order).toContain(`c${at}`);
+    },
+  );
+
   it.each([
     ["Tab", false, 1],
     ["Shift+Tab", true, -1],

@@ -1,4 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, type KeyboardEvent, type MouseEvent } from "react";
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  type KeyboardEvent,
+  type MouseEvent,
+} from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import type { Channel, Source } from "../../../../provider";
 import {
@@ -48,6 +55,7 @@ export function ChannelList({
   onMenu,
 }: ChannelListProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  const rowIdPrefix = useId();
   const idle = useNavigationIdle() && !requestsHeld;
   // Items keyed by their index (the default), and a stable size: rows have one height and are
   // never measured, so a channel id per item would only cost a lookup and a string hash for each
@@ -75,6 +83,14 @@ export function ChannelList({
   slots.current = Math.max(slots.current, items.length);
   const slotCount = Math.min(slots.current, channels.length);
   const windowStart = Math.max(0, Math.min(items[0]?.index ?? 0, channels.length - slotCount));
+  // The slots' page order is not the channels' once scrolled: assistive technology is given the
+  // rows in the channels' order by listing their ids, so a screen reader reads the list as shown
+  // while no element moves.
+  const rowId = (slot: number) => `${rowIdPrefix}-${slot}`;
+  const shownOrder: string[] = [];
+  for (let offset = 0; offset < slotCount; offset += 1) {
+    shownOrder.push(rowId((windowStart + offset) % slotCount));
+  }
 
   // Tab follows the list's order, not the slots': the next or previous channel's row, and out of
   // the list from its first or last channel.
@@ -158,6 +174,7 @@ export function ChannelList({
       <div
         className={styles.rowsInner}
         style={{ height: virtualizer.getTotalSize() }}
+        aria-owns={slotCount > 0 ? shownOrder.join(" ") : undefined}
         onKeyDown={onKeyDown}
       >
         {Array.from({ length: slotCount }, (_, slot) => {
@@ -166,6 +183,7 @@ export function ChannelList({
           return (
             <ChannelRow
               key={slot}
+              id={rowId(slot)}
               channel={channel}
               source={source}
               active={channel.streamId === selectedId}

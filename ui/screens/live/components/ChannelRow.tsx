@@ -11,6 +11,8 @@ import styles from "../LiveScreen.module.css";
 const NBSP = "\u00a0";
 
 export interface ChannelRowProps {
+  /** The row element's id: the list names its rows by it in the order they are shown. */
+  id?: string;
   channel: Channel;
   source: Source;
   active: boolean;
@@ -26,6 +28,7 @@ export interface ChannelRowProps {
 
 /** One channel: number, logo, name and the programme running now. */
 export const ChannelRow = memo(function ChannelRow({
+  id,
   channel,
   source,
   active,
@@ -73,6 +76,7 @@ export const ChannelRow = memo(function ChannelRow({
   return (
     <button
       ref={button}
+      id={id}
       type="button"
       className={active ? `${styles.row} ${styles.rowActive}` : styles.row}
       style={{ transform: `translateY(${top}px)`, height }}
