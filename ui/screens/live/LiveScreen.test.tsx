@@ -1,10 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { useNavigate } from "react-router";
 import { renderScreen, testUser, type FakeRoutes } from "../../testing/renderApp";
 import { PARENTAL_KEY, pinHashForm } from "../../parental";
 import { reportNavigationActivity } from "../../navigation/navigationActivity";
 import { LiveScreen } from "./LiveScreen";
 import { withFixedViewport } from "../../testing/fixedViewport";
+
+/** The player's way back, beside the screen under test. */
+function GoBack() {
+  const navigate = useNavigate();
+  return (
+    <button type="button" onClick={() => void navigate(-1)}>
+      back
+    </button>
+  );
+}
 
 const playlist = [
   "#EXTM3U",
@@ -207,6 +218,27 @@ describe("LiveScreen", () => {
       await waitFor(() => expect(previewed()).toBe("Haber İki"));
       expect(row("m3u-t:h1")!.textContent).toContain("🔒 Haber Bir HD");
     });
+  });
+
+  it.each([
+    ["a double click on the selected row", () => row("m3u-t:h1")!],
+    ["a double click on the preview's button", () => screen.getByText("▶ İzle")],
+  ])("opens the player once for %s, so one step back returns to the list", async (_l, target) => {
+    const { location } = renderScreen(
+      <>
+        <LiveScreen />
+        <GoBack />
+      </>,
+      { signedInAs: testUser, routes: routes([fileSource]), path: "/live" },
+    );
+    await waitFor(() => expect(row("m3u-t:h1")?.dataset.active).toBe("true"));
+    await screen.findByText("▶ İzle");
+    const element = target();
+    fireEvent.click(element);
+    fireEvent.click(element);
+    await waitFor(() => expect(location()).toContain("/watch?kind=live&id=m3u-t%3Ah1"));
+    fireEvent.click(screen.getByRole("button", { name: "back" }));
+    await waitFor(() => expect(location()).toBe("/live"));
   });
 
   it("hides a channel from its menu at once, its category still counting it", async () => {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from "react";
 import { useQuery } from "@tanstack/react-query";
-import { useNavigate, useSearchParams } from "react-router";
+import { useLocation, useNavigate, useSearchParams } from "react-router";
 import { useStore } from "zustand";
 import { loadLiveChannelAhead, markZapStep } from "../../../playback";
 import { desktopBridge } from "../../../shell/bridge/pageClient";
@@ -73,6 +73,7 @@ function NoSource() {
 
 function LiveBrowser() {
   const navigate = useNavigate();
+  const location = useLocation();
   const [params] = useSearchParams();
   const services = useAppServices();
   const { catalog, deviceStore, liveCategoryStore } = services;
@@ -303,11 +304,22 @@ function LiveBrowser() {
   // Never previewed while locked, even for the one render before the selection moves on.
   const selected = chosen !== undefined && isOpen(chosen) ? chosen : undefined;
 
+  // A double click or a repeated Enter opens the player once: a second entry of it in the
+  // history would take two steps back to return here. Free again once the route moved on.
+  const starting = useRef(false);
+  useEffect(() => {
+    starting.current = false;
+  }, [location.key]);
   const play = useCallback(
     (channel: Channel) => {
+      if (starting.current) return;
+      starting.current = true;
       markZapStep("play");
       void ensureOpen(channel).then((open) => {
-        if (!open) return;
+        if (!open) {
+          starting.current = false;
+          return;
+        }
         // The stream is asked for before the route changes; the player screen takes that load
         // over as it opens. What can wait (the recent list's write) comes after.
         loadLiveChannelAhead(
