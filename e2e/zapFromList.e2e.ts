@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildCatalog } from "../demo";
 import { buildPlaylistCatalog } from "../provider";
 import { APP, startPlayerWorld, type PlayerWorld } from "./playerWorld";
-import { waitFor } from "./shellHarness";
+import { waitFor, xdotool } from "./shellHarness";
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const catalog = buildCatalog();
@@ -93,6 +93,39 @@ describe("zapping from the live list in the desktop program", () => {
     expect(world.desktop.service.visible).toBe(true);
     await page(`history.back(); true`);
     await waitFor("the live list", async () => (await path()).startsWith("/live"), 5000);
+    // Both are in the recent list, the last one first.
+    const recent = await page<{ id: string }[]>(
+      `JSON.parse(localStorage.getItem("iptv.recentLive") ?? "[]")`,
+    );
+    expect(recent.slice(0, 2).map((entry) => entry.id)).toEqual([
+      String(second.streamId),
+      String(first.streamId),
+    ]);
+  });
+
+  it("plays the focused channel on Enter in TV mode, once for a repeated Enter", async () => {
+    await page(`localStorage.setItem("iptv.deviceMode", JSON.stringify("tv")); true`);
+    try {
+      if ((await world.desktop.open(`${APP}/`)) !== null) throw new Error("no reload");
+      await waitFor("the interface", () =>
+        page<boolean>(`location.pathname === "/" && !!document.querySelector("nav, aside, main")`),
+      );
+      await openList(second.streamId);
+      await page(`${row(second.streamId)}.focus(); true`);
+      await waitFor("the row focused", () =>
+        page<boolean>(`document.activeElement === ${row(second.streamId)}`),
+      );
+      loaded = [];
+      xdotool(world.display, "key", "--delay", "20", "Return", "Return");
+      await waitFor("the player", async () => (await path()).startsWith("/watch"));
+      await waitForPlayback();
+      expect(loaded).toEqual([expect.stringContaining(`/${second.streamId}.ts`)]);
+      xdotool(world.display, "key", "Escape");
+      await waitFor("the live list", async () => (await path()).startsWith("/live"), 5000);
+    } finally {
+      await page(`localStorage.removeItem("iptv.deviceMode"); true`);
+      if ((await world.desktop.open(`${APP}/`)) !== null) throw new Error("no reload");
+    }
   });
 
   it("stops the stream of a channel left before its first frame", async () => {
@@ -136,9 +169,18 @@ describe("zapping from the live list in the desktop program", () => {
     await world.go("/");
     await world.go(`/live?channel=${lockedChannel.streamId}`);
     await waitFor("the PIN dialog", () => page<boolean>(`!!${dialog}`), 10000);
-    await page(
-      `(() => { for (const d of "1234") [...${dialog}.querySelectorAll("button")].find((b) => b.textContent === d).click(); return true; })()`,
-    );
+    // Escape closes it like Vazgeç.
+    xdotool(world.display, "key", "Escape");
+    await waitFor("the dialog gone", () => page<boolean>(`!${dialog}`));
+    expect(loaded).toEqual([]);
+
+    await world.go("/");
+    await world.go(`/live?channel=${lockedChannel.streamId}`);
+    await waitFor("the PIN dialog", () => page<boolean>(`!!${dialog}`), 10000);
+    // Typed fast the moment it shows, a wrong digit taken back first.
+    xdotool(world.display, "type", "--delay", "5", "9");
+    xdotool(world.display, "key", "--delay", "5", "BackSpace");
+    xdotool(world.display, "type", "--delay", "5", "1234");
     await waitFor("the row selected", () =>
       page<boolean>(`${row(lockedChannel.streamId)}?.dataset.active === "true"`),
     );
@@ -166,5 +208,16 @@ describe("zapping from the live list in the desktop program", () => {
     await waitForPlayback();
     expect(loaded).toHaveLength(1);
     expect(world.desktop.service.visible).toBe(true);
+  });
+
+  it("closes cleanly in the middle of a zap and starts again playing nothing", async () => {
+    await world.go("/live");
+    const id = await page<string>(
+      `document.querySelector('button[data-stream-id][data-active="true"]').dataset.streamId`,
+    );
+    await page(`${row(id)}.click(); true`);
+    await world.restart();
+    expect(await timePos()).toBeNull();
+    expect(world.desktop.service.visible).toBe(false);
   });
 });
