@@ -123,8 +123,9 @@ describe("zapping from the live list in the desktop program", () => {
       xdotool(world.display, "key", "Escape");
       await waitFor("the live list", async () => (await path()).startsWith("/live"), 5000);
     } finally {
+      // Back to the desktop mode for the next tests; the next one checks the page is there.
       await page(`localStorage.removeItem("iptv.deviceMode"); true`);
-      if ((await world.desktop.open(`${APP}/`)) !== null) throw new Error("no reload");
+      await world.desktop.open(`${APP}/`);
     }
   });
 
