@@ -46,6 +46,17 @@ describe("a live list of thousands of channels", () => {
     await page.locator('[data-stream-id="m3u-t:c1"]').waitFor();
     expect(await previewHeading(page)).toBe(names[0]);
 
+    // Tab walks down well past the first screenful of rows, one channel a step, and back.
+    await page.locator('[data-stream-id="m3u-t:c1"]').focus();
+    for (let step = 2; step <= 40; step += 1) {
+      await page.keyboard.press("Tab");
+      expect(await focusedId(page)).toBe(`m3u-t:c${step}`);
+    }
+    for (let step = 39; step >= 1; step -= 1) {
+      await page.keyboard.press("Shift+Tab");
+      expect(await focusedId(page)).toBe(`m3u-t:c${step}`);
+    }
+
     // Scrolled to its end, the list draws the last channels, not all of them.
     await page.locator('[data-stream-id="m3u-t:c1"]').hover();
     for (let i = 0; i < 40; i += 1) await page.mouse.wheel(0, 8000);
