@@ -4,8 +4,13 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildCatalog } from "../demo";
 import { buildPlaylistCatalog } from "../provider";
 import { APP, startPlayerWorld, type PlayerWorld } from "./playerWorld";
-import { waitFor, xdotool } from "./shellHarness";
+import { screenshot, waitFor, xdotool } from "./shellHarness";
 
+// Set ZAP_SHOT_DIR to keep screenshots of the screen during and after a zap for a look.
+const shot = (world: PlayerWorld, name: string) => {
+  if (process.env.ZAP_SHOT_DIR)
+    screenshot(world.display, `${process.env.ZAP_SHOT_DIR}/${name}.png`);
+};
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const catalog = buildCatalog();
 const playable = catalog.channels.filter((c) => c.stream === "live");
@@ -57,6 +62,18 @@ describe("zapping from the live list in the desktop program", () => {
     await world?.close();
   });
 
+  // First, while mpv is not even running yet: the stop comes before mpv can take the file.
+  it("stops the stream of a channel left before its first frame", async () => {
+    await openList(first.streamId);
+    await page(`${row(first.streamId)}.click(); true`);
+    await waitFor("the player", async () => (await path()).startsWith("/watch"));
+    await page(`history.back(); true`);
+    await waitFor("the live list", async () => (await path()).startsWith("/live"), 5000);
+    await sleep(2000);
+    expect(await mpvPath()).toBeNull();
+    expect(world.desktop.service.visible).toBe(false);
+  });
+
   it("plays a double-clicked channel once, and one step back returns to the list", async () => {
     await openList(first.streamId);
     loaded = [];
@@ -84,7 +101,10 @@ describe("zapping from the live list in the desktop program", () => {
     await openList(second.streamId);
     await page(`${row(second.streamId)}.click(); true`);
     await waitFor("the player", async () => (await path()).includes(`id=${second.streamId}`));
+    shot(world, "zap-opening");
     await waitForPlayback();
+    await sleep(500);
+    shot(world, "zap-playing");
     expect(await mpvPath()).toContain(`/${second.streamId}.ts`);
     expect(await text()).toContain(second.name);
     await sleep(3500);
@@ -127,17 +147,6 @@ describe("zapping from the live list in the desktop program", () => {
       await page(`localStorage.removeItem("iptv.deviceMode"); true`);
       await world.desktop.open(`${APP}/`);
     }
-  });
-
-  it("stops the stream of a channel left before its first frame", async () => {
-    await openList(first.streamId);
-    await page(`${row(first.streamId)}.click(); true`);
-    await waitFor("the player", async () => (await path()).startsWith("/watch"));
-    await page(`history.back(); true`);
-    await waitFor("the live list", async () => (await path()).startsWith("/live"), 5000);
-    await sleep(2000);
-    expect(await mpvPath()).toBeNull();
-    expect(world.desktop.service.visible).toBe(false);
   });
 
   it("asks for the PIN before a locked channel plays; Vazgeç loads nothing", async () => {

@@ -24,9 +24,12 @@ class FakeMpv {
   }
   async start() {
     if (startFails) throw new Error("mpv IPC pipe bağlanamadı");
+    await startGate;
     this.started = true;
   }
   async command(args: unknown[]) {
+    // As the real one: nothing reaches mpv before its IPC is open.
+    if (!this.started) throw new Error("mpv IPC yok");
     this.commands.push(args);
     if (this.failing.has(String(args[0]))) throw new Error("mpv failed");
     if (args[0] === "set_property" && this.missing.has(String(args[1])))
@@ -74,6 +77,8 @@ class FakeSurface implements VideoSurface {
 
 let now = 10_000;
 let startFails = false;
+/** mpv's start completes once this settles; settled at once unless a test holds it. */
+let startGate: Promise<void> = Promise.resolve();
 let mpvs: FakeMpv[];
 let surfaces: FakeSurface[];
 let sent: Array<[keyof BridgeEventMap, unknown]>;
@@ -84,6 +89,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   now = 10_000;
   startFails = false;
+  startGate = Promise.resolve();
   mpvs = [];
   surfaces = [];
   sent = [];
@@ -145,6 +151,34 @@ describe("VideoService requests before any playback", () => {
       service.load("http://p/1.ts", { "User-Agent": "VLC\r\nX-Injected: 1" }),
     ).rejects.toThrow("İzin verilmeyen istek başlığı");
     expect(mpvs).toHaveLength(0);
+  });
+});
+
+describe("VideoService requests while mpv is still starting", () => {
+  const loads = () => mpvs[0].commands.filter((c) => c[0] === "loadfile").map((c) => c[1]);
+  let open: () => void;
+  beforeEach(() => {
+    startGate = new Promise((resolve) => (open = resolve));
+  });
+
+  it.each([
+    [
+      "another load",
+      async () => void (await service.load("http://p/live/2.ts")),
+      ["http://p/live/2.ts"],
+    ],
+    ["a stop", async () => void (await service.stop()), []],
+  ])("lets %s replace a load waiting for mpv", async (_case, next, expected) => {
+    const first = service.load("http://p/live/1.ts");
+    // mpv exists but its IPC is not open yet.
+    await vi.advanceTimersByTimeAsync(0);
+    const second = next();
+    await vi.advanceTimersByTimeAsync(0);
+    open();
+    await first;
+    await second;
+    expect(loads()).toEqual(expected);
+    expect(mpvs).toHaveLength(1);
   });
 });
 

@@ -172,13 +172,17 @@ export class VideoService {
   }
 
   /** True when an mpv process was started and still answers. */
+  /** Loads and stops asked for so far; a load waiting for mpv goes ahead only if still last. */
+  private requests = 0;
+
   private get running(): boolean {
     return this.mpv !== null && !this.mpv.dead;
   }
 
   async ensureMpv(): Promise<MpvController> {
-    if (this.mpv && !this.mpv.dead && this.surface && !this.surface.destroyed) return this.mpv;
+    // An mpv still starting has no IPC yet: a request now waits for it instead of failing.
     if (this.starting) return this.starting;
+    if (this.mpv && !this.mpv.dead && this.surface && !this.surface.destroyed) return this.mpv;
     this.starting = this.startMpv().finally(() => {
       this.starting = null;
     });
@@ -428,7 +432,10 @@ export class VideoService {
       this.ignorePauseAnim = false;
       this.pauseAnimTimer = null;
     }, PAUSE_ANIM_GRACE_MS);
+    const request = (this.requests += 1);
     const mpv = await this.ensureMpv();
+    // A later load or a stop came while mpv was starting: this file is no longer wanted.
+    if (request !== this.requests) return true;
     trace.mpvReady = wallClock();
     // Sent ahead of the load and not waited for: mpv runs its commands in order.
     for (const [name, value] of writes) void this.set(name, value);
@@ -508,6 +515,7 @@ export class VideoService {
   }
 
   async stop(): Promise<true> {
+    this.requests += 1;
     this.fileLoaded = false;
     if (this.running) await this.mpv?.command(["stop"]).catch(() => undefined);
     this.hideVideo();
