@@ -221,11 +221,8 @@ describe("zapping from the live list in the desktop program", () => {
   });
 
   it("closes cleanly in the middle of a zap and starts again playing nothing", async () => {
-    await world.go("/live");
-    const id = await page<string>(
-      `document.querySelector('button[data-stream-id][data-active="true"]').dataset.streamId`,
-    );
-    await page(`${row(id)}.click(); true`);
+    await openList(first.streamId);
+    await page(`${row(first.streamId)}.click(); true`);
     await world.restart();
     expect(await timePos()).toBeNull();
     expect(world.desktop.service.visible).toBe(false);
