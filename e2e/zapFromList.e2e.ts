@@ -48,14 +48,19 @@ describe("zapping from the live list in the desktop program", () => {
     await waitFor("playback", async () => typeof (await timePos()) === "number", 30000);
   }
 
-  beforeAll(async () => {
-    world = await startPlayerWorld({ playlistSource: true });
+  // Every load the page asks of the video service, of this start of the program.
+  function watchLoads(): void {
     const service = world.desktop.service;
     const load = service.load.bind(service);
     service.load = (url, ...rest) => {
       loaded.push(String(url));
       return load(url, ...rest);
     };
+  }
+
+  beforeAll(async () => {
+    world = await startPlayerWorld({ playlistSource: true });
+    watchLoads();
   });
 
   afterAll(async () => {
@@ -121,6 +126,13 @@ describe("zapping from the live list in the desktop program", () => {
       String(second.streamId),
       String(first.streamId),
     ]);
+    // And the list's own category shows them in that order.
+    await page(`document.querySelector('[data-category-id="__recent__"]').click(); true`);
+    await waitFor("the recent channels", () =>
+      page<boolean>(
+        `[...document.querySelectorAll("[data-stream-id]")].slice(0, 2).map((r) => r.dataset.streamId).join() === "${second.streamId},${first.streamId}"`,
+      ),
+    );
   });
 
   it("plays the focused channel on Enter in TV mode, once for a repeated Enter", async () => {
@@ -202,6 +214,15 @@ describe("zapping from the live list in the desktop program", () => {
     await waitFor("the live list", async () => (await path()).startsWith("/live"), 5000);
   });
 
+  it("closes cleanly in the middle of a zap and starts again playing nothing", async () => {
+    await openList(first.streamId);
+    await page(`${row(first.streamId)}.click(); true`);
+    await world.restart();
+    watchLoads();
+    expect(await timePos()).toBeNull();
+    expect(world.desktop.service.visible).toBe(false);
+  });
+
   it("plays a channel of a playlist source from the list", async () => {
     await world.go("/");
     await page(`localStorage.setItem("iptv.activeSourceId", "${world.playlistSourceId}"); true`);
@@ -218,13 +239,5 @@ describe("zapping from the live list in the desktop program", () => {
     await waitForPlayback();
     expect(loaded).toHaveLength(1);
     expect(world.desktop.service.visible).toBe(true);
-  });
-
-  it("closes cleanly in the middle of a zap and starts again playing nothing", async () => {
-    await openList(first.streamId);
-    await page(`${row(first.streamId)}.click(); true`);
-    await world.restart();
-    expect(await timePos()).toBeNull();
-    expect(world.desktop.service.visible).toBe(false);
   });
 });
