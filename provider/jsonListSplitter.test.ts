@@ -66,6 +66,12 @@ describe("reading a list answer run by run", () => {
   // Each is cut after every character too, so a fault at a piece's edge fails as well.
   it.each([
     "[1,]",
+    "[1,2,]",
+    "[1,2,3 ]]",
+    '[1,2,{"a":1}',
+    '[1,"a\\"]',
+    "[1,2,3] 4",
+    " \uFEFF[1]",
     "[,1]",
     "[1,,2]",
     "[1 2]",
@@ -104,6 +110,38 @@ describe("reading a list answer run by run", () => {
     const { answer, told } = await readStreamed([bytesOf(text)]);
     expect(answer).toEqual(value);
     expect(told).toEqual([]);
+  });
+
+  it("drops a byte order mark before the list, as a text answer does, wherever the piece ends", async () => {
+    const marked = bytesOf('\uFEFF[1,"İ"]');
+    for (let cut = 0; cut <= marked.length; cut += 1) {
+      const { answer, told } = await readStreamed([marked.subarray(0, cut), marked.subarray(cut)]);
+      expect(answer, `cut at byte ${cut}`).toEqual([1, "İ"]);
+      expect(told, `cut at byte ${cut}`).toEqual([1, "İ"]);
+    }
+  });
+
+  it("reads a broken letter as a text answer does", async () => {
+    const broken = new Uint8Array([
+      ...bytesOf('["a'),
+      0xc4,
+      ...bytesOf('",'),
+      0xff,
+      ...bytesOf("1]"),
+    ]);
+    const text = new TextDecoder().decode(broken);
+    const parseError = (() => {
+      try {
+        return JSON.parse(text) as unknown;
+      } catch (error) {
+        return error as Error;
+      }
+    })();
+    expect(parseError).toBeInstanceOf(Error);
+    await expect(readStreamed([broken])).rejects.toThrow((parseError as Error).message);
+    const fine = new Uint8Array([...bytesOf('["a'), 0xc4, ...bytesOf('",1]')]);
+    const { answer } = await readStreamed([fine.subarray(0, 3), fine.subarray(3)]);
+    expect(answer).toEqual(JSON.parse(new TextDecoder().decode(fine)));
   });
 
   it("counts the records read in the progress it tells", async () => {
