@@ -191,7 +191,8 @@ describe("zapping from the live list in the desktop program", () => {
     await world.go("/");
     await world.go(`/live?channel=${lockedChannel.streamId}`);
     await waitFor("the PIN dialog", () => page<boolean>(`!!${dialog}`), 10000);
-    // Escape closes it like Vazgeç.
+    // Escape closes it like Vazgeç, digits typed before it forgotten by the next showing.
+    xdotool(world.display, "type", "--delay", "5", "12");
     xdotool(world.display, "key", "Escape");
     await waitFor("the dialog gone", () => page<boolean>(`!${dialog}`));
     expect(loaded).toEqual([]);
@@ -206,6 +207,8 @@ describe("zapping from the live list in the desktop program", () => {
     await waitFor("the row selected", () =>
       page<boolean>(`${row(lockedChannel.streamId)}?.dataset.active === "true"`),
     );
+    // The digits went to the dialog alone, none into the list's search.
+    expect(await page<string>(`document.querySelector('[aria-label="Kanal ara"]').value`)).toBe("");
     await page(`${row(lockedChannel.streamId)}.click(); true`);
     await waitFor("the player", async () => (await path()).startsWith("/watch"));
     await waitForPlayback();
