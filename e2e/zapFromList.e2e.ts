@@ -154,6 +154,10 @@ describe("zapping from the live list in the desktop program", () => {
       expect(loaded).toEqual([expect.stringContaining(`/${second.streamId}.ts`)]);
       xdotool(world.display, "key", "Escape");
       await waitFor("the live list", async () => (await path()).startsWith("/live"), 5000);
+      // Back on the row that was played.
+      await waitFor("the played row focused", () =>
+        page<boolean>(`document.activeElement === ${row(second.streamId)}`),
+      );
     } finally {
       // Back to the desktop mode for the next tests; the next one checks the page is there.
       await page(`localStorage.removeItem("iptv.deviceMode"); true`);
