@@ -171,10 +171,10 @@ export class VideoService {
     return this.options.log;
   }
 
-  /** True when an mpv process was started and still answers. */
   /** Loads and stops asked for so far; a load waiting for mpv goes ahead only if still last. */
   private requests = 0;
 
+  /** True when an mpv process was started and still answers. */
   private get running(): boolean {
     return this.mpv !== null && !this.mpv.dead;
   }
