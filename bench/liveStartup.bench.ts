@@ -3,6 +3,8 @@
 //   first start, nothing kept: from the page's start to the first live rows drawn, target within
 //   the panel's delay plus 500 ms, with the download's progress shown meanwhile;
 //   second start, the catalog kept on the device: target under 1 s whatever the panel's delay.
+// The first start is also measured against a panel that holds its whole answer for the delay (one
+// that builds the list before it answers), so early rows cannot come from the first bytes.
 // Also reports the longest task of the page while the list is written to the device after the
 // first start, the kept catalog's size on disk and the page's JS heap after each start.
 // Each round is a new installation (profile); the figures are medians of STARTUP_BENCH_ROUNDS.
@@ -12,6 +14,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { chromiumFlags, findChromium } from "../e2e/harness/chromium";
+import { startDemoPanel, type DemoPanel } from "../demo";
 import { putSources, startLiveWorld, xtreamRecord } from "../e2e/liveWorld";
 import { newAccount, registerThroughForm } from "../e2e/uiHarness";
 import { described, lessThan, reportFigure, reportInfo } from "./report";
@@ -20,6 +23,7 @@ import { buildOwnInterface } from "./ownInterfaceBuild";
 const CHANNELS = Number(process.env.STARTUP_BENCH_CHANNELS ?? 100_000);
 const DELAY_MS = Number(process.env.BENCH_PANEL_DELAY_MS ?? 5000);
 const ROUNDS = Number(process.env.STARTUP_BENCH_ROUNDS ?? 3);
+const HELD_ROUNDS = Number(process.env.STARTUP_BENCH_HELD_ROUNDS ?? 3);
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
@@ -173,15 +177,30 @@ const keptEntries = (page: Page) =>
   })`);
 
 const world = await startLiveWorld({ uiDir, panel: { answerDelayMs: DELAY_MS } });
-try {
-  // The panel builds a catalog on its first request; build it now, so the starts below wait for
-  // the set delay only.
-  const warmStarted = Date.now();
+let heldPanel: DemoPanel | undefined;
+
+/** The panel builds a catalog on its first request; built beforehand, starts wait for the delay only. */
+async function warmUp(panel: DemoPanel): Promise<number> {
+  const started = Date.now();
   const warm = await fetch(
-    `${world.panel.url}/scale/${CHANNELS}/player_api.php?username=${world.panel.username}&password=${world.panel.password}&action=get_live_streams`,
+    `${panel.url}/scale/${CHANNELS}/player_api.php?username=${panel.username}&password=${panel.password}&action=get_live_streams`,
   );
   await warm.arrayBuffer();
-  const panelMs = Date.now() - warmStarted;
+  return Date.now() - started;
+}
+
+/** A new installation: an account with the big source of `panel`, signed in, nothing kept. */
+async function newInstallation(panel: DemoPanel): Promise<void> {
+  profile = mkdtempSync(join(tmpdir(), "vexo-startup-bench-profile-"));
+  const setup = await launch();
+  const setupPage = setup.pages()[0] ?? (await setup.newPage());
+  await registerThroughForm(setupPage, newAccount());
+  await putSources(setupPage, [xtreamRecord(panel, "Demo 100.000", `/scale/${CHANNELS}`)]);
+  await setup.close();
+}
+
+try {
+  const panelMs = await warmUp(world.panel);
 
   interface Round {
     first: Startup;
@@ -193,14 +212,7 @@ try {
   }
   const rounds: Round[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
-    profile = mkdtempSync(join(tmpdir(), "vexo-startup-bench-profile-"));
-    // The installation: an account with the big demo source, signed in, nothing of the catalog.
-    const setup = await launch();
-    const setupPage = setup.pages()[0] ?? (await setup.newPage());
-    await registerThroughForm(setupPage, newAccount());
-    await putSources(setupPage, [xtreamRecord(world.panel, "Demo 100.000", `/scale/${CHANNELS}`)]);
-    await setup.close();
-
+    await newInstallation(world.panel);
     const first = await startOnce();
     // The copy is written after the list arrives; the next start needs it on disk.
     for (let tries = 0; (await keptEntries(first.page)) === 0; tries += 1) {
@@ -232,6 +244,17 @@ try {
     });
   }
 
+  heldPanel = await startDemoPanel({ port: 0, answerDelayMs: DELAY_MS, answerHeld: true });
+  await warmUp(heldPanel);
+  const heldRows: number[] = [];
+  for (let round = 0; round < HELD_ROUNDS; round += 1) {
+    await newInstallation(heldPanel);
+    const first = await startOnce();
+    heldRows.push(first.run.rowsMs);
+    await first.context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+
   const ms = (value: number) => `${value.toFixed(0)} ms`;
   const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
   const all = (pick: (round: Round) => number) => rounds.map(pick);
@@ -250,6 +273,15 @@ try {
     "ms",
     `${list(firstRows)} (${ms(median(firstRows) - DELAY_MS)} beyond the delay; Chromium launch to rows ${list(all((round) => round.first.launchToRowsMs))}; the panel answered a warm-up request in ${ms(panelMs)})`,
   );
+  if (heldRows.length > 0) {
+    reportFigure(
+      "first start, panel holding its whole answer for the delay: page start to first rows, median",
+      median(heldRows),
+      lessThan(firstTarget),
+      "ms",
+      `${list(heldRows)} (${ms(median(heldRows) - DELAY_MS)} beyond the delay)`,
+    );
+  }
   reportInfo(
     "first start: requests left at, median",
     median(all((round) => round.first.requestsAt.channels)),
@@ -288,6 +320,7 @@ try {
     `  page JS heap after GC, median: first start ${median(all((round) => round.first.heapMb)).toFixed(1)} MB, second start ${median(all((round) => round.second.heapMb)).toFixed(1)} MB`,
   );
 } finally {
+  await heldPanel?.close();
   await world.close();
   rmSync(uiDir, { recursive: true, force: true });
   if (profile) rmSync(profile, { recursive: true, force: true });

@@ -28,6 +28,7 @@ export async function startDemoPanel(options: DemoPanelOptions = {}): Promise<De
     clock,
     startedAt: clock.now(),
     answerDelayMs: options.answerDelayMs,
+    answerHeld: options.answerHeld,
     catalogs: new Map(),
     cutAfterSeconds: options.cutAfterSeconds,
     liveDown: false,

@@ -61,6 +61,11 @@ export interface DemoPanelOptions {
   password?: string;
   /** Each API and playlist answer takes this long, its body sent in pieces; default 0 (at once). */
   answerDelayMs?: number;
+  /**
+   * With a delay, nothing of an answer is sent until it has passed, then all of it at once, as a
+   * panel that builds the whole list before it answers; default false (pieces over the delay).
+   */
+  answerHeld?: boolean;
   /** Media generator progress; default: nothing is printed. */
   onProgress?: (progress: MediaProgress) => void;
   /** Clock for the guide, the account dates and the live position; default the system clock. */

@@ -41,6 +41,8 @@ export interface PanelState {
   startedAt: number;
   /** How long each API and playlist answer takes; undefined: at once. */
   answerDelayMs?: number;
+  /** With a delay: the whole answer waits for it instead of coming in pieces over it. */
+  answerHeld?: boolean;
   catalogs: Map<string, { catalog: DemoCatalog; answers: AnswerCache }>;
   /** Cuts every stream after this many seconds of media; undefined: no cuts. */
   cutAfterSeconds?: number;
@@ -200,7 +202,14 @@ export async function route(state: PanelState, request: IncomingMessage, respons
           answers,
         )
       : JSON.stringify({ user_info: { auth: 0 } });
-    sendAnswer(response, 200, body, "application/json; charset=utf-8", state.answerDelayMs);
+    sendAnswer(
+      response,
+      200,
+      body,
+      "application/json; charset=utf-8",
+      state.answerDelayMs,
+      state.answerHeld,
+    );
     return;
   }
   if (head === "get.php" && parts.length === 1) {
@@ -233,7 +242,14 @@ export async function route(state: PanelState, request: IncomingMessage, respons
         guideUrl,
       });
     answers.set(key, body);
-    sendAnswer(response, 200, body, "audio/x-mpegurl; charset=utf-8", state.answerDelayMs);
+    sendAnswer(
+      response,
+      200,
+      body,
+      "audio/x-mpegurl; charset=utf-8",
+      state.answerDelayMs,
+      state.answerHeld,
+    );
     return;
   }
   if (head === "xmltv.php" && parts.length === 1) {

@@ -9,9 +9,9 @@ afterEach(
   () => new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve())),
 );
 
-async function serve(delayMs: number | undefined, body: string) {
+async function serve(delayMs: number | undefined, body: string, held = false) {
   server = createServer((_request, response) =>
-    sendAnswer(response, 200, body, "application/json", delayMs),
+    sendAnswer(response, 200, body, "application/json", delayMs, held),
   );
   await new Promise<void>((resolve) => server!.listen(0, "127.0.0.1", resolve));
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
@@ -31,6 +31,16 @@ describe("sendAnswer", () => {
     expect(Buffer.concat(pieces).toString("utf8")).toBe(body);
     expect(pieces.length).toBeGreaterThan(5);
     expect(Date.now() - started).toBeGreaterThanOrEqual(350);
+  });
+
+  it("held, answers nothing until the delay has passed, then the whole body", async () => {
+    const body = JSON.stringify(Array.from({ length: 2000 }, (_, i) => ({ name: `Kanal ${i} İ` })));
+    const started = Date.now();
+    const response = await fetch(await serve(300, body, true));
+    // The status line itself waits: a client sees no size and no byte before the delay.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(280);
+    expect(Number(response.headers.get("content-length"))).toBe(Buffer.byteLength(body));
+    expect(await response.text()).toBe(body);
   });
 
   it("sends the body at once without a delay", async () => {
