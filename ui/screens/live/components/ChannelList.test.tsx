@@ -212,3 +212,17 @@ describe("ChannelList while scrolling", () => {
     },
   );
 });
+
+describe("ChannelList number column", () => {
+  const unnumbered = channels.map(({ number: _, ...channel }) => channel);
+  it.each([
+    ["no channel has a number", unnumbered, false],
+    ["one channel has a number", [...unnumbered.slice(0, 9), channels[9]!], true],
+    ["every channel has a number", channels, true],
+  ])("%s: the number column kept: %s", async (_, list, kept) => {
+    openList();
+    act(() => show({ list, listKey: "category:2" }));
+    await waitFor(() => expect(rows().length).toBeGreaterThan(0));
+    expect(scroller().className.includes("unnumbered")).toBe(!kept);
+  });
+});

@@ -2,6 +2,7 @@ import {
   useEffect,
   useId,
   useLayoutEffect,
+  useMemo,
   useRef,
   type KeyboardEvent,
   type MouseEvent,
@@ -56,6 +57,11 @@ export function ChannelList({
 }: ChannelListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const rowIdPrefix = useId();
+  // Playlists often number no channel: their rows then keep no empty number column.
+  const numbered = useMemo(
+    () => channels.some((channel) => channel.number !== undefined),
+    [channels],
+  );
   const idle = useNavigationIdle() && !requestsHeld;
   // Items keyed by their index (the default), and a stable size: rows have one height and are
   // never measured, so a channel id per item would only cost a lookup and a string hash for each
@@ -170,7 +176,11 @@ export function ChannelList({
   }, [focusRequest, channels]);
 
   return (
-    <div ref={scroller} className={styles.rows} data-focus-entry="">
+    <div
+      ref={scroller}
+      className={numbered ? styles.rows : `${styles.rows} ${styles.unnumbered}`}
+      data-focus-entry=""
+    >
       <div
         className={styles.rowsInner}
         style={{ height: virtualizer.getTotalSize() }}
