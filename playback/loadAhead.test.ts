@@ -13,6 +13,7 @@ import { PLAYER_PREFS_KEY } from "./playerPrefs";
 import { createFakeBridge } from "./testing/fakeBridge";
 import { FakeTime } from "./testing/fakeTime";
 import type { PlayerEvent } from "../shell/bridge/types";
+import { testPanelSource } from "./testing/panelSource";
 
 afterEach(dropLoadAhead);
 
@@ -106,14 +107,7 @@ describe("a load started ahead of the player screen", () => {
 });
 
 describe("a live channel started from the list", () => {
-  const panel: Source = {
-    id: 1,
-    type: "xtream",
-    name: "Panel",
-    host: "http://panel.test",
-    username: "u",
-    password: "p",
-  };
+  const panel = testPanelSource;
   const playlist: Source = { id: 2, type: "m3u_url", name: "Liste", m3u_url: "http://l.test/a" };
 
   it.each([

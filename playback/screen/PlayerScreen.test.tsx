@@ -22,17 +22,11 @@ import { dropLoadAhead, startLoadAhead } from "../loadAhead";
 import { createFakeBridge, type FakeBridge } from "../testing/fakeBridge";
 import { FakeTime } from "../testing/fakeTime";
 import { PlayerScreen } from "./PlayerScreen";
+import { testPanelSource } from "../testing/panelSource";
 
 afterEach(cleanup);
 
-const source: Source = {
-  id: 1,
-  type: "xtream",
-  name: "Panel",
-  host: "http://panel.test",
-  username: "u",
-  password: "p",
-};
+const source = testPanelSource;
 
 const listSource: Source = { id: 2, type: "m3u_url", name: "Liste", m3u_url: "http://l.test/a" };
 

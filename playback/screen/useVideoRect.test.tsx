@@ -2,21 +2,15 @@
 // room left for the page is in page pixels, which TV mode's zoom makes larger.
 import { renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createMemoryDeviceStore, type Source } from "../../provider";
+import { createMemoryDeviceStore } from "../../provider";
 import { loadLiveChannelAhead } from "../channelLoadAhead";
 import { dropLoadAhead } from "../loadAhead";
 import { createFakeBridge } from "../testing/fakeBridge";
 import { FakeTime } from "../testing/fakeTime";
 import { useVideoRect, type VideoInsets } from "./useVideoRect";
+import { testPanelSource } from "../testing/panelSource";
 
-const panel: Source = {
-  id: 1,
-  type: "xtream",
-  name: "Panel",
-  host: "http://panel.test",
-  username: "u",
-  password: "p",
-};
+const panel = testPanelSource;
 
 afterEach(() => {
   vi.restoreAllMocks();
