@@ -93,6 +93,9 @@ export function ChannelList({
   // rows in the channels' order by listing their ids, so a screen reader reads the list as shown
   // while no element moves.
   const rowId = (slot: number) => `${rowIdPrefix}-${slot}`;
+  // The channel a slot shows: the one of the window whose index is the slot modulo the count.
+  const indexOfSlot = (slot: number) =>
+    windowStart + ((slot - (windowStart % slotCount) + slotCount) % slotCount);
   const shownOrder: string[] = [];
   for (let offset = 0; offset < slotCount; offset += 1) {
     shownOrder.push(rowId((windowStart + offset) % slotCount));
@@ -104,20 +107,16 @@ export function ChannelList({
     if (event.key !== "Tab" || event.altKey || event.ctrlKey || event.metaKey) return;
     const inner = event.currentTarget;
     const slot = Array.prototype.indexOf.call(inner.children, event.target) as number;
-    const start = windowStart;
-    const count = slotCount;
-    const length = channels.length;
-    if (slot < 0 || count === 0) return;
-    const index = start + ((slot - (start % count) + count) % count);
-    const target = index + (event.shiftKey ? -1 : 1);
-    if (target < 0 || target >= length) {
+    if (slot < 0 || slotCount === 0) return;
+    const target = indexOfSlot(slot) + (event.shiftKey ? -1 : 1);
+    if (target < 0 || target >= channels.length) {
       // From the row that stands last (or first) in the page, the browser's own step leaves.
       const edge = event.shiftKey ? inner.firstElementChild : inner.lastElementChild;
       if (edge instanceof HTMLElement && edge !== event.target) edge.focus({ preventScroll: true });
       return;
     }
-    if (target < start || target >= start + count) return;
-    const row = inner.children[target % count];
+    if (target < windowStart || target >= windowStart + slotCount) return;
+    const row = inner.children[target % slotCount];
     if (!(row instanceof HTMLElement)) return;
     event.preventDefault();
     row.focus();
@@ -188,7 +187,7 @@ export function ChannelList({
         onKeyDown={onKeyDown}
       >
         {Array.from({ length: slotCount }, (_, slot) => {
-          const index = windowStart + ((slot - (windowStart % slotCount) + slotCount) % slotCount);
+          const index = indexOfSlot(slot);
           const channel = channels[index];
           return (
             <ChannelRow
