@@ -30,7 +30,10 @@ async function startServers(env: Record<string, string>) {
   // BENCH_CPU_PROFILE names a folder for the server process's CPU profile (written as it stops).
   const profile = process.env.BENCH_CPU_PROFILE;
   const flags = profile ? ["--cpu-prof", `--cpu-prof-dir=${profile}`] : [];
-  const child = spawn(process.execPath, [...flags, "--import", "tsx", "bench/accountServer.ts"], {
+  const command = [process.execPath, ...flags, "--import", "tsx", "bench/accountServer.ts"];
+  const pinned = process.env.BENCH_SERVER_CPU;
+  const [program, ...args] = pinned ? ["taskset", "-c", pinned, ...command] : command;
+  const child = spawn(program, args, {
     cwd: repoRoot,
     env: { PATH: process.env.PATH, ...env },
     stdio: ["ignore", "pipe", "inherit"],
@@ -63,6 +66,8 @@ interface Sample {
   /** Cores the server process kept busy, and its CPU time per answer. */
   cores: number;
   cpuPerRequest: number;
+  /** Cores the load generator kept busy: near one, it and not the server set the pace. */
+  clientCores: number;
 }
 
 async function once(
@@ -73,13 +78,20 @@ async function once(
   serverPid: number,
 ): Promise<Sample> {
   const cpu = serverCpuSeconds(serverPid);
+  const clientCpu = process.cpuUsage();
   const result = await autocannon({ ...options, duration: seconds, connections });
   const spent = serverCpuSeconds(serverPid) - cpu;
+  const clientSpent = process.cpuUsage(clientCpu);
   if (result.non2xx > 0 || result.errors > 0) {
     throw new Error(`${label}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
   }
   const rps = result.requests.average;
-  return { rps, cores: spent / seconds, cpuPerRequest: spent / (rps * seconds) };
+  return {
+    rps,
+    cores: spent / seconds,
+    cpuPerRequest: spent / (rps * seconds),
+    clientCores: (clientSpent.user + clientSpent.system) / 1e6 / seconds,
+  };
 }
 
 const median = (values: number[]) =>
@@ -111,6 +123,7 @@ async function measureAll<Label extends string>(
       rps: median(values.map((value) => value.rps)),
       cores: median(values.map((value) => value.cores)),
       cpuPerRequest: median(values.map((value) => value.cpuPerRequest)),
+      clientCores: median(values.map((value) => value.clientCores)),
     };
   }
   return medians;
@@ -262,9 +275,9 @@ async function run(backend: string, env: Record<string, string>, targets: Target
       // The server's own CPU shows whether a route is bound by it or waits (on the database).
       const show = (name: string, sample: Sample | undefined, target?: number, note = "") => {
         if (!sample) return;
-        const { rps, cores, cpuPerRequest } = sample;
+        const { rps, cores, cpuPerRequest, clientCores } = sample;
         const ratio = bare ? rps / bare.rps : NaN;
-        const cpu = `server ${cores.toFixed(2)} cores, ${(cpuPerRequest * 1e6).toFixed(0)} µs CPU/answer`;
+        const cpu = `server ${cores.toFixed(2)} cores, ${(cpuPerRequest * 1e6).toFixed(0)} µs CPU/answer, client ${clientCores.toFixed(2)} cores`;
         console.log(
           `  ${name.padEnd(38)} ${rps.toFixed(0).padStart(7)} req/s  ratio ${ratio.toFixed(2)}  (${cpu})${note}`,
         );

@@ -200,11 +200,21 @@ export function createSessionGate(ctx: ServiceContext) {
         await write(writes);
       }
     },
-    /** `proceed` as a promise, for handlers that admit the request themselves. */
-    admitKept(request: FastifyRequest, level: AuthLevel, session: KeptSession | null) {
-      return new Promise<void>((resolve, reject) =>
-        proceed(request, level, session, (error) => (error ? reject(error) : resolve())),
-      );
+    /**
+     * Admits the request at once for handlers that admit it themselves, throwing the answer when
+     * it may not pass; a promise only when the admission still has a write to make (a seen-time,
+     * a renewal, an expiry), so that a plain read answers without waiting a turn.
+     */
+    admitKept(
+      request: FastifyRequest,
+      level: AuthLevel,
+      session: KeptSession | null,
+    ): Promise<void> | null {
+      const writes = admit(request, level, session ?? undefined, ctx.now());
+      if (writes.device === null && writes.session === null && writes.expired === null) {
+        return null;
+      }
+      return write(writes);
     },
     /** The oldest renewal a session may have and still pass at `now`, as stored. */
     idleCutoff(now: number): string {

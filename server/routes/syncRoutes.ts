@@ -184,22 +184,27 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
 
   /**
    * SQLite: admits the request with the session the read cache keeps for its token, or else
-   * with the one `read` finds in the statement of the work, whose value it then answers;
-   * undefined when the kept session was used (the work is still to be read).
+   * with the one `read` finds in the statement of the work, and answers with `answer`, given
+   * that statement's value (undefined when the kept session was used: the work is still to be
+   * read). All at once, without a promise, unless the admission has a write to make first.
    */
-  async function admitSqlite<T>(
+  function admitSqlite<T>(
     request: FastifyRequest,
     read: (tokenHash: string) => SqliteWithSession<T>,
-  ): Promise<{ value: T | null } | undefined> {
+    answer: (read: { value: T | null } | undefined) => unknown,
+  ): Promise<unknown> | undefined {
     const hash = tokenHash(request);
     const kept = sessions.peek(hash);
-    if (kept !== undefined) {
-      await sessions.admit(request, "device", kept);
-      return undefined;
-    }
-    const found = read(hash);
-    await sessions.admit(request, "device", sessions.keep(hash, found.session));
-    return { value: found.value };
+    const found = kept === undefined ? read(hash) : undefined;
+    const admitted = sessions.admit(
+      request,
+      "device",
+      found ? sessions.keep(hash, found.session) : kept!,
+    );
+    const value = found && { value: found.value };
+    if (admitted) return admitted.then(() => answer(value));
+    answer(value);
+    return undefined;
   }
 
   const listAnswers = createVersionedAnswers(ctx.settings.readCacheBytes);
@@ -260,7 +265,9 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
         return sendJson(reply, JSON.stringify(answer));
       });
     }
-    return admitSqlite(request, (hash) => sqliteSessionAndSealedSources(sqlite!, hash)).then(
+    return admitSqlite(
+      request,
+      (hash) => sqliteSessionAndSealedSources(sqlite!, hash),
       (read) => {
         const userId = requireAuth(request).userId;
         const answer = ctx.storage.cache.readNow(`sources:${userId}`, sourceTables, () =>
@@ -389,18 +396,20 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
             },
           );
         }
-        return admitSqlite(request, (hash) =>
-          sqliteSessionAndList(sqlite!, table, hash, profileId),
-        ).then((read) => {
-          const userId = requireAuth(request).userId;
-          const key = `${table}:${userId}:${profileId}`;
-          const kept = read ? undefined : ctx.storage.cache.peek<Buffer | null>(key, tables);
-          if (kept !== undefined) return sendList(reply, kept);
-          const answer = ctx.storage.cache.readNow(key, tables, () =>
-            read ? read.value : sqliteListAnswer(sqlite!, table, userId, profileId),
-          );
-          return sendList(reply, answer);
-        });
+        return admitSqlite(
+          request,
+          (hash) => sqliteSessionAndList(sqlite!, table, hash, profileId),
+          (read) => {
+            const userId = requireAuth(request).userId;
+            const key = `${table}:${userId}:${profileId}`;
+            const kept = read ? undefined : ctx.storage.cache.peek<Buffer | null>(key, tables);
+            if (kept !== undefined) return sendList(reply, kept);
+            const answer = ctx.storage.cache.readNow(key, tables, () =>
+              read ? read.value : sqliteListAnswer(sqlite!, table, userId, profileId),
+            );
+            return sendList(reply, answer);
+          },
+        );
       },
     );
 
@@ -462,24 +471,28 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
   app.get<{ Querystring: { profile_id: string } }>(
     "/api/sync/watch-progress",
     { config: foldedReads, schema: { querystring: profileQuery } },
-    async (request, reply) => {
+    (request, reply) => {
       const profileId = parseId(request.query.profile_id, "profile_id");
       if (pool) {
         const now = ctx.now();
-        const read = await sessionAndProgress(pool, tokenHash(request), profileId);
-        await gate.admitRead(request, "device", read.session, now);
-        if (read.value === null) throw new HttpError(404, profileMissing);
-        return sendJson(reply, `{"watch_progress":${read.value}}`);
+        return sessionAndProgress(pool, tokenHash(request), profileId).then(async (read) => {
+          await gate.admitRead(request, "device", read.session, now);
+          if (read.value === null) throw new HttpError(404, profileMissing);
+          return sendJson(reply, `{"watch_progress":${read.value}}`);
+        });
       }
-      const read = await admitSqlite(request, (hash) =>
-        sqliteSessionAndProgress(sqlite!, hash, profileId),
+      return admitSqlite(
+        request,
+        (hash) => sqliteSessionAndProgress(sqlite!, hash, profileId),
+        (read) => {
+          const answer =
+            read === undefined || read.value === "missing"
+              ? sqliteProgressAnswer(sqlite!, keepAnswer!, requireAuth(request).userId, profileId)
+              : read.value;
+          if (answer === null) throw new HttpError(404, profileMissing);
+          return sendJson(reply, answer);
+        },
       );
-      const answer =
-        read === undefined || read.value === "missing"
-          ? sqliteProgressAnswer(sqlite!, keepAnswer!, requireAuth(request).userId, profileId)
-          : read.value;
-      if (answer === null) throw new HttpError(404, profileMissing);
-      return sendJson(reply, answer);
     },
   );
 

@@ -33,6 +33,22 @@ describe("secret box", () => {
     expect(() => createSecretBox(randomBytes(32)).open(sealed)).toThrow();
   });
 
+  it("opens its binary form, and refuses it altered, cut or sealed with another key", () => {
+    const box = createSecretBox(randomBytes(32));
+    const sealed = box.sealBinary("panel-parolası ✓");
+    expect(sealed.includes("panel")).toBe(false);
+    expect(box.sealBinary("panel-parolası ✓").equals(sealed)).toBe(false);
+    expect(box.open(sealed)).toBe("panel-parolası ✓");
+    expect(box.openBytes(sealed).toString("utf8")).toBe("panel-parolası ✓");
+    for (const at of [0, 5, 20, sealed.length - 1]) {
+      const altered = Buffer.from(sealed);
+      altered[at] ^= 1;
+      expect(() => box.openBytes(altered)).toThrow();
+    }
+    expect(() => box.openBytes(sealed.subarray(0, 20))).toThrow();
+    expect(() => createSecretBox(randomBytes(32)).openBytes(sealed)).toThrow();
+  });
+
   it("makes a private key file once and reads it back", () => {
     const folder = mkdtempSync(join(tmpdir(), "vexo-key-"));
     folders.push(folder);

@@ -16,13 +16,22 @@ import { ensurePrivateFolder } from "../storage/privateFiles";
 
 export interface SecretBox {
   seal(plain: string): string;
-  open(sealed: string): string;
-  /** `open` as UTF-8 bytes: an answer sent as it is skips a decode and an encode. */
-  openBytes(sealed: string): Buffer;
+  open(sealed: string | Buffer): string;
+  /**
+   * `seal` as bytes, for values kept in a binary column and read back only by the service:
+   * opening it skips three base64 decodes, a third of the cost of an open.
+   */
+  sealBinary(plain: string): Buffer;
+  /** `open` as UTF-8 bytes, of either form: an answer sent as it is skips a decode and an encode. */
+  openBytes(sealed: string | Buffer): Buffer;
 }
 
 export const keyFileName = "secret.key";
 const version = "v1";
+// The binary form: a format byte, the IV, the tag, then the body.
+const binaryFormat = 1;
+const ivBytes = 12;
+const tagBytes = 16;
 
 function parseKey(text: string): Buffer {
   const trimmed = text.trim();
@@ -99,18 +108,39 @@ export function createSecretBox(key: Buffer): SecretBox {
         body.toString("base64"),
       ].join(":");
     },
+    sealBinary(plain) {
+      const iv = randomBytes(ivBytes);
+      const cipher = createCipheriv("aes-256-gcm", key, iv);
+      const body = cipher.update(plain, "utf8");
+      const last = cipher.final();
+      return Buffer.concat([Buffer.of(binaryFormat), iv, cipher.getAuthTag(), body, last]);
+    },
     open(sealed) {
       return openBytes(sealed).toString("utf8");
     },
     openBytes,
   };
 
-  function openBytes(sealed: string): Buffer {
+  function openBytes(sealed: string | Buffer): Buffer {
+    if (typeof sealed !== "string") return openBinary(sealed);
     const [tag, iv, auth, body] = sealed.split(":");
     if (tag !== version || !iv || !auth || body === undefined)
       throw new Error("Unknown sealed form");
     const decipher = createDecipheriv("aes-256-gcm", key, Buffer.from(iv, "base64"));
     decipher.setAuthTag(Buffer.from(auth, "base64"));
     return Buffer.concat([decipher.update(Buffer.from(body, "base64")), decipher.final()]);
+  }
+
+  function openBinary(sealed: Buffer): Buffer {
+    const bodyAt = 1 + ivBytes + tagBytes;
+    if (sealed.length < bodyAt || sealed[0] !== binaryFormat)
+      throw new Error("Unknown sealed form");
+    const decipher = createDecipheriv("aes-256-gcm", key, sealed.subarray(1, 1 + ivBytes), {
+      authTagLength: tagBytes,
+    });
+    decipher.setAuthTag(sealed.subarray(1 + ivBytes, bodyAt));
+    const body = decipher.update(sealed.subarray(bodyAt));
+    const last = decipher.final();
+    return last.length === 0 ? body : Buffer.concat([body, last]);
   }
 }

@@ -8,7 +8,12 @@ import type { ListTable, SourceRow } from "./database";
 import { emptyListAnswer } from "./listAnswers";
 import { createReadBatch } from "./readBatch";
 import type { SessionLookup } from "./sessions";
-import { progressList, storedProgressAnswer, type AnswerWriter } from "./sqliteAnswers";
+import {
+  progressList,
+  storedProgressAnswer,
+  type AnswerWriter,
+  type SealedAnswer,
+} from "./sqliteAnswers";
 import type { Queryable } from "./statementLane";
 
 const sessionColumns = `s.id as session_id, s.user_id, s.device_uuid, d.id as device_id,
@@ -470,10 +475,10 @@ const sqliteSessionSourcesRead = `select ${sessionColumns}, sa.sealed
 export function sqliteSessionAndSealedSources(
   sqlite: CachedSqlite,
   tokenHash: string,
-): SqliteWithSession<string> {
+): SqliteWithSession<SealedAnswer> {
   const row = sqlite.prepareRaw(sqliteSessionSourcesRead).get(tokenHash) as unknown[] | undefined;
   if (row === undefined) return { session: undefined, value: null };
-  return { session: sessionOfRow(row), value: row[7] as string | null };
+  return { session: sessionOfRow(row), value: row[7] as SealedAnswer | null };
 }
 
 /** The profile's whole list answer as UTF-8, or null when the account has no such profile. */

@@ -80,7 +80,9 @@ function openSqlite(settings: StorageSettings): OpenedStore {
     () => dataVersion.get() as number,
     () => performance.now(),
   );
-  const cache = createReadCache(changes.counter, settings.readCacheBytes ?? 64 * 1024 * 1024);
+  const cacheBytes = settings.readCacheBytes ?? 64 * 1024 * 1024;
+  // A cache of no bytes keeps nothing: its change stamps would be work for no hit.
+  const cache = cacheBytes > 0 ? createReadCache(changes.counter, cacheBytes) : passThroughCache;
   const database = withStatementCache(file, changes.noteWrite);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
   return {

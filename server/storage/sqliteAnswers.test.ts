@@ -123,7 +123,7 @@ describe("answers kept by SQLite and dropped by every change", () => {
     storage
       .sqlite!.prepare("select sealed from source_answers where user_id = ?")
       .all([userId]) as {
-      sealed: string;
+      sealed: Buffer;
     }[];
 
   it("sources: kept sealed, and rebuilt after a change", async () => {
@@ -132,7 +132,9 @@ describe("answers kept by SQLite and dropped by every change", () => {
     await written();
     const kept = keptSources();
     expect(kept).toHaveLength(1);
-    expect(kept[0].sealed).not.toContain("Panel");
+    expect(Buffer.isBuffer(kept[0].sealed)).toBe(true);
+    expect(kept[0].sealed.includes("Panel")).toBe(false);
+    expect(kept[0].sealed.includes("ilk-parola")).toBe(false);
     expect(secrets.open(kept[0].sealed)).toBe(first);
     expect(sources()).toBe(first);
 
@@ -154,6 +156,14 @@ describe("answers kept by SQLite and dropped by every change", () => {
     storage.sqlite!.prepare("update sources set name = ? where user_id = ?").run(["Sonra", userId]);
     await written();
     expect(sources()).toContain('"Sonra"');
+  });
+
+  it("sources: an answer an earlier version kept as sealed text is still opened", async () => {
+    await replaceSources(storage.db, userId, [panel("ilk")], secrets, now);
+    storage
+      .sqlite!.prepare("insert into source_answers (user_id, sealed) values (?, ?)")
+      .run([userId, secrets.seal('{"sources":["eski"]}')]);
+    expect(sources()).toBe('{"sources":["eski"]}');
   });
 
   it("sources: an answer sealed with another key is built anew", async () => {

@@ -102,6 +102,9 @@ export function storedProgressAnswer(
   return built[0];
 }
 
+/** Sealed as bytes; answers kept before that are text, opened as such until rebuilt. */
+export type SealedAnswer = Buffer | string;
+
 const sealedSourcesRead = "select sealed from source_answers where user_id = ?";
 const sealedSourcesKeep = `insert into source_answers (user_id, sealed) values (?, ?)
   on conflict (user_id) do update set sealed = excluded.sealed`;
@@ -117,12 +120,13 @@ export function storedSourcesAnswer(
   userId: number,
   build: () => string,
   /** The kept sealed answer when the caller read it already; undefined: read here. */
-  sealed?: string | null,
+  sealed?: SealedAnswer | null,
 ): Buffer {
   const kept =
     sealed !== undefined
       ? sealed
-      : ((sqlite.prepareRaw(sealedSourcesRead).get(userId) as [string] | undefined)?.[0] ?? null);
+      : ((sqlite.prepareRaw(sealedSourcesRead).get(userId) as [SealedAnswer] | undefined)?.[0] ??
+        null);
   if (kept !== null) {
     try {
       return secrets.openBytes(kept);
@@ -133,7 +137,7 @@ export function storedSourcesAnswer(
   const answer = build();
   writer(`sources:${userId}`, () => {
     // In the commit's transaction: built from what it sees, so no change is missed.
-    sqlite.prepare(sealedSourcesKeep).run([userId, secrets.seal(build())]);
+    sqlite.prepare(sealedSourcesKeep).run([userId, secrets.sealBinary(build())]);
   });
   return Buffer.from(answer, "utf8");
 }
