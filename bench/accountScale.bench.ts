@@ -3,7 +3,9 @@
 // instance. Requests per second and p99 latency per instance count for GET /api/sync/favorites
 // (200 entries) and PUT /api/sync/watch-progress; target: 4 instances at least 3 times one.
 // CPU time of the instances, the database and the load generators during each run shows what
-// saturates. Other work on the machine disturbs the figures: medians of interleaved rounds.
+// saturates; so does the same processes' bare Fastify route sending the favourites answer with no
+// database at all, loaded the same way: where it scales no better, the machine sets the limit.
+// Other work on the machine disturbs the figures: medians of interleaved rounds.
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
 import { availableParallelism, tmpdir } from "node:os";
@@ -59,6 +61,8 @@ function databaseCpuSeconds(postmaster: number): number {
 
 interface Instance {
   url: string;
+  /** The bare Fastify server in the instance's process. */
+  bareUrl: string;
   child: ChildProcess;
 }
 
@@ -72,7 +76,8 @@ async function startInstance(env: Record<string, string>): Promise<Instance> {
     createInterface({ input: child.stdout! }).once("line", resolve);
     child.once("exit", (code) => reject(new Error(`instance exited with ${code}`)));
   });
-  return { url: (JSON.parse(line) as { service: string }).service, child };
+  const urls = JSON.parse(line) as { service: string; bare: string };
+  return { url: urls.service, bareUrl: urls.bare, child };
 }
 
 function stopInstance(instance: Instance): Promise<void> {
@@ -83,6 +88,8 @@ function stopInstance(instance: Instance): Promise<void> {
 }
 
 interface Load {
+  /** The bare server of each instance's process instead of the service. */
+  bare?: boolean;
   path: string;
   method: string;
   headers: Record<string, string>;
@@ -139,7 +146,7 @@ async function drive(
   const clients = await Promise.all(
     instances.map((instance, index) =>
       startClient({
-        url: instance.url + load.path,
+        url: (load.bare ? instance.bareUrl : instance.url) + load.path,
         method: load.method,
         headers: load.headers,
         // Each generator its own share of the items, as each device beats for its own.
@@ -231,7 +238,23 @@ try {
     });
   }
   const headers = { authorization: `Bearer ${account.token}`, "x-device-uuid": account.device };
+  const favorites = await call("GET", `/api/sync/favorites?profile_id=${profileId}`, auth);
+  for (const instance of instances) {
+    await fetch(`${instance.bareUrl}/fixture`, {
+      method: "PUT",
+      headers: { "content-type": "application/json" },
+      body: favorites.text,
+    });
+  }
   const loads: Record<string, Load> = {
+    // The control: the same processes and answer, no service work and no database.
+    [`bare route, the same ${(favorites.text.length / 1024).toFixed(0)} KB answer (no database)`]: {
+      bare: true,
+      path: "/fixture",
+      method: "GET",
+      headers: {},
+      bodies: [],
+    },
     "GET /api/sync/favorites (200 entries)": {
       path: `/api/sync/favorites?profile_id=${profileId}`,
       method: "GET",
@@ -280,6 +303,9 @@ try {
       const rps = median(runs.map((run) => run.rps));
       rpsOf.set(count, rps);
       const cores = (pick: (run: LoadResult) => number) => median(runs.map(pick)).toFixed(1);
+      // CPU per answer: what one answer costs each side as the instances are added.
+      const perAnswer = (pick: (run: LoadResult) => number) =>
+        median(runs.map((run) => (pick(run) / run.rps) * 1e6)).toFixed(0);
       reportInfo(
         `${count} instance${count > 1 ? "s" : ""}`,
         rps,
@@ -287,10 +313,14 @@ try {
         `p99 ${median(runs.map((run) => run.p99)).toFixed(0)} ms; cores busy: instances ` +
           `${cores((run) => run.cpu.instances)}, database ${cores((run) => run.cpu.database)}, ` +
           `load generators ${cores((run) => run.cpu.client)}, ` +
-          `whole machine ${cores((run) => run.cpu.machine)} of ${availableParallelism()}`,
+          `whole machine ${cores((run) => run.cpu.machine)} of ${availableParallelism()}; ` +
+          `CPU per answer: instances ${perAnswer((run) => run.cpu.instances)} µs, ` +
+          `database ${perAnswer((run) => run.cpu.database)} µs`,
       );
     }
-    reportFigure(`${label}: 4 instances / 1`, rpsOf.get(4)! / rpsOf.get(1)!, atLeast(3), "×");
+    const scale = rpsOf.get(4)! / rpsOf.get(1)!;
+    if (loads[label].bare) reportInfo(`${label}: 4 instances / 1`, scale, "×");
+    else reportFigure(`${label}: 4 instances / 1`, scale, atLeast(3), "×");
   }
 } finally {
   await Promise.all(instances.map(stopInstance));
