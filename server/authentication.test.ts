@@ -109,6 +109,23 @@ eachBackend("sessions and devices", (backend) => {
       },
     );
 
+    it("is told so among session checks arriving together, each answered by its own token", async () => {
+      const { owner, tv } = await withRevokedTv();
+      const other = await signUp(service.call);
+      await register(as(other));
+      const unknown = { token: "bilinmeyen-belirteç", device: owner.device };
+      // Sent at once: on PostgreSQL these checks share one statement.
+      const answers = await Promise.all(
+        [as(owner), tv, as(other), unknown, as(owner)].map((who) =>
+          service.call<{ user: { id: number } }>("GET", "/api/me", who),
+        ),
+      );
+      expect(answers.map((answer) => answer.status)).toEqual([200, 403, 200, 401, 200]);
+      expect(answers[0].body.user.id).toBe(owner.userId);
+      expect(answers[2].body.user.id).toBe(other.userId);
+      expect(answers[4].body.user.id).toBe(owner.userId);
+    });
+
     it("is shut out for good once the owner changes the password", async () => {
       const { owner, tv } = await withRevokedTv();
       const third = { token: await signIn(service.call, owner, "third"), device: "third" };

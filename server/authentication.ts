@@ -5,7 +5,7 @@
 import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from "fastify";
 import fp from "fastify-plugin";
 import type { DeviceStatus } from "./storage/database";
-import { sqliteSession } from "./storage/foldedStatements";
+import { sessionReader, sqliteSession } from "./storage/foldedStatements";
 import { endSession, findSession, touchSession, type SessionLookup } from "./storage/sessions";
 import { touchDevice } from "./storage/devices";
 import { HttpError, messages } from "./errors";
@@ -256,6 +256,10 @@ async function authentication(app: FastifyInstance, { ctx }: ContextOptions) {
   app.decorateRequest("auth", null);
   const { proceed } = createSessionGate(ctx);
   const sqlite = ctx.storage.sqlite;
+  // PostgreSQL: over the pipelined reads connection, with the list reads, one statement for
+  // the checks of one turn (its cache keeps nothing, so every request asks).
+  const lanes = ctx.storage.lanes;
+  const readSession = lanes ? sessionReader(lanes.reads) : null;
 
   // A callback hook: a session still in the read cache passes without a promise in between.
   function check(level: AuthLevel): onRequestHookHandler {
@@ -276,6 +280,13 @@ async function authentication(app: FastifyInstance, { ctx }: ContextOptions) {
           return done(error as Error);
         }
         return proceed(request, level, session, done);
+      }
+      if (readSession) {
+        readSession(hash).then(
+          (session) => proceed(request, level, keep(session), done),
+          (error: Error) => done(error),
+        );
+        return;
       }
       ctx.storage.cache
         .read(key, sessionTables, async () => keep(await findSession(ctx.storage.db, token)))

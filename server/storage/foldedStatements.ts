@@ -70,6 +70,29 @@ export async function sessionByHash(
   return sessionOf((await runNamed<SessionLookup>(pool, sessionStatement, [tokenHash]))[0]);
 }
 
+// One row per asked token, in the order asked: a token hash names at most one session.
+const sessionsStatement: Named = {
+  name: "vexo_sessions",
+  text: `select r.n, ${sessionColumns}
+    from unnest($1::text[]) with ordinality as r(token_hash, n)
+    left join sessions s on s.token_hash = r.token_hash
+    left join devices d on d.user_id = s.user_id and d.device_uuid = s.device_uuid
+    order by r.n`,
+};
+
+export type SessionReader = (tokenHash: string) => Promise<SessionLookup | undefined>;
+
+/**
+ * The session check's read for routes that do not fold it into their own statement: prepared
+ * once, and the checks arriving together sent as one statement.
+ */
+export function sessionReader(pool: Queryable): SessionReader {
+  const batch = createReadBatch<string, SessionLookup & { session_id: number | null }>((hashes) =>
+    runNamed(pool, sessionsStatement, [hashes]),
+  );
+  return async (tokenHash) => sessionOf(await batch.read(tokenHash));
+}
+
 const listStatements: Record<ListTable, Named> = {
   favorites: listStatement("favorites"),
   saved_items: listStatement("saved_items"),

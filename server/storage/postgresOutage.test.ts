@@ -50,11 +50,16 @@ describe.skipIf(!bin)("PostgreSQL restarted under a running service", () => {
     expect(during.status).toBe(503);
     expect(during.body.message).toMatch(/kullanılamıyor/);
     expect(during.headers.get("retry-after")).toBe("5");
+    // A route behind the session check alone (its read on the pipelined connection) as well.
+    const checked = await call("GET", "/api/sync/profiles", auth);
+    expect(checked.status).toBe(503);
+    expect(checked.body.message).toMatch(/kullanılamıyor/);
 
     await cluster.resume();
     const after = await call("GET", "/api/sync/sources", auth);
     expect(after.status).toBe(200);
     expect((await call("GET", "/api/health")).status).toBe(200);
     expect(after.body.sources).toEqual([]);
+    expect((await call("GET", "/api/sync/profiles", auth)).status).toBe(200);
   });
 });
