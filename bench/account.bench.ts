@@ -6,7 +6,9 @@
 // SQLite without the read cache favourites, sources and the progress list at least 0.4; on
 // PostgreSQL favourites and the progress write at least 0.3. Beside each figure, the CPU the
 // server process (the service and the bare route) spent: a route near one core is bound by the
-// service's own work, one well below it waits for the database.
+// service's own work, one well below it waits for the database; and the load generator's, which
+// on one thread is near one core itself for the fastest routes (BENCH_WORKERS=2 spreads it).
+// BENCH_SERVER_CPU pins the server process to the cores named (taskset).
 import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -66,7 +68,7 @@ interface Sample {
   /** Cores the server process kept busy, and its CPU time per answer. */
   cores: number;
   cpuPerRequest: number;
-  /** Cores the load generator kept busy: near one, it and not the server set the pace. */
+  /** Cores the load generator kept busy: near one (one thread), it and not the server set the pace. */
   clientCores: number;
 }
 
@@ -79,7 +81,15 @@ async function once(
 ): Promise<Sample> {
   const cpu = serverCpuSeconds(serverPid);
   const clientCpu = process.cpuUsage();
-  const result = await autocannon({ ...options, duration: seconds, connections });
+  // BENCH_WORKERS spreads the load generator over worker threads, so that it is not the one
+  // setting the pace (near one core, it is); a route with a request function keeps one thread.
+  const workers = options.requests ? 0 : Number(process.env.BENCH_WORKERS ?? 0);
+  const result = await autocannon({
+    ...options,
+    duration: seconds,
+    connections,
+    ...(workers > 0 ? { workers } : {}),
+  });
   const spent = serverCpuSeconds(serverPid) - cpu;
   const clientSpent = process.cpuUsage(clientCpu);
   if (result.non2xx > 0 || result.errors > 0) {
