@@ -1,6 +1,6 @@
 // Scale-out of the account service: 1, 2 and 4 instances (separate processes) on one PostgreSQL
-// started here on loopback, the load spread evenly over them by one load generator process per
-// instance. Requests per second and p99 latency per instance count for GET /api/sync/favorites
+// started here on loopback, the load spread evenly over them by four load generator processes
+// at every count. Requests per second and p99 latency per instance count for GET /api/sync/favorites
 // (200 entries) and PUT /api/sync/watch-progress; target: 4 instances at least 3 times one.
 // CPU time of the instances, the database and the load generators during each run shows what
 // saturates; so does the same processes' bare Fastify route sending the favourites answer with no
@@ -134,27 +134,33 @@ async function startClient(plan: object) {
   };
 }
 
-/** One load generator per instance, `connections` spread evenly, all started at once. */
+/**
+ * As many load generators as the largest instance count, whatever the count measured, each
+ * loading one instance in turn: with one generator for one instance the generator itself was
+ * near a core and set the one-instance figure. `connections` spread evenly, all started at once.
+ */
 async function drive(
   instances: Instance[],
   load: Load,
   postmaster: number,
   duration: number,
 ): Promise<LoadResult> {
-  const share = Math.max(1, Math.round(connections / instances.length));
+  const generators = Math.max(...instanceCounts);
+  const share = Math.max(1, Math.round(connections / generators));
   // Started and loaded first, so that every load runs over the same seconds.
   const clients = await Promise.all(
-    instances.map((instance, index) =>
-      startClient({
+    Array.from({ length: generators }, (_, index) => {
+      const instance = instances[index % instances.length];
+      return startClient({
         url: (load.bare ? instance.bareUrl : instance.url) + load.path,
         method: load.method,
         headers: load.headers,
         // Each generator its own share of the items, as each device beats for its own.
-        bodies: load.bodies.filter((_, i) => i % instances.length === index),
+        bodies: load.bodies.filter((_, i) => i % generators === index),
         connections: share,
         duration,
-      }),
-    ),
+      });
+    }),
   );
   const before = {
     instances: instances.map((instance) => cpuSeconds(instance.child.pid!)),
@@ -178,7 +184,7 @@ async function drive(
   if (bad > 0) throw new Error(`${load.method} ${load.path}: ${bad} failed answers`);
   return {
     rps: results.reduce((sum, result) => sum + result.requests.average, 0),
-    // The slowest instance's p99: an upper bound of the p99 of all answers together.
+    // The slowest generator's p99: an upper bound of the p99 of all answers together.
     p99: Math.max(...results.map((result) => result.latency.p99)),
     cpu,
   };
