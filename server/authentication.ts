@@ -161,23 +161,38 @@ export function createSessionGate(ctx: ServiceContext) {
     if (writes.session !== null) await touchSession(ctx.storage.db, writes.session, now);
   }
 
-  /** Admits the request with its session; `done` is called exactly once, outside any catch. */
+  /**
+   * Admits the request with its session at once, throwing the answer when it may not pass; a
+   * promise only when the admission still has a write to make (a seen-time, a renewal, an
+   * expiry), so that a plain read goes on without waiting a turn.
+   */
+  function admitNow(
+    request: FastifyRequest,
+    level: AuthLevel,
+    session: KeptSession | null,
+  ): Promise<void> | null {
+    const writes = admit(request, level, session ?? undefined, ctx.now());
+    if (writes.device === null && writes.session === null && writes.expired === null) {
+      return null;
+    }
+    return write(writes);
+  }
+
+  /** `admitNow` for a callback hook: `done` is called exactly once, outside any catch. */
   function proceed(
     request: FastifyRequest,
     level: AuthLevel,
     session: KeptSession | null,
     done: (error?: Error) => void,
   ) {
-    let writes: Writes;
+    let pending: Promise<void> | null;
     try {
-      writes = admit(request, level, session ?? undefined, ctx.now());
+      pending = admitNow(request, level, session);
     } catch (error) {
       return done(error as Error);
     }
-    if (writes.device === null && writes.session === null && writes.expired === null) {
-      return done();
-    }
-    write(writes).then(
+    if (pending === null) return done();
+    pending.then(
       () => done(),
       (error: Error) => done(error),
     );
@@ -200,22 +215,8 @@ export function createSessionGate(ctx: ServiceContext) {
         await write(writes);
       }
     },
-    /**
-     * Admits the request at once for handlers that admit it themselves, throwing the answer when
-     * it may not pass; a promise only when the admission still has a write to make (a seen-time,
-     * a renewal, an expiry), so that a plain read answers without waiting a turn.
-     */
-    admitKept(
-      request: FastifyRequest,
-      level: AuthLevel,
-      session: KeptSession | null,
-    ): Promise<void> | null {
-      const writes = admit(request, level, session ?? undefined, ctx.now());
-      if (writes.device === null && writes.session === null && writes.expired === null) {
-        return null;
-      }
-      return write(writes);
-    },
+    /** `admitNow`, for handlers that admit the request themselves. */
+    admitKept: admitNow,
     /** The oldest renewal a session may have and still pass at `now`, as stored. */
     idleCutoff(now: number): string {
       // Requests of one millisecond share the text: formatting it cost a microsecond each.

@@ -196,11 +196,8 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
     const hash = tokenHash(request);
     const kept = sessions.peek(hash);
     const found = kept === undefined ? read(hash) : undefined;
-    const admitted = sessions.admit(
-      request,
-      "device",
-      found ? sessions.keep(hash, found.session) : kept!,
-    );
+    const session = found ? sessions.keep(hash, found.session) : (kept ?? null);
+    const admitted = sessions.admit(request, "device", session);
     const value = found && { value: found.value };
     if (admitted) return admitted.then(() => answer(value));
     answer(value);
