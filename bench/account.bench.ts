@@ -6,15 +6,14 @@
 // SQLite without the read cache favourites, sources and the progress list at least 0.4; on
 // PostgreSQL favourites and the progress write at least 0.3. Beside each figure, the CPU the
 // server process (the service and the bare route) spent: a route near one core is bound by the
-// service's own work, one well below it waits for the database; and the load generator's, which
-// on one thread is near one core itself for the fastest routes (BENCH_WORKERS=2 spreads it).
-// BENCH_SERVER_CPU pins the server process to the cores named (taskset).
+// service's own work, one well below it waits for the database; and the load generator's (two
+// threads, BENCH_WORKERS). BENCH_SERVER_CPU pins the server process to the cores named (taskset).
 import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
-import autocannon, { type AutocannonRequest } from "autocannon";
+import autocannon, { type AutocannonRequest, type SetupRequest } from "autocannon";
 import {
   findPostgresBin,
   startPostgresCluster,
@@ -24,6 +23,11 @@ import { caller, signUp } from "../server/testing/httpClient";
 import { atLeast, reportFigure } from "./report";
 
 const duration = Number(process.env.BENCH_SECONDS ?? 2);
+// The load generator's threads: on one, it is itself near a core on the fastest routes, so it
+// and not the server sets the pace of the route every ratio is taken against; and a server
+// answering a generator that sleeps between answers pays a wake-up for each (BENCH_WORKERS=1
+// measures the way the figures before two threads were taken).
+const generatorThreads = Number(process.env.BENCH_WORKERS ?? 2);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
 const connectionCounts = (process.env.BENCH_CONNECTIONS ?? "10,50").split(",").map(Number);
 const repoRoot = join(import.meta.dirname, "..");
@@ -68,7 +72,7 @@ interface Sample {
   /** Cores the server process kept busy, and its CPU time per answer. */
   cores: number;
   cpuPerRequest: number;
-  /** Cores the load generator kept busy: near one (one thread), it and not the server set the pace. */
+  /** Cores the load generator kept busy: near its thread count, it and not the server set the pace. */
   clientCores: number;
 }
 
@@ -81,14 +85,11 @@ async function once(
 ): Promise<Sample> {
   const cpu = serverCpuSeconds(serverPid);
   const clientCpu = process.cpuUsage();
-  // BENCH_WORKERS spreads the load generator over worker threads, so that it is not the one
-  // setting the pace (near one core, it is); a route with a request function keeps one thread.
-  const workers = options.requests ? 0 : Number(process.env.BENCH_WORKERS ?? 0);
   const result = await autocannon({
     ...options,
     duration: seconds,
     connections,
-    ...(workers > 0 ? { workers } : {}),
+    ...(generatorThreads > 1 ? { workers: generatorThreads } : {}),
   });
   const spent = serverCpuSeconds(serverPid) - cpu;
   const clientSpent = process.cpuUsage(clientCpu);
@@ -139,8 +140,11 @@ async function measureAll<Label extends string>(
   return medians;
 }
 
-/** Bodies of one progress beat each, for `count` different items in turn. */
-function spreadProgress(profileId: number, sourceId: number, count: number) {
+/**
+ * The request hook sending bodies of one progress beat each, for `count` different items in turn:
+ * in the worker threads a module they load by path, given the bodies through the environment.
+ */
+function spreadProgress(profileId: number, sourceId: number, count: number): SetupRequest | string {
   const bodies = Array.from({ length: count }, (_, i) =>
     JSON.stringify({
       profile_id: profileId,
@@ -157,6 +161,11 @@ function spreadProgress(profileId: number, sourceId: number, count: number) {
       ],
     }),
   );
+  if (generatorThreads > 1) {
+    process.env.BENCH_PROGRESS_BODIES = JSON.stringify(bodies);
+    process.env.BENCH_WORKERS = String(generatorThreads);
+    return join(import.meta.dirname, "progressBeatRequest.cjs");
+  }
   let next = 0;
   return (request: AutocannonRequest) => {
     next = (next + 1) % count;

@@ -14,9 +14,15 @@ declare module "autocannon" {
     connections?: number;
     duration?: number;
     pipelining?: number;
-    /** Called before each request is sent; answers the request to send. */
-    requests?: { setupRequest?: (request: AutocannonRequest) => AutocannonRequest }[];
+    /**
+     * Called before each request is sent; answers the request to send. With `workers`, the
+     * absolute path of a CommonJS module exporting that function.
+     */
+    requests?: { setupRequest?: SetupRequest | string }[];
+    /** Worker threads to spread the connections over. */
+    workers?: number;
   }
+  type SetupRequest = (request: AutocannonRequest) => AutocannonRequest;
   interface AutocannonResult {
     requests: { average: number; total: number };
     latency: { p50: number; p99: number };
@@ -25,5 +31,5 @@ declare module "autocannon" {
   }
   function autocannon(options: AutocannonOptions): Promise<AutocannonResult>;
   export default autocannon;
-  export type { AutocannonRequest };
+  export type { AutocannonRequest, SetupRequest };
 }
