@@ -1,45 +1,25 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startAccountService } from "../index";
 import { hashToken } from "../security/tokens";
-import { caller, signUp, type TestAccount } from "../testing/httpClient";
-import {
-  findPostgresBin,
-  startPostgresCluster,
-  type PostgresCluster,
-} from "../testing/postgresCluster";
-import type { RunningAccountService } from "../types";
+import { testBackends } from "../testing/backends";
+import { signUp, type TestAccount } from "../testing/httpClient";
+import { useService } from "../testing/serviceFixture";
 import { sessionReader } from "./foldedStatements";
 import { createStatementLane, type StatementLane } from "./statementLane";
 
-const bin = findPostgresBin();
+const postgres = testBackends().find((backend) => backend.name === "postgres")!;
+afterAll(() => postgres.dispose());
 
-describe.skipIf(!bin)("sessionReader", () => {
-  let cluster: PostgresCluster;
-  let service: RunningAccountService;
+describe.skipIf(!postgres.available)("sessionReader", () => {
+  const service = useService(postgres);
   let lane: StatementLane;
   const accounts: TestAccount[] = [];
 
   beforeAll(async () => {
-    cluster = await startPostgresCluster(bin as string);
-    const databaseUrl = await cluster.createDatabase();
-    service = await startAccountService({
-      port: 0,
-      logger: false,
-      env: {},
-      authRateLimit: 1000,
-      dataDir: "/nonexistent-unused",
-      databaseUrl,
-    });
-    const call = caller(service.url);
-    for (let i = 0; i < 2; i += 1) accounts.push(await signUp(call));
-    lane = createStatementLane({ connectionString: databaseUrl }, () => {});
+    for (let i = 0; i < 2; i += 1) accounts.push(await signUp(service.call));
+    lane = createStatementLane({ connectionString: service.store.databaseUrl! }, () => {});
   });
 
-  afterAll(async () => {
-    await lane?.close();
-    await service?.close();
-    await cluster?.stop();
-  });
+  afterAll(() => lane?.close());
 
   it("answers checks asked together in one statement, each with its own token's session", async () => {
     let statements = 0;
