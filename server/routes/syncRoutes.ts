@@ -30,7 +30,7 @@ import {
   sessionAndProgress,
   progressWriter,
   sessionAndSources,
-  sessionByHash,
+  sessionReader,
   sqliteListAnswer,
   sqliteProgressAnswer,
   sqliteSessionAndList,
@@ -208,6 +208,8 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
   // At most two statements of puts out: the others wait and go together in the next, since
   // the database's cost of a put statement is mostly its own, not its items'.
   const writeProgress = lanes ? progressWriter(lanes.writes, 2) : null;
+  // The session of a put without items, on the pool: a read of one request alone.
+  const readPutSession = pool ? sessionReader(pool) : null;
   const groupCommit = ctx.storage.groupCommit;
   const keepAnswer = groupCommit ? createAnswerWriter(groupCommit) : null;
 
@@ -528,11 +530,11 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
         if (!value.written) throw new Error("progress passed every check but was not written");
         return ok;
       }
-      if (pool) {
+      if (readPutSession) {
         await gate.admitRead(
           request,
           "device",
-          await sessionByHash(pool, tokenHash(request)),
+          await readPutSession(tokenHash(request)),
           ctx.now(),
         );
       }

@@ -58,18 +58,6 @@ export interface WithSession<T> {
   value: T;
 }
 
-const sessionStatement: Named = {
-  name: "vexo_session",
-  text: `select ${sessionColumns} from ${sessionFrom} where s.token_hash = $1`,
-};
-
-export async function sessionByHash(
-  pool: Queryable,
-  tokenHash: string,
-): Promise<SessionLookup | undefined> {
-  return sessionOf((await runNamed<SessionLookup>(pool, sessionStatement, [tokenHash]))[0]);
-}
-
 // One row per asked token, in the order asked: a token hash names at most one session.
 const sessionsStatement: Named = {
   name: "vexo_sessions",
