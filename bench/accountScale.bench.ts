@@ -101,6 +101,8 @@ interface LoadResult {
   rps: number;
   p99: number;
   cpu: { instances: number; database: number; client: number; machine: number };
+  /** Statements the instances sent to the database. */
+  statements: number;
 }
 
 interface ClientResult {
@@ -162,6 +164,16 @@ async function drive(
       });
     }),
   );
+  const sentStatements = async () => {
+    const counts = await Promise.all(
+      instances.map(async (instance) => {
+        const answer = await fetch(`${instance.bareUrl}/statements`);
+        return ((await answer.json()) as { statements: number }).statements;
+      }),
+    );
+    return counts.reduce((sum, count) => sum + count, 0);
+  };
+  const statementsBefore = await sentStatements();
   const before = {
     instances: instances.map((instance) => cpuSeconds(instance.child.pid!)),
     database: databaseCpuSeconds(postmaster),
@@ -180,6 +192,7 @@ async function drive(
     client: results.reduce((sum, result) => sum + result.cpuSeconds, 0) / duration,
     machine: (machineCpuSeconds() - before.machine) / duration,
   };
+  const statements = (await sentStatements()) - statementsBefore;
   const bad = results.reduce((sum, result) => sum + result.non2xx + result.errors, 0);
   if (bad > 0) throw new Error(`${load.method} ${load.path}: ${bad} failed answers`);
   return {
@@ -187,6 +200,7 @@ async function drive(
     // The slowest generator's p99: an upper bound of the p99 of all answers together.
     p99: Math.max(...results.map((result) => result.latency.p99)),
     cpu,
+    statements,
   };
 }
 
@@ -312,6 +326,11 @@ try {
       // CPU per answer: what one answer costs each side as the instances are added.
       const perAnswer = (pick: (run: LoadResult) => number) =>
         median(runs.map((run) => (pick(run) / run.rps) * 1e6)).toFixed(0);
+      // The answers each statement served: the fewer, the more the database's fixed cost per
+      // statement, and each instance's, weighs on every answer.
+      const batching = load.bare
+        ? ""
+        : `; answers per statement ${median(runs.map((run) => (run.rps * seconds) / Math.max(1, run.statements))).toFixed(1)}`;
       reportInfo(
         `${count} instance${count > 1 ? "s" : ""}`,
         rps,
@@ -321,7 +340,7 @@ try {
           `load generators ${cores((run) => run.cpu.client)}, ` +
           `whole machine ${cores((run) => run.cpu.machine)} of ${availableParallelism()}; ` +
           `CPU per answer: instances ${perAnswer((run) => run.cpu.instances)} µs, ` +
-          `database ${perAnswer((run) => run.cpu.database)} µs`,
+          `database ${perAnswer((run) => run.cpu.database)} µs${batching}`,
       );
     }
     const scale = rpsOf.get(4)! / rpsOf.get(1)!;

@@ -1,6 +1,16 @@
 // Child process of the account benchmark: the service and a bare Fastify route, side by side.
 import Fastify from "fastify";
+import pg from "pg";
 import { startAccountService } from "../server/index";
+
+// Statements sent to PostgreSQL, counted for the benchmark: answers per statement show how well
+// the service batches the requests of one moment.
+let statements = 0;
+const query = pg.Client.prototype.query;
+pg.Client.prototype.query = function (this: pg.Client, ...args: unknown[]) {
+  statements += 1;
+  return (query as (...args: unknown[]) => unknown).apply(this, args);
+} as typeof query;
 
 const service = await startAccountService({
   port: 0,
@@ -23,6 +33,7 @@ const service = await startAccountService({
 });
 const bare = Fastify({ logger: false });
 bare.get("/bare", async () => ({}));
+bare.get("/statements", async () => ({ statements }));
 // The same route answering a fixed JSON text the benchmark sets: what the answer's size alone costs.
 let fixture = "{}";
 bare.put("/fixture", async (request) => {
