@@ -74,6 +74,8 @@ interface Sample {
   cpuPerRequest: number;
   /** Cores the load generator kept busy: near its thread count, it and not the server set the pace. */
   clientCores: number;
+  /** Median of the rounds' ratios to the bare route, when it ran too. */
+  ratioToBare?: number;
 }
 
 async function once(
@@ -129,8 +131,14 @@ async function measureAll<Label extends string>(
       samples[label].push(await once(label, options, duration, connections, serverPid));
   }
   const medians: Partial<Record<Label, Sample>> = {};
+  const bareRuns = (samples as Partial<Record<string, Sample[]>>).bare;
   for (const [label, values] of Object.entries(samples) as [Label, Sample[]][]) {
     medians[label] = {
+      // Each round's figure against the bare route of the same round, a few seconds apart: the
+      // machine's speed drifts between rounds by more than the routes differ.
+      ratioToBare: bareRuns
+        ? median(values.map((value, round) => value.rps / bareRuns[round].rps))
+        : undefined,
       rps: median(values.map((value) => value.rps)),
       cores: median(values.map((value) => value.cores)),
       cpuPerRequest: median(values.map((value) => value.cpuPerRequest)),
@@ -295,10 +303,11 @@ async function run(backend: string, env: Record<string, string>, targets: Target
       const show = (name: string, sample: Sample | undefined, target?: number, note = "") => {
         if (!sample) return;
         const { rps, cores, cpuPerRequest, clientCores } = sample;
-        const ratio = bare ? rps / bare.rps : NaN;
+        const ratio = sample.ratioToBare ?? NaN;
+        const ofMedians = bare ? ` (of medians ${(rps / bare.rps).toFixed(2)})` : "";
         const cpu = `server ${cores.toFixed(2)} cores, ${(cpuPerRequest * 1e6).toFixed(0)} µs CPU/answer, client ${clientCores.toFixed(2)} cores`;
         console.log(
-          `  ${name.padEnd(38)} ${rps.toFixed(0).padStart(7)} req/s  ratio ${ratio.toFixed(2)}  (${cpu})${note}`,
+          `  ${name.padEnd(38)} ${rps.toFixed(0).padStart(7)} req/s  ratio ${ratio.toFixed(2)}${ofMedians}  (${cpu})${note}`,
         );
         // Through the shared helper, so that a miss reaches the run's closing list.
         if (target !== undefined && bare) {

@@ -5,7 +5,8 @@
 // CPU time of the instances, the database and the load generators during each run shows what
 // saturates; so does the same processes' bare Fastify route sending the favourites answer with no
 // database at all, loaded the same way: where it scales no better, the machine sets the limit.
-// Other work on the machine disturbs the figures: medians of interleaved rounds.
+// Other work on the machine disturbs the figures: medians of interleaved rounds, the ratio taken
+// within each round.
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
 import { availableParallelism, tmpdir } from "node:os";
@@ -343,7 +344,14 @@ try {
           `database ${perAnswer((run) => run.cpu.database)} µs${batching}`,
       );
     }
-    const scale = rpsOf.get(4)! / rpsOf.get(1)!;
+    // Each round's four instances against its one, measured seconds apart: the machine's speed
+    // drifts between rounds by more than the counts differ. The ratio of the medians beside it.
+    const [one, four] = [samples.get(1)!, samples.get(4)!];
+    const scale = median(four.map((run, round) => run.rps / one[round].rps));
+    const ofMedians = rpsOf.get(4)! / rpsOf.get(1)!;
+    console.log(
+      `  rounds' 4/1: ${four.map((run, round) => (run.rps / one[round].rps).toFixed(2)).join(", ")}; of medians ${ofMedians.toFixed(2)}`,
+    );
     if (loads[label].bare) reportInfo(`${label}: 4 instances / 1`, scale, "×");
     else reportFigure(`${label}: 4 instances / 1`, scale, atLeast(3), "×");
   }
