@@ -346,11 +346,12 @@ try {
     }
     // Each round's four instances against its one, measured seconds apart: the machine's speed
     // drifts between rounds by more than the counts differ. The ratio of the medians beside it.
-    const [one, four] = [samples.get(1)!, samples.get(4)!];
-    const scale = median(four.map((run, round) => run.rps / one[round].rps));
+    const one = samples.get(1)!;
+    const roundRatios = samples.get(4)!.map((run, round) => run.rps / one[round].rps);
+    const scale = median(roundRatios);
     const ofMedians = rpsOf.get(4)! / rpsOf.get(1)!;
     console.log(
-      `  rounds' 4/1: ${four.map((run, round) => (run.rps / one[round].rps).toFixed(2)).join(", ")}; of medians ${ofMedians.toFixed(2)}`,
+      `  rounds' 4/1: ${roundRatios.map((ratio) => ratio.toFixed(2)).join(", ")}; of medians ${ofMedians.toFixed(2)}`,
     );
     if (loads[label].bare) reportInfo(`${label}: 4 instances / 1`, scale, "×");
     else reportFigure(`${label}: 4 instances / 1`, scale, atLeast(3), "×");
