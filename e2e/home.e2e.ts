@@ -93,10 +93,16 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-/** A new account with the demo panel twice over, and watch progress on both sources. */
-async function homeWithHistory() {
+/**
+ * A new account with the demo panel twice over, and watch progress on both sources. With
+ * `seriesHeroHeld`, the panel's series details go unanswered, so the series hero never gets
+ * ready: the hero takes whichever mode is ready first, and a test of the movie hero must not
+ * depend on which of the two the machine's load lets finish first.
+ */
+async function homeWithHistory({ seriesHeroHeld = false } = {}) {
   const opened = await signedUpPage(world);
   const { page } = opened;
+  if (seriesHeroHeld) await page.route(/[?&]action=get_series_info\b/, () => undefined);
   await putSources(page, [xtreamRecord(world.panel, "Demo"), xtreamRecord(world.panel, "Yedek")]);
   const { json: sourceList } = await callAsPage(page, "GET", "/api/sync/sources");
   const [demo, spare] = (sourceList as { sources: { id: number }[] }).sources;
@@ -230,7 +236,7 @@ describe("home screen", () => {
         overview,
       },
     ];
-    const { context, page, errors } = await homeWithHistory();
+    const { context, page, errors } = await homeWithHistory({ seriesHeroHeld: true });
     const hero = page.locator('section[data-hero-mode="movie"]');
     await hero.waitFor({ timeout: 20_000 });
     expect(await heroTitle(page)).toBe(featured.name.toLocaleUpperCase("tr"));
