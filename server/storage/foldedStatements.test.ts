@@ -56,7 +56,8 @@ describe("progressWriter", () => {
           throw Object.assign(new Error("unsupported Unicode escape sequence"), { code: "22P05" });
         }
         const rows = items.map((row) => [row[0], 1, 1, "device", 1, "active", null, row[2]]);
-        return { rows: rows.map((row) => [...row, true, true, true]) };
+        // The rows come back as one JSON text, as the statement builds them.
+        return { rows: [[JSON.stringify(rows.map((row) => [...row, true, true, true]))]] };
       },
     };
     return { pool: pool as unknown as pg.Pool, statements };

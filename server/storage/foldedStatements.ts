@@ -282,12 +282,12 @@ const progressWriteStatement: Named = {
         poster = excluded.poster, position_seconds = excluded.position_seconds,
         duration_seconds = excluded.duration_seconds, updated_at = excluded.updated_at
       returning profile_id, source_id, content_type, stream_id)
-    select request, session_id, user_id, device_uuid, device_id, device_status, last_seen_at,
-      used_at, owns_profile, owns_source,
+    select json_agg(json_build_array(request, session_id, user_id, device_uuid, device_id,
+      device_status, last_seen_at, used_at, owns_profile, owns_source,
       exists (select 1 from written w where w.profile_id = passed.profile
         and w.source_id = passed.source and w.content_type = passed.content_type
-        and w.stream_id = passed.stream_id) as written
-    from passed order by n`,
+        and w.stream_id = passed.stream_id)) order by n)::text as rows
+    from passed`,
 };
 
 /**
@@ -312,7 +312,11 @@ interface ProgressWrite {
   items: ProgressValues[];
 }
 
-/** As the statement answers it: the request's number, the session's columns, then the checks. */
+/**
+ * One item as the statement answers it: the request's number, the session's columns, then the
+ * checks. The items come as one JSON list in a single text value: decoding it costs the service
+ * less than a row of eleven columns for each item.
+ */
 type ProgressWriteRow = [
   request: number,
   ...session: SessionRow,
@@ -343,7 +347,8 @@ export function progressWriter(pool: Queryable, maxInFlight = Infinity): Progres
     const values = [JSON.stringify(items)];
     const rows = await withDeadlockRetry(async () => {
       const query = { ...progressWriteStatement, values, rowMode: "array" as const };
-      return (await pool.query<ProgressWriteRow>(query)).rows;
+      const [[answer]] = (await pool.query<[string]>(query)).rows;
+      return JSON.parse(answer) as ProgressWriteRow[];
     });
     const byRequest = writes.map((): ProgressWriteRow[] => []);
     for (const row of rows) byRequest[row[0]].push(row);
