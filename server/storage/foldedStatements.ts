@@ -58,14 +58,15 @@ export interface WithSession<T> {
   value: T;
 }
 
-// One row per asked token, in the order asked: a token hash names at most one session.
+// One entry per asked token, in the order asked: a token hash names at most one session. The
+// entries come as one JSON list, as the progress puts' do.
 const sessionsStatement: Named = {
   name: "vexo_sessions",
-  text: `select r.n, ${sessionColumns}
+  text: `select json_agg(json_build_array(s.id, s.user_id, s.device_uuid, d.id, d.status,
+      d.last_seen_at, coalesce(s.last_used_at, s.created_at)) order by r.n)::text as rows
     from unnest($1::text[]) with ordinality as r(token_hash, n)
     left join sessions s on s.token_hash = r.token_hash
-    left join devices d on d.user_id = s.user_id and d.device_uuid = s.device_uuid
-    order by r.n`,
+    left join devices d on d.user_id = s.user_id and d.device_uuid = s.device_uuid`,
 };
 
 export type SessionReader = (tokenHash: string) => Promise<SessionLookup | undefined>;
@@ -75,10 +76,16 @@ export type SessionReader = (tokenHash: string) => Promise<SessionLookup | undef
  * once, and the checks arriving together sent as one statement.
  */
 export function sessionReader(pool: Queryable): SessionReader {
-  const batch = createReadBatch<string, SessionLookup & { session_id: number | null }>((hashes) =>
-    runNamed(pool, sessionsStatement, [hashes]),
-  );
-  return async (tokenHash) => sessionOf(await batch.read(tokenHash));
+  // An unknown token's entry is all nulls.
+  const batch = createReadBatch<string, unknown[]>(async (hashes) => {
+    const query = { ...sessionsStatement, values: [hashes], rowMode: "array" as const };
+    const [[answer]] = (await pool.query<[string]>(query)).rows;
+    return JSON.parse(answer) as unknown[][];
+  });
+  return async (tokenHash) => {
+    const row = await batch.read(tokenHash);
+    return row[0] === null ? undefined : sessionOfRow(row);
+  };
 }
 
 const listStatements: Record<ListTable, Named> = {
