@@ -18,6 +18,9 @@ import type { Queryable } from "./statementLane";
 
 const sessionColumns = `s.id as session_id, s.user_id, s.device_uuid, d.id as device_id,
   d.status as device_status, d.last_seen_at, coalesce(s.last_used_at, s.created_at) as used_at`;
+// The same columns in a JSON entry, in the order of `SessionRow`.
+const sessionValues = `s.id, s.user_id, s.device_uuid, d.id, d.status, d.last_seen_at,
+  coalesce(s.last_used_at, s.created_at)`;
 const sessionFrom = `sessions s left join devices d
   on d.user_id = s.user_id and d.device_uuid = s.device_uuid`;
 
@@ -62,8 +65,7 @@ export interface WithSession<T> {
 // entries come as one JSON list, as the progress puts' do.
 const sessionsStatement: Named = {
   name: "vexo_sessions",
-  text: `select json_agg(json_build_array(s.id, s.user_id, s.device_uuid, d.id, d.status,
-      d.last_seen_at, coalesce(s.last_used_at, s.created_at)) order by r.n)::text as rows
+  text: `select json_agg(json_build_array(${sessionValues}) order by r.n)::text as rows
     from unnest($1::text[]) with ordinality as r(token_hash, n)
     left join sessions s on s.token_hash = r.token_hash
     left join devices d on d.user_id = s.user_id and d.device_uuid = s.device_uuid`,
@@ -93,18 +95,18 @@ const listStatements: Record<ListTable, Named> = {
   saved_items: listStatement("saved_items"),
 };
 
-// One row per asked read, in the order asked (n): every join below finds at most one row.
+// One entry per asked read, in the order asked (n): every join below finds at most one row. The
+// entries come as one JSON list; a body rides in it only when the reader's kept one is stale.
 function listStatement(table: ListTable): Named {
   return {
     name: `vexo_list_${table}`,
-    text: `select r.n, ${sessionColumns}, p.id as profile_id, a.version,
-      case when a.version = r.kept then null else a.body end as body
+    text: `select json_agg(json_build_array(${sessionValues}, p.id, a.version::text,
+        case when a.version = r.kept then null else a.body end) order by r.n)::text as rows
       from unnest($1::text[], $2::int[], $3::bigint[]) with ordinality as r(token_hash, profile, kept, n)
       left join sessions s on s.token_hash = r.token_hash
       left join devices d on d.user_id = s.user_id and d.device_uuid = s.device_uuid
       left join profiles p on p.id = r.profile and p.user_id = s.user_id
-      left join list_answers a on a.profile_id = p.id and a.list = '${table}'
-      order by r.n`,
+      left join list_answers a on a.profile_id = p.id and a.list = '${table}'`,
   };
 }
 
@@ -121,11 +123,8 @@ interface ListKey {
   keptVersion: string | null;
 }
 
-type ListRow = SessionLookup & {
-  profile_id: number | null;
-  version: string | null;
-  body: string | null;
-};
+/** The session's columns (all null for an unknown token), the profile, the version, the body. */
+type ListRow = [...session: unknown[]];
 
 export type ListReader = (
   tokenHash: string,
@@ -139,17 +138,21 @@ export type ListReader = (
  * profile is not its account's.
  */
 export function listReader(pool: Queryable, table: ListTable): ListReader {
-  const batch = createReadBatch<ListKey, ListRow>((keys) =>
-    runNamed<ListRow>(pool, listStatements[table], [
+  const batch = createReadBatch<ListKey, ListRow>(async (keys) => {
+    const values = [
       keys.map((key) => key.tokenHash),
       keys.map((key) => key.profileId),
       keys.map((key) => key.keptVersion),
-    ]),
-  );
+    ];
+    const query = { ...listStatements[table], values, rowMode: "array" as const };
+    const [[answer]] = (await pool.query<[string]>(query)).rows;
+    return JSON.parse(answer) as ListRow[];
+  });
   return async (tokenHash, profileId, keptVersion) => {
     const row = await batch.read({ tokenHash, profileId, keptVersion });
-    const value = row.profile_id === null ? null : { version: row.version, body: row.body };
-    return { session: sessionOf(row), value };
+    const [profile, version, body] = row.slice(7) as [number | null, string | null, string | null];
+    const value = profile === null ? null : { version, body };
+    return { session: row[0] === null ? undefined : sessionOfRow(row), value };
   };
 }
 
