@@ -520,14 +520,16 @@ eachBackend("sync", (backend) => {
         ...Array.from({ length: 10 }, (_, i) => put([item(i % 2 ? s1 : s2, String(i))])),
         put([item(s1, "same", 1)]),
         put([item(s1, "same", 2)]),
+        put([item(s1, "twice", 5), item(s2, "between"), item(s1, "twice", 6)]),
         put([item(s1, "x")], profile.id + 1000),
       ]);
-      expect(results.map((result) => result.status)).toEqual([...Array(12).fill(200), 404]);
+      expect(results.map((result) => result.status)).toEqual([...Array(13).fill(200), 404]);
       const rows = await progressOf(profile.id);
-      expect(rows).toHaveLength(11);
-      expect(rows.filter((p) => p.stream_id === "same").map((p) => p.position_seconds)).toEqual([
-        expect.toBeOneOf([1, 2]),
-      ]);
+      expect(rows).toHaveLength(13);
+      const positions = (stream: string) =>
+        rows.filter((p) => p.stream_id === stream).map((p) => p.position_seconds);
+      expect(positions("same")).toEqual([expect.toBeOneOf([1, 2])]);
+      expect(positions("twice")).toEqual([6]);
     });
   });
 

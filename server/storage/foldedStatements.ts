@@ -238,7 +238,7 @@ export interface FoldedWrite {
 // request names one), the profile and every item's source the account's own; a request's items
 // are written all or none. The answer says which held, so the caller can give the reason.
 // Writes arriving together share the statement: one row per item (r), numbered by request and
-// item; the later of two writes of one key in one statement wins, as it would one after the other.
+// item. No key comes twice in one statement (see `apart`), so the insert needs no sort by key.
 const progressColumns = `profile_id, source_id, content_type, stream_id, series_id, ext, name,
   poster, position_seconds, duration_seconds, updated_at`;
 // The rows come as one JSON list of lists, one per item: a single parameter the client
@@ -267,36 +267,33 @@ const progressWriteStatement: Named = {
   name: "vexo_progress_put",
   text: `with r as (select ${progressInput}, e.n
       from jsonb_array_elements($1::jsonb) with ordinality as e(v, n)),
-    checked as (select r.*, ${sessionColumns},
-        exists (select 1 from profiles p where p.id = r.profile and p.user_id = s.user_id)
-          as owns_profile,
-        exists (select 1 from sources src where src.id = r.source and src.user_id = s.user_id)
-          as owns_source
+    checked as (select r.*, ${sessionColumns}, p.id is not null as owns_profile,
+        src.id is not null as owns_source
       from r left join sessions s on s.token_hash = r.token_hash
-      left join devices d on d.user_id = s.user_id and d.device_uuid = s.device_uuid),
-    passed as (select *, bool_and(owns_source) over (partition by request) as owns_sources
-      from checked),
+      left join devices d on d.user_id = s.user_id and d.device_uuid = s.device_uuid
+      left join profiles p on p.id = r.profile and p.user_id = s.user_id
+      left join sources src on src.id = r.source and src.user_id = s.user_id),
+    passed as (select c.*, coalesce(device_status = 'active' and used_at >= cutoff
+        and (header_device is null or device_uuid = header_device) and owns_profile
+        and not exists (select 1 from checked o where o.request = c.request
+          and not o.owns_source), false) as passes
+      from checked c),
     written as (
       insert into watch_progress (${progressColumns})
       select profile, source, content_type, stream_id, series_id, ext, name, poster,
         position_seconds, duration_seconds, updated_at
-      from (select distinct on (profile, source, content_type, stream_id) * from passed
-        where device_status = 'active' and used_at >= cutoff
-          and (header_device is null or device_uuid = header_device) and owns_profile
-          and owns_sources
-        order by profile, source, content_type, stream_id, n desc) latest
+      from passed where passes
       -- In the order asked: a later item gets the later id, so it lists first.
       order by n
       on conflict (profile_id, source_id, content_type, stream_id) do update set
         series_id = excluded.series_id, ext = excluded.ext, name = excluded.name,
         poster = excluded.poster, position_seconds = excluded.position_seconds,
         duration_seconds = excluded.duration_seconds, updated_at = excluded.updated_at
-      returning profile_id, source_id, content_type, stream_id)
+      returning 1)
     select json_agg(json_build_array(request, session_id, user_id, device_uuid, device_id,
-      device_status, last_seen_at, used_at, owns_profile, owns_source,
-      exists (select 1 from written w where w.profile_id = passed.profile
-        and w.source_id = passed.source and w.content_type = passed.content_type
-        and w.stream_id = passed.stream_id)) order by n)::text as rows
+      device_status, last_seen_at, used_at, owns_profile, owns_source, passes))::text as rows,
+      (select count(*) from written)::int as written,
+      count(*) filter (where passes)::int as passing
     from passed`,
 };
 
@@ -337,6 +334,38 @@ type ProgressWriteRow = [
 
 export type ProgressWriter = (write: ProgressWrite) => Promise<WithSession<FoldedWrite>>;
 
+// One statement may write a key only once (PostgreSQL refuses to update a row twice in one
+// insert), and the later of two writes of a key must win, as it would one after the other.
+const itemKey = (profileId: number, [source, contentType, streamId]: ProgressValues) =>
+  `${profileId}\u0000${source}\u0000${contentType}\u0000${streamId}`;
+
+/** A put's items, an item given twice kept at its last place with its last values. */
+function lastOfEachKey(items: ProgressValues[]): ProgressValues[] {
+  if (items.length < 2) return items;
+  const last = new Map(items.map((item, index) => [itemKey(0, item), index]));
+  if (last.size === items.length) return items;
+  return items.filter((item, index) => last.get(itemKey(0, item)) === index);
+}
+
+/**
+ * The puts' indexes in groups that share no key, in the order the puts came: each group is one
+ * statement, run after the one before it.
+ */
+function apart(writes: ProgressWrite[]): number[][] {
+  const groups: number[][] = [[]];
+  let keys = new Set<string>();
+  writes.forEach((write, index) => {
+    const own = write.items.map((item) => itemKey(write.profileId, item));
+    if (own.some((key) => keys.has(key))) {
+      groups.push([]);
+      keys = new Set();
+    }
+    for (const key of own) keys.add(key);
+    groups[groups.length - 1].push(index);
+  });
+  return groups;
+}
+
 /** A value PostgreSQL refuses (a NUL character, a number out of range): that request's fault. */
 const isDataException = (error: unknown) => /^22/.test(String((error as { code?: unknown }).code));
 
@@ -347,18 +376,30 @@ const isDataException = (error: unknown) => /^22/.test(String((error as { code?:
  */
 export function progressWriter(pool: Queryable, maxInFlight = Infinity): ProgressWriter {
   async function run(writes: ProgressWrite[]): Promise<ProgressWriteRow[][]> {
+    const byRequest: ProgressWriteRow[][] = [];
+    for (const group of apart(writes)) {
+      const rows = await runTogether(group.map((index) => writes[index]));
+      group.forEach((index, request) => (byRequest[index] = rows[request]));
+    }
+    return byRequest;
+  }
+
+  async function runTogether(writes: ProgressWrite[]): Promise<ProgressWriteRow[][]> {
     const items: unknown[][] = [];
     writes.forEach((write, request) => {
       const { tokenHash, idleCutoff, headerDeviceUuid, profileId } = write;
-      for (const item of write.items) {
+      for (const item of lastOfEachKey(write.items)) {
         items.push([request, tokenHash, idleCutoff, headerDeviceUuid, profileId, ...item]);
       }
     });
     const values = [JSON.stringify(items)];
     const rows = await withDeadlockRetry(async () => {
       const query = { ...progressWriteStatement, values, rowMode: "array" as const };
-      const [[answer]] = (await pool.query<[string]>(query)).rows;
-      return JSON.parse(answer) as ProgressWriteRow[];
+      const [[answer, written, passing]] = (await pool.query<[string, number, number]>(query)).rows;
+      const rows = JSON.parse(answer) as ProgressWriteRow[];
+      // Every item that passed its checks is written, or none is taken as written.
+      if (written !== passing) for (const row of rows) row[10] = false;
+      return rows;
     });
     const byRequest = writes.map((): ProgressWriteRow[] => []);
     for (const row of rows) byRequest[row[0]].push(row);
