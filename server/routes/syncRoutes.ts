@@ -29,8 +29,8 @@ import {
   listReader,
   sessionAndProgress,
   progressWriter,
-  sessionAndSources,
   sessionReader,
+  sourcesReader,
   sqliteListAnswer,
   sqliteProgressAnswer,
   sqliteSessionAndList,
@@ -208,6 +208,7 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
   // At most two statements of puts out: the others wait and go together in the next, since
   // the database's cost of a put statement is mostly its own, not its items'.
   const writeProgress = lanes ? progressWriter(lanes.writes, 2) : null;
+  const readSources = lanes ? sourcesReader(lanes.reads) : null;
   // The session of a put without items, on the pool: a read of one request alone.
   const readPutSession = pool ? sessionReader(pool) : null;
   const groupCommit = ctx.storage.groupCommit;
@@ -254,9 +255,9 @@ export async function syncRoutes(app: FastifyInstance, { ctx }: ContextOptions) 
   // tables behind it are unchanged, like the favourites; SQLite also keeps it sealed in the
   // store until the sources change (storage/sqliteAnswers.ts), so one open serves a read.
   app.get("/api/sync/sources", { config: foldedReads }, (request, reply) => {
-    if (pool) {
+    if (readSources) {
       const now = ctx.now();
-      return sessionAndSources(pool, tokenHash(request)).then(async ({ session, value }) => {
+      return readSources(tokenHash(request)).then(async ({ session, value }) => {
         await gate.admitRead(request, "device", session, now);
         const answer: SourcesAnswer = {
           sources: value.map((row) => toWireSource(row, ctx.secrets)),

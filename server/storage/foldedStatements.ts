@@ -177,40 +177,57 @@ export async function sessionAndProgress(
   return { session: sessionOf(rows[0]), value: rows[0]?.items ?? null };
 }
 
+// One entry per asked token, in the order asked: the session's columns and the account's
+// sources, in their order, as one JSON list (an unknown token's entry has no session and none).
 const sourcesStatement: Named = {
   name: "vexo_sources",
-  text: `select ${sessionColumns}, src.id, src.user_id as source_user_id, src.position, src.type,
-    src.name, src.details, src.secret, src.created_at, src.updated_at
-    from ${sessionFrom} left join sources src on src.user_id = s.user_id
-    where s.token_hash = $1 order by src.position, src.id`,
+  text: `select json_agg(json_build_array(${sessionValues}, (select coalesce(json_agg(
+        json_build_array(src.id, src.user_id, src.position, src.type, src.name, src.details,
+          src.secret, src.created_at, src.updated_at) order by src.position, src.id), '[]')
+      from sources src where src.user_id = s.user_id)) order by r.n)::text as rows
+    from unnest($1::text[]) with ordinality as r(token_hash, n)
+    left join sessions s on s.token_hash = r.token_hash
+    left join devices d on d.user_id = s.user_id and d.device_uuid = s.device_uuid`,
 };
 
-export async function sessionAndSources(
-  pool: Queryable,
-  tokenHash: string,
-): Promise<WithSession<SourceRow[]>> {
-  const rows = await runNamed<
-    SessionLookup &
-      Omit<SourceRow, "id" | "user_id"> & { id: number | null; source_user_id: number }
-  >(pool, sourcesStatement, [tokenHash]);
-  const sources: SourceRow[] = [];
-  for (const row of rows) {
-    if (row.id === null) continue;
-    const { id, source_user_id, position, type, name, details, secret, created_at, updated_at } =
-      row;
-    sources.push({
-      id,
-      user_id: source_user_id,
-      position,
-      type,
-      name,
-      details,
-      secret,
-      created_at,
-      updated_at,
-    });
-  }
-  return { session: sessionOf(rows[0]), value: sources };
+type SourceValues = [
+  id: number,
+  userId: number,
+  position: number,
+  type: string,
+  name: string,
+  details: string,
+  secret: string | null,
+  createdAt: string,
+  updatedAt: string,
+];
+
+export type SourcesReader = (tokenHash: string) => Promise<WithSession<SourceRow[]>>;
+
+/** Reads of the session and the account's sources, those arriving together in one statement. */
+export function sourcesReader(pool: Queryable): SourcesReader {
+  const batch = createReadBatch<string, unknown[]>(async (hashes) => {
+    const query = { ...sourcesStatement, values: [hashes], rowMode: "array" as const };
+    const [[answer]] = (await pool.query<[string]>(query)).rows;
+    return JSON.parse(answer) as unknown[][];
+  });
+  return async (tokenHash) => {
+    const row = await batch.read(tokenHash);
+    const sources = (row[7] as SourceValues[]).map(
+      ([id, user_id, position, type, name, details, secret, created_at, updated_at]) => ({
+        id,
+        user_id,
+        position,
+        type,
+        name,
+        details,
+        secret,
+        created_at,
+        updated_at,
+      }),
+    );
+    return { session: row[0] === null ? undefined : sessionOfRow(row), value: sources };
+  };
 }
 
 /** One progress item as the upsert takes it, after the profile id. */

@@ -3,7 +3,7 @@ import { hashToken } from "../security/tokens";
 import { testBackends } from "../testing/backends";
 import { signUp, type TestAccount } from "../testing/httpClient";
 import { useService } from "../testing/serviceFixture";
-import { sessionReader } from "./foldedStatements";
+import { sessionReader, sourcesReader } from "./foldedStatements";
 import { createStatementLane, type StatementLane } from "./statementLane";
 
 const postgres = testBackends().find((backend) => backend.name === "postgres")!;
@@ -43,5 +43,46 @@ describe.skipIf(!postgres.available)("sessionReader", () => {
       first.userId,
     ]);
     expect(found[0]?.device_uuid).toBe(first.device);
+  });
+
+  it("reads the sources of checks asked together in one statement, each its own account's", async () => {
+    const [first, second] = accounts;
+    const names = [["Birinci", "İkinci"], ["Üçüncü"]];
+    for (const [index, account] of [first, second].entries()) {
+      const sources = names[index].map((name) => ({
+        type: "xtream",
+        name,
+        host: "http://panel.example",
+        username: "u",
+        password: `parola-${name}`,
+      }));
+      await service.call("PUT", "/api/sync/sources", { ...account, body: { sources } });
+    }
+    let statements = 0;
+    const read = sourcesReader({
+      query: ((config: never) => {
+        statements += 1;
+        return lane.query(config);
+      }) as StatementLane["query"],
+    });
+    const found = await Promise.all(
+      [second, null, first].map((account) =>
+        read(hashToken(account ? account.token : "bilinmeyen")),
+      ),
+    );
+    expect(statements).toBe(1);
+    expect(found.map(({ session }) => session?.user_id)).toEqual([
+      second.userId,
+      undefined,
+      first.userId,
+    ]);
+    expect(found.map(({ value }) => value.map((source) => source.name))).toEqual([
+      names[1],
+      [],
+      names[0],
+    ]);
+    expect(found[2].value[0]).toMatchObject({ user_id: first.userId, position: 0, type: "xtream" });
+    // The secret stays sealed as stored: opening it is the caller's work.
+    expect(found[2].value[0].secret).not.toContain("parola");
   });
 });
