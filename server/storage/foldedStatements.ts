@@ -1,8 +1,9 @@
 // The hot routes' work as one statement each. On PostgreSQL the session check rides along, so
 // a request costs one round trip, statements are prepared once per connection by name, and
-// list reads and progress puts arriving together share one statement (readBatch.ts).
+// reads and progress puts arriving together share one statement (readBatch.ts), which answers
+// its entries as one JSON text: one value to decode, where a row of many columns per entry cost
+// the service more than the statement's own work.
 // Lists come out of the database as the answer itself (see listAnswers.ts).
-import type pg from "pg";
 import type { CachedSqlite } from "./statementCache";
 import type { ListTable, SourceRow } from "./database";
 import { emptyListAnswer } from "./listAnswers";
@@ -39,19 +40,24 @@ interface Named {
   text: string;
 }
 
-async function runNamed<Row extends pg.QueryResultRow>(
+/** The one row of a statement that answers its entries as JSON text, first of its values. */
+async function answerRow<Row extends unknown[]>(
   pool: Queryable,
   statement: Named,
   values: unknown[],
-): Promise<Row[]> {
-  return (await pool.query<Row>({ name: statement.name, text: statement.text, values })).rows;
+): Promise<Row> {
+  const query = { ...statement, values, rowMode: "array" as const };
+  return (await pool.query<Row>(query)).rows[0];
 }
 
-function sessionOf(row: (SessionLookup & { session_id: number | null }) | undefined) {
-  if (!row || row.session_id === null) return undefined;
-  const { session_id, user_id, device_uuid, device_id, device_status, last_seen_at, used_at } = row;
-  return { session_id, user_id, device_uuid, device_id, device_status, last_seen_at, used_at };
+async function entries(pool: Queryable, statement: Named, values: unknown[]) {
+  const [answer] = await answerRow<[string]>(pool, statement, values);
+  return JSON.parse(answer) as unknown[][];
 }
+
+/** An entry's session: its first values, all null for an unknown token. */
+const entrySession = (entry: unknown[]) =>
+  entry[0] === null ? undefined : sessionOfRow(entry.slice(0, 7));
 
 // ------------------------------------------------------------------ PostgreSQL, session folded in
 
@@ -79,15 +85,10 @@ export type SessionReader = (tokenHash: string) => Promise<SessionLookup | undef
  */
 export function sessionReader(pool: Queryable): SessionReader {
   // An unknown token's entry is all nulls.
-  const batch = createReadBatch<string, unknown[]>(async (hashes) => {
-    const query = { ...sessionsStatement, values: [hashes], rowMode: "array" as const };
-    const [[answer]] = (await pool.query<[string]>(query)).rows;
-    return JSON.parse(answer) as unknown[][];
-  });
-  return async (tokenHash) => {
-    const row = await batch.read(tokenHash);
-    return row[0] === null ? undefined : sessionOfRow(row);
-  };
+  const batch = createReadBatch<string, unknown[]>((hashes) =>
+    entries(pool, sessionsStatement, [hashes]),
+  );
+  return async (tokenHash) => entrySession(await batch.read(tokenHash));
 }
 
 const listStatements: Record<ListTable, Named> = {
@@ -123,9 +124,6 @@ interface ListKey {
   keptVersion: string | null;
 }
 
-/** The session's columns (all null for an unknown token), the profile, the version, the body. */
-type ListRow = [...session: unknown[]];
-
 export type ListReader = (
   tokenHash: string,
   profileId: number,
@@ -138,24 +136,27 @@ export type ListReader = (
  * profile is not its account's.
  */
 export function listReader(pool: Queryable, table: ListTable): ListReader {
-  const batch = createReadBatch<ListKey, ListRow>(async (keys) => {
-    const values = [
+  const batch = createReadBatch<ListKey, unknown[]>((keys) =>
+    entries(pool, listStatements[table], [
       keys.map((key) => key.tokenHash),
       keys.map((key) => key.profileId),
       keys.map((key) => key.keptVersion),
-    ];
-    const query = { ...listStatements[table], values, rowMode: "array" as const };
-    const [[answer]] = (await pool.query<[string]>(query)).rows;
-    return JSON.parse(answer) as ListRow[];
-  });
+    ]),
+  );
   return async (tokenHash, profileId, keptVersion) => {
-    const row = await batch.read({ tokenHash, profileId, keptVersion });
-    const [profile, version, body] = row.slice(7) as [number | null, string | null, string | null];
+    const entry = await batch.read({ tokenHash, profileId, keptVersion });
+    const [profile, version, body] = entry.slice(7) as [
+      number | null,
+      string | null,
+      string | null,
+    ];
     const value = profile === null ? null : { version, body };
-    return { session: row[0] === null ? undefined : sessionOfRow(row), value };
+    return { session: entrySession(entry), value };
   };
 }
 
+// On the pool, not batched on the reads connection: building the list is the database's work,
+// which one connection would do one read after the other.
 const progressListStatement: Named = {
   name: "vexo_progress_list",
   text: `select ${sessionColumns}, p.id as profile_id,
@@ -164,17 +165,17 @@ const progressListStatement: Named = {
     where s.token_hash = $1`,
 };
 
+/** The session and the profile's progress list as JSON text (null: not the account's). */
 export async function sessionAndProgress(
   pool: Queryable,
   tokenHash: string,
   profileId: number,
 ): Promise<WithSession<string | null>> {
-  const rows = await runNamed<SessionLookup & { items: string | null }>(
-    pool,
-    progressListStatement,
-    [tokenHash, profileId],
-  );
-  return { session: sessionOf(rows[0]), value: rows[0]?.items ?? null };
+  const values = [tokenHash, profileId];
+  const query = { ...progressListStatement, values, rowMode: "array" as const };
+  const [row] = (await pool.query<unknown[]>(query)).rows as (unknown[] | undefined)[];
+  if (row === undefined) return { session: undefined, value: null };
+  return { session: sessionOfRow(row), value: row[8] as string | null };
 }
 
 // One entry per asked token, in the order asked: the session's columns and the account's
@@ -206,14 +207,12 @@ export type SourcesReader = (tokenHash: string) => Promise<WithSession<SourceRow
 
 /** Reads of the session and the account's sources, those arriving together in one statement. */
 export function sourcesReader(pool: Queryable): SourcesReader {
-  const batch = createReadBatch<string, unknown[]>(async (hashes) => {
-    const query = { ...sourcesStatement, values: [hashes], rowMode: "array" as const };
-    const [[answer]] = (await pool.query<[string]>(query)).rows;
-    return JSON.parse(answer) as unknown[][];
-  });
+  const batch = createReadBatch<string, unknown[]>((hashes) =>
+    entries(pool, sourcesStatement, [hashes]),
+  );
   return async (tokenHash) => {
-    const row = await batch.read(tokenHash);
-    const sources = (row[7] as SourceValues[]).map(
+    const entry = await batch.read(tokenHash);
+    const sources = (entry[7] as SourceValues[]).map(
       ([id, user_id, position, type, name, details, secret, created_at, updated_at]) => ({
         id,
         user_id,
@@ -226,7 +225,7 @@ export function sourcesReader(pool: Queryable): SourcesReader {
         updated_at,
       }),
     );
-    return { session: row[0] === null ? undefined : sessionOfRow(row), value: sources };
+    return { session: entrySession(entry), value: sources };
   };
 }
 
@@ -411,8 +410,11 @@ export function progressWriter(pool: Queryable, maxInFlight = Infinity): Progres
     });
     const values = [JSON.stringify(items)];
     const rows = await withDeadlockRetry(async () => {
-      const query = { ...progressWriteStatement, values, rowMode: "array" as const };
-      const [[answer, written, passing]] = (await pool.query<[string, number, number]>(query)).rows;
+      const [answer, written, passing] = await answerRow<[string, number, number]>(
+        pool,
+        progressWriteStatement,
+        values,
+      );
       const rows = JSON.parse(answer) as ProgressWriteRow[];
       // Every item that passed its checks is written, or none is taken as written.
       if (written !== passing) for (const row of rows) row[10] = false;
