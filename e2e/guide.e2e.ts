@@ -55,9 +55,13 @@ describe("TV guide", () => {
     expect(stored).toHaveLength(1);
     await page.screenshot({ path: docShot("guide-1440x900.png") });
 
+    // A window without the present takes the now-line away. The evening (18:00 to 23:00 on the
+    // browser's clock) holds the present for part of the day, and the night (from 23:00) then
+    // does not.
+    const hour = await page.evaluate(() => new Date().getHours());
     await page
       .getByRole("group", { name: "Zaman aralığı" })
-      .getByRole("button", { name: "Akşam" })
+      .getByRole("button", { name: hour >= 18 && hour < 23 ? "Gece" : "Akşam" })
       .click();
     await page.waitForFunction(() => !document.querySelector("[data-now-percent]"));
     expect(errors).toEqual([]);
