@@ -448,7 +448,7 @@ export function progressWriter(pool: Queryable, maxInFlight = Infinity): Progres
     if (!Array.isArray(rows)) throw rows.refused;
     const first = rows[0];
     return {
-      session: first && first[1] !== null ? sessionOfRow(first.slice(1, 8)) : undefined,
+      session: first && entrySession(first.slice(1)),
       value: {
         ownsProfile: first?.[8] === true,
         ownsSource: rows.every((row) => row[9]),
