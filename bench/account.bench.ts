@@ -6,8 +6,9 @@
 // SQLite without the read cache favourites, sources and the progress list at least 0.4; on
 // PostgreSQL favourites and the progress write at least 0.3. Beside each figure, the CPU the
 // server process (the service and the bare route) spent: a route near one core is bound by the
-// service's own work, one well below it waits for the database; and the load generator's (two
-// threads, BENCH_WORKERS). BENCH_SERVER_CPU pins the server process to the cores named (taskset).
+// service's own work, one well below it waits for the database; the load generator's (two
+// threads, BENCH_WORKERS); and on PostgreSQL the answers per statement sent, which show how well
+// the requests of one moment share a statement. BENCH_SERVER_CPU pins the server process to the cores named (taskset).
 import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -53,6 +54,10 @@ async function startServers(env: Record<string, string>) {
   return {
     ...urls,
     pid: child.pid!,
+    statements: async () => {
+      const answer = await fetch(`${urls.bare}/statements`);
+      return ((await answer.json()) as { statements: number }).statements;
+    },
     stop: () =>
       new Promise((resolve) => {
         child.once("exit", resolve);
@@ -60,6 +65,8 @@ async function startServers(env: Record<string, string>) {
       }),
   };
 }
+
+type Server = Awaited<ReturnType<typeof startServers>>;
 
 /** user + system CPU seconds of the server process (the service and the bare route), from /proc. */
 function serverCpuSeconds(pid: number): number {
@@ -74,6 +81,8 @@ interface Sample {
   cpuPerRequest: number;
   /** Cores the load generator kept busy: near its thread count, it and not the server set the pace. */
   clientCores: number;
+  /** Answers per statement sent to PostgreSQL: how well the requests of one moment are batched. */
+  answersPerStatement?: number;
   /** Median of the rounds' ratios to the bare route, when it ran too. */
   ratioToBare?: number;
 }
@@ -83,9 +92,10 @@ async function once(
   options: Parameters<typeof autocannon>[0],
   seconds: number,
   connections: number,
-  serverPid: number,
+  server: Server,
 ): Promise<Sample> {
-  const cpu = serverCpuSeconds(serverPid);
+  const statementsBefore = await server.statements();
+  const cpu = serverCpuSeconds(server.pid);
   const clientCpu = process.cpuUsage();
   const result = await autocannon({
     ...options,
@@ -93,8 +103,9 @@ async function once(
     connections,
     ...(generatorThreads > 1 ? { workers: generatorThreads } : {}),
   });
-  const spent = serverCpuSeconds(serverPid) - cpu;
+  const spent = serverCpuSeconds(server.pid) - cpu;
   const clientSpent = process.cpuUsage(clientCpu);
+  const statements = (await server.statements()) - statementsBefore;
   if (result.non2xx > 0 || result.errors > 0) {
     throw new Error(`${label}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
   }
@@ -104,6 +115,7 @@ async function once(
     cores: spent / seconds,
     cpuPerRequest: spent / (rps * seconds),
     clientCores: (clientSpent.user + clientSpent.system) / 1e6 / seconds,
+    answersPerStatement: statements > 0 ? result.requests.total / statements : undefined,
   };
 }
 
@@ -114,7 +126,7 @@ const median = (values: number[]) =>
 async function measureAll<Label extends string>(
   routes: Record<Label, Parameters<typeof autocannon>[0]>,
   connections: number,
-  serverPid: number,
+  server: Server,
 ): Promise<Partial<Record<Label, Sample>>> {
   // BENCH_ROUTES picks some routes by label, for a profile of one route; ratios need "bare".
   const picked = process.env.BENCH_ROUTES?.split(",").map((label) => label.trim());
@@ -123,12 +135,12 @@ async function measureAll<Label extends string>(
   );
   const samples = {} as Record<Label, Sample[]>;
   for (const [label, options] of entries) {
-    await once(label, options, 1, connections, serverPid);
+    await once(label, options, 1, connections, server);
     samples[label] = [];
   }
   for (let round = 0; round < rounds; round += 1) {
     for (const [label, options] of entries)
-      samples[label].push(await once(label, options, duration, connections, serverPid));
+      samples[label].push(await once(label, options, duration, connections, server));
   }
   const medians: Partial<Record<Label, Sample>> = {};
   const bareRuns = (samples as Partial<Record<string, Sample[]>>).bare;
@@ -143,6 +155,9 @@ async function measureAll<Label extends string>(
       cores: median(values.map((value) => value.cores)),
       cpuPerRequest: median(values.map((value) => value.cpuPerRequest)),
       clientCores: median(values.map((value) => value.clientCores)),
+      answersPerStatement:
+        values[0].answersPerStatement &&
+        median(values.map((value) => value.answersPerStatement ?? 0)),
     };
   }
   return medians;
@@ -297,15 +312,15 @@ async function run(backend: string, env: Record<string, string>, targets: Target
             },
           },
           connections,
-          servers.pid,
+          servers,
         );
       // The server's own CPU shows whether a route is bound by it or waits (on the database).
       const show = (name: string, sample: Sample | undefined, target?: number, note = "") => {
         if (!sample) return;
-        const { rps, cores, cpuPerRequest, clientCores } = sample;
+        const { rps, cores, cpuPerRequest, clientCores, answersPerStatement } = sample;
         const ratio = sample.ratioToBare ?? NaN;
         const ofMedians = bare ? ` (of medians ${(rps / bare.rps).toFixed(2)})` : "";
-        const cpu = `server ${cores.toFixed(2)} cores, ${(cpuPerRequest * 1e6).toFixed(0)} µs CPU/answer, client ${clientCores.toFixed(2)} cores`;
+        const cpu = `server ${cores.toFixed(2)} cores, ${(cpuPerRequest * 1e6).toFixed(0)} µs CPU/answer, client ${clientCores.toFixed(2)} cores${answersPerStatement ? `, ${answersPerStatement.toFixed(1)} answers/statement` : ""}`;
         console.log(
           `  ${name.padEnd(38)} ${rps.toFixed(0).padStart(7)} req/s  ratio ${ratio.toFixed(2)}${ofMedians}  (${cpu})${note}`,
         );
