@@ -8,7 +8,8 @@
 // server process (the service and the bare route) spent: a route near one core is bound by the
 // service's own work, one well below it waits for the database; the load generator's (two
 // threads, BENCH_WORKERS); and on PostgreSQL the answers per statement sent, which show how well
-// the requests of one moment share a statement. BENCH_SERVER_CPU pins the server process to the cores named (taskset).
+// the requests of one moment share a statement. BENCH_SERVER_CPU pins the server process to the
+// cores named (taskset).
 import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
