@@ -61,6 +61,25 @@ describe.skipIf(!postgres.available)("two instances on one PostgreSQL database",
     expect(after.body.device_revoked).toBe(true);
   });
 
+  it("gives a source's new password, changed on one instance, on the other at once", async () => {
+    const { account, tv } = await accountOnBoth();
+    const withPassword = (password: string) => ({
+      ...account,
+      body: {
+        sources: [
+          { type: "xtream", name: "Panel", host: "http://p.example", username: "u", password },
+        ],
+      },
+    });
+    type Passwords = { sources: { password?: string }[] };
+    await a("PUT", "/api/sync/sources", withPassword("eski-parola"));
+    const before = await b<Passwords>("GET", "/api/sync/sources", tv);
+    expect(before.body.sources.map((s) => s.password)).toEqual(["eski-parola"]);
+    await a("PUT", "/api/sync/sources", withPassword("Yeni-İŞ-parola"));
+    const after = await b<Passwords>("GET", "/api/sync/sources", tv);
+    expect(after.body.sources.map((s) => s.password)).toEqual(["Yeni-İŞ-parola"]);
+  });
+
   it("ends a session signed out on one instance on the other at its next request", async () => {
     const { tv } = await accountOnBoth();
     // Used once on each instance first, so that either could have kept it.

@@ -17,9 +17,36 @@ function pick(record: Fields, fields: readonly string[]): Fields {
   return picked;
 }
 
+// Opening a sealed secret costs more than the rest of a sources read, so opened secrets are kept
+// by their sealed text. Every seal takes a fresh IV, so a sealed text names one plain value for
+// good: a source changed on another instance comes with another text, and nothing goes stale.
+// Bounded by size; playlist texts too long to be worth keeping are opened each time.
+const keptSecretsChars = 4_000_000;
+const longestKeptSecret = 64_000;
+const openedSecrets = new WeakMap<SecretBox, { byText: Map<string, Fields>; chars: number }>();
+
+function openSecretFields(secrets: SecretBox, sealed: string): Fields {
+  let kept = openedSecrets.get(secrets);
+  if (!kept) openedSecrets.set(secrets, (kept = { byText: new Map(), chars: 0 }));
+  const known = kept.byText.get(sealed);
+  if (known) return known;
+  const fields = JSON.parse(secrets.open(sealed)) as Fields;
+  if (sealed.length <= longestKeptSecret) {
+    // The oldest go first.
+    for (const [text] of kept.byText) {
+      if (kept.chars + sealed.length <= keptSecretsChars) break;
+      kept.byText.delete(text);
+      kept.chars -= text.length;
+    }
+    kept.byText.set(sealed, Object.freeze(fields));
+    kept.chars += sealed.length;
+  }
+  return fields;
+}
+
 export function toWireSource(row: SourceRow, secrets: SecretBox): SourceRecord {
   const details = JSON.parse(row.details) as Fields;
-  const secret = row.secret ? (JSON.parse(secrets.open(row.secret)) as Fields) : {};
+  const secret = row.secret ? openSecretFields(secrets, row.secret) : {};
   return {
     id: row.id,
     type: row.type,
