@@ -40,18 +40,19 @@ interface Named {
   text: string;
 }
 
-/** The one row of a statement that answers its entries as JSON text, first of its values. */
+/** The first row of a named statement, as the list of its values. */
 async function answerRow<Row extends unknown[]>(
   pool: Queryable,
   statement: Named,
   values: unknown[],
-): Promise<Row> {
+): Promise<Row | undefined> {
   const query = { ...statement, values, rowMode: "array" as const };
   return (await pool.query<Row>(query)).rows[0];
 }
 
 async function entries(pool: Queryable, statement: Named, values: unknown[]) {
-  const [answer] = await answerRow<[string]>(pool, statement, values);
+  // A statement answering its entries as JSON text always has its one row.
+  const [answer] = (await answerRow<[string]>(pool, statement, values))!;
   return JSON.parse(answer) as unknown[][];
 }
 
@@ -171,9 +172,7 @@ export async function sessionAndProgress(
   tokenHash: string,
   profileId: number,
 ): Promise<WithSession<string | null>> {
-  const values = [tokenHash, profileId];
-  const query = { ...progressListStatement, values, rowMode: "array" as const };
-  const [row] = (await pool.query<unknown[]>(query)).rows as (unknown[] | undefined)[];
+  const row = await answerRow<unknown[]>(pool, progressListStatement, [tokenHash, profileId]);
   if (row === undefined) return { session: undefined, value: null };
   return { session: sessionOfRow(row), value: row[8] as string | null };
 }
@@ -410,11 +409,11 @@ export function progressWriter(pool: Queryable, maxInFlight = Infinity): Progres
     });
     const values = [JSON.stringify(items)];
     const rows = await withDeadlockRetry(async () => {
-      const [answer, written, passing] = await answerRow<[string, number, number]>(
+      const [answer, written, passing] = (await answerRow<[string, number, number]>(
         pool,
         progressWriteStatement,
         values,
-      );
+      ))!;
       const rows = JSON.parse(answer) as ProgressWriteRow[];
       // Every item that passed its checks is written, or none is taken as written.
       if (written !== passing) for (const row of rows) row[10] = false;

@@ -21,21 +21,27 @@ describe.skipIf(!postgres.available)("sessionReader", () => {
 
   afterAll(() => lane?.close());
 
-  it("answers checks asked together in one statement, each with its own token's session", async () => {
-    let statements = 0;
+  /** The lane, counting the statements sent over it. */
+  function countedLane() {
     const counted = {
+      statements: 0,
       query: ((config: never) => {
-        statements += 1;
+        counted.statements += 1;
         return lane.query(config);
       }) as StatementLane["query"],
     };
+    return counted;
+  }
+
+  it("answers checks asked together in one statement, each with its own token's session", async () => {
+    const counted = countedLane();
     const read = sessionReader(counted);
     const [first, second] = accounts;
     const asked = [first, second, null, first].map((account) =>
       read(account ? hashToken(account.token) : hashToken("bilinmeyen")),
     );
     const found = await Promise.all(asked);
-    expect(statements).toBe(1);
+    expect(counted.statements).toBe(1);
     expect(found.map((session) => session?.user_id)).toEqual([
       first.userId,
       second.userId,
@@ -58,19 +64,14 @@ describe.skipIf(!postgres.available)("sessionReader", () => {
       }));
       await service.call("PUT", "/api/sync/sources", { ...account, body: { sources } });
     }
-    let statements = 0;
-    const read = sourcesReader({
-      query: ((config: never) => {
-        statements += 1;
-        return lane.query(config);
-      }) as StatementLane["query"],
-    });
+    const counted = countedLane();
+    const read = sourcesReader(counted);
     const found = await Promise.all(
       [second, null, first].map((account) =>
         read(hashToken(account ? account.token : "bilinmeyen")),
       ),
     );
-    expect(statements).toBe(1);
+    expect(counted.statements).toBe(1);
     expect(found.map(({ session }) => session?.user_id)).toEqual([
       second.userId,
       undefined,

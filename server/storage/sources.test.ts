@@ -18,9 +18,9 @@ function countingBox(): SecretBox & { opens: number } {
   return counting;
 }
 
-function row(secrets: SecretBox, secret: Record<string, unknown>, id = 1): SourceRow {
+function row(secrets: SecretBox, secret: Record<string, unknown>): SourceRow {
   return {
-    id,
+    id: 1,
     user_id: 1,
     position: 0,
     type: "xtream",
