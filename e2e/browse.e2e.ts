@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import {
   callAsPage,
+  firstProfileId,
   putSources,
   signedUpPage,
   startLiveWorld,
@@ -107,8 +108,7 @@ describe("searching", () => {
 
 /** A PIN of 1234 on the account and the given locks in the profile's synced settings. */
 async function withParental(page: Page, parental: Record<string, unknown>) {
-  const profiles = await callAsPage(page, "GET", "/api/sync/profiles");
-  const profileId = (profiles.json as { profiles: { id: number }[] }).profiles[0]!.id;
+  const profileId = await firstProfileId(page);
   await callAsPage(page, "PUT", "/api/auth/parental-pin", { pin: "pyjbbf3" });
   await callAsPage(page, "PUT", "/api/sync/settings", {
     profile_id: profileId,
@@ -186,8 +186,7 @@ describe("parental control on the movie screen", () => {
     await page.getByText(/^\d+ film$/).waitFor();
     expect(await page.locator(`[data-card-id="${id}"]`).count()).toBe(0);
     // Kept for the profile: the account's copy names it.
-    const profiles = await callAsPage(page, "GET", "/api/sync/profiles");
-    const profileId = (profiles.json as { profiles: { id: number }[] }).profiles[0]!.id;
+    const profileId = await firstProfileId(page);
     await expect
       .poll(async () => {
         const answer = await callAsPage(page, "GET", `/api/sync/settings?profile_id=${profileId}`);

@@ -11,7 +11,14 @@ import { startAccountService } from "../server";
 import { startFakeTmdb, type FakeTmdb } from "../server/testing/fakeTmdb";
 import { chromiumFlags, findChromium } from "./harness/chromium";
 import { builtInterface } from "./harness/staticServer";
-import { callAsPage, putSources, signedUpPage, xtreamRecord, type LiveWorld } from "./liveWorld";
+import {
+  callAsPage,
+  firstProfileId,
+  putSources,
+  signedUpPage,
+  xtreamRecord,
+  type LiveWorld,
+} from "./liveWorld";
 import { docShot } from "./harness/docShots";
 
 interface PanelMovie {
@@ -106,8 +113,7 @@ async function homeWithHistory({ seriesHeroHeld = false } = {}) {
   await putSources(page, [xtreamRecord(world.panel, "Demo"), xtreamRecord(world.panel, "Yedek")]);
   const { json: sourceList } = await callAsPage(page, "GET", "/api/sync/sources");
   const [demo, spare] = (sourceList as { sources: { id: number }[] }).sources;
-  const { json: profileList } = await callAsPage(page, "GET", "/api/sync/profiles");
-  const profileId = (profileList as { profiles: { id: number }[] }).profiles[0]!.id;
+  const profileId = await firstProfileId(page);
   const movie = (index: number, position: number, sourceId = demo!.id) => ({
     source_id: sourceId,
     content_type: "movie",

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import {
   callAsPage,
+  firstProfileId,
   putSources,
   signedUpPage,
   startLiveWorld,
@@ -58,10 +59,7 @@ async function twoSources(page: Page): Promise<Account> {
     sources: { id: number; name: string }[];
   };
   const idOf = (name: string) => sources.sources.find((source) => source.name === name)!.id;
-  const profiles = (await callAsPage(page, "GET", "/api/sync/profiles")).json as {
-    profiles: { id: number }[];
-  };
-  return { profileId: profiles.profiles[0]!.id, active: idOf("Ev"), other: idOf("Yazlık") };
+  return { profileId: await firstProfileId(page), active: idOf("Ev"), other: idOf("Yazlık") };
 }
 
 async function addRecord(

@@ -9,7 +9,7 @@ import { startDemoPanel, type DemoPanel, type DemoPanelOptions } from "../demo";
 import { startAccountService, type RunningAccountService } from "../server";
 import { chromiumFlags, findChromium } from "./harness/chromium";
 import { builtInterface } from "./harness/staticServer";
-import { callAsPage, newAccount, openPage, registerThroughForm } from "./uiHarness";
+import { callAsPage, firstProfileId, newAccount, openPage, registerThroughForm } from "./uiHarness";
 
 export interface LiveWorld {
   service: RunningAccountService;
@@ -81,4 +81,4 @@ export async function putSources(page: Page, sources: unknown[]): Promise<void> 
   if (answer.status !== 200) throw new Error(`Saving sources failed: ${JSON.stringify(answer)}`);
 }
 
-export { callAsPage };
+export { callAsPage, firstProfileId };

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import {
   callAsPage,
+  firstProfileId,
   newAccount,
   openPage,
   registerThroughForm,
@@ -44,8 +45,7 @@ async function accountPin(page: Page): Promise<string | null> {
 }
 
 async function syncedParental(page: Page): Promise<Record<string, unknown> | undefined> {
-  const profiles = await callAsPage(page, "GET", "/api/sync/profiles");
-  const id = (profiles.json as { profiles: { id: number }[] }).profiles[0]!.id;
+  const id = await firstProfileId(page);
   const answer = await callAsPage(page, "GET", `/api/sync/settings?profile_id=${id}`);
   return (answer.json as { settings: { parental?: Record<string, unknown> } }).settings.parental;
 }
@@ -118,8 +118,7 @@ describe("parental settings page", () => {
   it("takes the account's PIN and the synced state at start, and reports a reset it could not mail", async () => {
     const { context, page, errors } = await openPage(world);
     await signedInWithPlaylist(page);
-    const profiles = await callAsPage(page, "GET", "/api/sync/profiles");
-    const profileId = (profiles.json as { profiles: { id: number }[] }).profiles[0]!.id;
+    const profileId = await firstProfileId(page);
     // As another device would have left them: its PIN, and its state with a stale PIN copy.
     await callAsPage(page, "PUT", "/api/auth/parental-pin", { pin: "pyjdnf3" });
     await callAsPage(page, "PUT", "/api/sync/settings", {
@@ -150,8 +149,7 @@ describe("parental locks on the live screen", () => {
   it("asks for the PIN on every path to a locked category, and only there", async () => {
     const { context, page, errors } = await openPage(world);
     await signedInWithPlaylist(page);
-    const profiles = await callAsPage(page, "GET", "/api/sync/profiles");
-    const profileId = (profiles.json as { profiles: { id: number }[] }).profiles[0]!.id;
+    const profileId = await firstProfileId(page);
     await callAsPage(page, "PUT", "/api/auth/parental-pin", { pin: "pyjbbf3" });
     await callAsPage(page, "PUT", "/api/sync/settings", {
       profile_id: profileId,

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import {
   callAsPage,
+  firstProfileId,
   putSources,
   signedUpPage,
   startLiveWorld,
@@ -167,8 +168,7 @@ describe("TV mode by keys", () => {
   it("gives Back to an open PIN dialog first", async () => {
     const { context, page, errors } = await signedUpPage(world);
     await putSources(page, [xtreamRecord(world.panel, "Demo")]);
-    const profiles = await callAsPage(page, "GET", "/api/sync/profiles");
-    const profileId = (profiles.json as { profiles: { id: number }[] }).profiles[0]!.id;
+    const profileId = await firstProfileId(page);
     await callAsPage(page, "PUT", "/api/auth/parental-pin", { pin: "pyjbbf3" });
     await callAsPage(page, "PUT", "/api/sync/settings", {
       profile_id: profileId,

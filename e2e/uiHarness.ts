@@ -124,3 +124,22 @@ export async function addStreamSource(page: Page): Promise<void> {
   });
   if (answer.status !== 200) throw new Error(`Adding a source failed: ${JSON.stringify(answer)}`);
 }
+
+/**
+ * The id of the account's first profile. The app makes the default profile on its first read
+ * after sign-in, so a test that asks straight after registering waits for it.
+ */
+export async function firstProfileId(page: Page, timeoutMs = 10_000): Promise<number> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const answer = await callAsPage(page, "GET", "/api/sync/profiles");
+    const first = (answer.json as { profiles?: { id: number }[] } | null)?.profiles?.[0];
+    if (first) return first.id;
+    if (Date.now() > deadline) {
+      throw new Error(
+        `The account has no profile after ${timeoutMs} ms: ${JSON.stringify(answer)}`,
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
