@@ -95,10 +95,11 @@ describe("player screen in the desktop program", () => {
     expect(await timePos()).toBeGreaterThan(first);
     await waitFor("the spinner to go", async () => !(await text()).includes("Yükleniyor"));
     expect(world.desktop.service.visible).toBe(true);
-    expect(await text()).toContain("CANLI");
 
+    // The bars hide 5 s after the last activity, which a slow start can already have passed.
     await showControls();
     await sleep(800);
+    expect(await text()).toContain("CANLI");
     const area = await videoArea();
     const origin = await pageOrigin();
     let shot = screenshot(world.display);
