@@ -8,6 +8,7 @@ import { startAccountService, type RunningAccountService } from "../server";
 import type { AccountServiceOptions } from "../server/types";
 import { launchBrowser } from "./harness/chromium";
 import { builtInterface } from "./harness/staticServer";
+import { waitFor } from "./shellHarness";
 
 export interface UiWorld {
   service: RunningAccountService;
@@ -130,16 +131,15 @@ export async function addStreamSource(page: Page): Promise<void> {
  * after sign-in, so a test that asks straight after registering waits for it.
  */
 export async function firstProfileId(page: Page, timeoutMs = 10_000): Promise<number> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const answer = await callAsPage(page, "GET", "/api/sync/profiles");
-    const first = (answer.json as { profiles?: { id: number }[] } | null)?.profiles?.[0];
-    if (first) return first.id;
-    if (Date.now() > deadline) {
-      throw new Error(
-        `The account has no profile after ${timeoutMs} ms: ${JSON.stringify(answer)}`,
-      );
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  let first: { id: number } | undefined;
+  await waitFor(
+    "the account's first profile",
+    async () => {
+      const answer = await callAsPage(page, "GET", "/api/sync/profiles");
+      first = (answer.json as { profiles?: { id: number }[] } | null)?.profiles?.[0];
+      return first !== undefined;
+    },
+    timeoutMs,
+  );
+  return first!.id;
 }
